@@ -1,0 +1,62 @@
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { createReadStream, existsSync, statSync, cpSync } from 'node:fs';
+import { resolve, normalize, sep, extname } from 'node:path';
+
+// The app names its own files as img/... and json/...; they live in src/assets/img and
+// src/assets/paths. This serves them under those names in development and copies them there
+// in the build.
+const assetDirs: Record<string, string> = {
+  img: resolve(__dirname, 'src/assets/img'),
+  json: resolve(__dirname, 'src/assets/paths'),
+};
+
+const mimeTypes: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.json': 'application/json; charset=utf-8',
+};
+
+function appAssets(): Plugin {
+  return {
+    name: 'app-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = decodeURIComponent((req.url ?? '').split('?')[0]);
+        const m = /^\/(img|json)\/(.+)$/.exec(url);
+        if (!m) return next();
+        const root = assetDirs[m[1]];
+        const file = normalize(resolve(root, m[2]));
+        if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+          res.statusCode = 404;
+          res.end();
+          return;
+        }
+        res.setHeader('Content-Type', mimeTypes[extname(file)] ?? 'application/octet-stream');
+        createReadStream(file).pipe(res);
+      });
+    },
+    closeBundle() {
+      for (const [name, dir] of Object.entries(assetDirs)) {
+        if (existsSync(dir)) cpSync(dir, resolve(__dirname, 'dist', name), { recursive: true });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  publicDir: false,
+  plugins: [vue(), appAssets()],
+  server: { host: true, port: 8100, strictPort: false },
+  preview: { host: true, port: 8100 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+  test: {
+    include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
