@@ -1,0 +1,45 @@
+// The local key-value store of texts that persists across runs.
+
+export interface TextStore {
+  /** The stored text, or null when the key is absent or the store cannot be read. */
+  get(key: string): string | null;
+  /** Replaces the key's text. Throws when the store refuses the write (quota, private mode). */
+  set(key: string, value: string): void;
+}
+
+/** The store over `localStorage`. */
+export function createLocalTextStore(storage: Storage = globalThis.localStorage): TextStore {
+  return {
+    get(key) {
+      try {
+        return storage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    set(key, value) {
+      storage.setItem(key, value);
+    },
+  };
+}
+
+/** An in-memory store for tests; `refuseWrites` makes every write throw as a full store does. */
+export class MemoryTextStore implements TextStore {
+  readonly data = new Map<string, string>();
+  refuseWrites = false;
+  writes: Array<[string, string]> = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  get(key: string): string | null {
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+
+  set(key: string, value: string): void {
+    if (this.refuseWrites) throw new Error('QuotaExceededError');
+    this.writes.push([key, value]);
+    this.data.set(key, value);
+  }
+}
