@@ -1,0 +1,56 @@
+// What every controller receives: the services of this run of the app, behind small
+// interfaces so that controllers run in Node tests with fakes.
+import type { InjectionKey } from 'vue';
+import type { Settings } from '../settings';
+import type { HttpClient } from '../platform/http';
+import type { TextStore } from '../platform/store';
+import type { Timers } from '../platform/timers';
+import type { Storage } from '../data/Storage';
+import type { Preferences } from '../data/preferences';
+
+/** Address parameters of a screen (`:busRouteID`, `:stationID`, ...). */
+export type ScreenParams = Record<string, string>;
+
+export interface Navigation {
+  /** Goes to the screen with the dotted name (`app.map`); `root` makes it the history's root. */
+  go(name: string, params?: ScreenParams, options?: { root?: boolean }): void;
+  /** Returns to the screen behind the current one, discarding the current one. */
+  back(): void;
+}
+
+export interface Menus {
+  toggleLeft(): void;
+  toggleRight(): void;
+  openRight(): void;
+  close(): void;
+}
+
+/** Device services; each is a no-op where the device has none (a plain browser). */
+export interface Device {
+  hideSplash(): void;
+  /** Runs `fn` once the phone platform is ready, or at once when it already is. */
+  onPlatformReady(fn: () => void): void;
+  /** Reloads the whole app. */
+  reload(): void;
+}
+
+export interface Dialogs {
+  alert(title: string, text: string): Promise<void>;
+  /** Resolves true when the user confirms. */
+  confirm(title: string, text: string): Promise<boolean>;
+}
+
+export interface AppContext {
+  settings: Settings;
+  http: HttpClient;
+  storage: Storage;
+  store: TextStore;
+  preferences: Preferences;
+  timers: Timers;
+  navigation: Navigation;
+  menus: Menus;
+  device: Device;
+  dialogs: Dialogs;
+}
+
+export const appContextKey: InjectionKey<AppContext> = Symbol('appContext');
