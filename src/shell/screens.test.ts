@@ -1,0 +1,29 @@
+import { describe, it, expect } from 'vitest';
+import { matchAddress, addressOf } from './screens';
+
+describe('addresses', () => {
+  it.each([
+    ['/app/map', { name: 'app.map', params: {} }],
+    ['/intro', { name: 'intro', params: {} }],
+    ['/app/busRoutes/route_23', { name: 'app.busRoute-detail', params: { busRouteID: 'route_23' } }],
+    ['/app/smartStation/77/', { name: 'app.smartStation', params: { stationID: '77', stationName: '' } }],
+    ['/app/smartStation/%D0%90%2F1/x', { name: 'app.smartStation', params: { stationID: 'А/1', stationName: 'x' } }],
+    ['/app/news?from=about', { name: 'app.news', params: {} }],
+  ])('%s names its screen', (address, expected) => {
+    expect(matchAddress(address)).toEqual(expected);
+  });
+
+  it.each(['', '/', '/app', '/app/', '/app/map/', '/app/nowhere', '/app/busRoutes', '/app/busRoutes/%E0%A4%A', 'app/map'])(
+    '%j names no screen',
+    (address) => {
+      expect(matchAddress(address)).toBeNull();
+    },
+  );
+
+  it('round-trips parameters that need encoding', () => {
+    const params = { busRouteID: 'route_1 /?#' };
+    const address = addressOf('app.busRoute-detail', params);
+    expect(address).toBe('/app/busRoutes/route_1%20%2F%3F%23');
+    expect(matchAddress(address)?.params).toEqual(params);
+  });
+});
