@@ -1,0 +1,96 @@
+// The controller of the shell screen `app`: created once per run, with the first screen shown
+// inside the shell, it owns the shared MainScreenState and the operations every screen calls.
+import { getCurrentScope, onScopeDispose, type InjectionKey } from 'vue';
+import type { AppContext } from '../../shell/AppContext';
+import type { Route, Station } from '../../data/records';
+import type { MapMarker, MainScreenState } from './MainScreenState';
+import { applyZoomRule, createMainScreenState } from './MainScreenState';
+
+/** Delay before the splash screen is hidden once the shell exists. */
+export const SPLASH_DELAY_MS = 750;
+
+export interface DashCtrl {
+  state: MainScreenState;
+  /** Writes the theme in force back to the preferences. */
+  themeImgChange(): void;
+  /** Goes to the screen with the dotted name. */
+  stationLink(name: string): void;
+  /** Goes to the map screen. */
+  stationLinkForMap(): void;
+  /** Zoom end of the map view with the new level. */
+  onZoomEnd(zoom: number): void;
+  /** The route list has arrived; it becomes `busRouteList` itself (the cached array). */
+  onRouteListArrived(list: Route[]): void;
+  /** Double-tap on a marker of the map view (the panel handles it). */
+  onMarkerDoubleTap(key: string, marker: MapMarker): void;
+  /** A marker was dropped; `marker` carries the dropped position (the trip search handles it). */
+  onMarkerDragEnd(key: string, marker: MapMarker): void;
+}
+
+export const dashCtrlKey: InjectionKey<DashCtrl> = Symbol('DashCtrl');
+
+function registerCleanup(fn: () => void): void {
+  // Created inside the shell component's setup, the clean-up lives with the shell; a caller
+  // outside any effect scope (a script, a test) owns the controller for good.
+  if (getCurrentScope()) onScopeDispose(fn);
+}
+
+export function createDashCtrl(ctx: AppContext): DashCtrl {
+  // 1. Hide the splash screen shortly after the shell exists.
+  const splash = ctx.timers.setTimeout(() => ctx.device.hideSplash(), SPLASH_DELAY_MS);
+  registerCleanup(() => ctx.timers.clearTimeout(splash));
+
+  // 2.–3. The card lists start empty; the stored choices are read once per run.
+  const prefs = ctx.preferences;
+  const currentTheme = prefs.read('currentTheme');
+  const state = createMainScreenState({
+    currentTheme,
+    mapTheme: prefs.read('mapTheme'),
+    favoriteBusStation: prefs.read('favoriteBusStation'),
+    favoriteBusRouteList: prefs.read('favoriteBusRouteList'),
+    aToBstory: prefs.read('aToBstory'),
+  });
+
+  const ctrl: DashCtrl = {
+    state,
+    themeImgChange() {
+      prefs.write('currentTheme', state.currentTheme);
+    },
+    stationLink(name) {
+      ctx.navigation.go(name);
+    },
+    stationLinkForMap() {
+      ctx.navigation.go('app.map');
+    },
+    onZoomEnd(zoom) {
+      applyZoomRule(state, zoom);
+    },
+    onRouteListArrived(list) {
+      state.busRouteList = list;
+    },
+    // 5. and 10. Marker double-tap and drag end: the bottom panel and the trip search hook in here.
+    onMarkerDoubleTap() {},
+    onMarkerDragEnd() {},
+  };
+  ctrl.themeImgChange();
+
+  // 4. The route list. A failure leaves the field absent for the run and reports nothing.
+  ctx.storage.getBusRouteList().then(
+    (list) => ctrl.onRouteListArrived(list),
+    () => {},
+  );
+
+  // 6.–9. The map model (defaults, layers, icons, user record, empty panel) is built with the
+  // state above. 7. The station list, kept as it comes.
+  ctx.storage.getBusStationList().then(
+    (list: Station[]) => {
+      state.busStationList = list;
+    },
+    () => {},
+  );
+
+  // 11. Once the platform is ready, the route menu opens by itself.
+  ctx.device.onPlatformReady(() => ctx.menus.openRight());
+
+  return ctrl;
+}

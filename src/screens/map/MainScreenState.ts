@@ -1,0 +1,293 @@
+// The shell's shared state: the lists every screen reads, the map screen's panel and banner,
+// and the map model that the map view draws (view settings, base layer, marker groups, the one
+// marker dictionary, centre, route path and the icon table).
+import { reactive } from 'vue';
+import type { PathPoint, Route, RouteRef, Station } from '../../data/records';
+import type { TripHistoryEntry } from '../../data/preferences';
+import type { TimerHandle } from '../../platform/timers';
+
+/** Image of a marker. A 0 × 0 icon draws nothing and cannot be tapped. */
+export interface IconStyle {
+  iconUrl: string;
+  /** Width, height in pixels. */
+  iconSize: [number, number];
+  /** The image point (x, y from its top-left corner) placed on the marker's position. */
+  iconAnchor: [number, number];
+}
+
+export interface MarkerLabel {
+  message: string;
+  /** noHide true: always shown; false: shown when the marker is touched or hovered. */
+  options: { noHide: boolean };
+}
+
+/** One entry of `markers`; the payload fields are read back by the double-tap handler. */
+export interface MapMarker {
+  id?: string;
+  lat?: number;
+  lng?: number;
+  /** Name of the group the marker belongs to; without one the marker is always drawn. */
+  layer?: string;
+  icon: IconStyle;
+  /** Clockwise rotation of the image, in degrees. */
+  iconAngle?: number;
+  label?: MarkerLabel;
+  draggable?: boolean;
+  focus?: boolean;
+  stationName?: string;
+  routeName?: string | number;
+  geozoneID?: string;
+  routes?: RouteRef[];
+  startStation?: string;
+  endStation?: string;
+  license?: string;
+  busName?: string;
+}
+
+/** A named marker group; `name` equals its key in `overlays`. */
+export interface MapOverlay {
+  name: string;
+  visible: boolean;
+  type?: 'group';
+}
+
+export interface BaseLayer {
+  name: string;
+  type: 'xyz';
+  /** Tile URL template with {s}, {z}, {x}, {y}. */
+  url: string;
+  layerOptions: { subdomains: string[]; continuousWorld: boolean; attribution: string };
+  layerParams: { showOnSelector: boolean };
+}
+
+export interface MapLayers {
+  baselayers: { xyz: BaseLayer };
+  overlays: Record<string, MapOverlay>;
+}
+
+/** A polyline of `busPath`. */
+export interface PathLine {
+  color: string;
+  /** Pixels. */
+  weight: number;
+  opacity: number;
+  latlngs: PathPoint[];
+}
+
+/** Centre and zoom the view follows; empty until an operation sets it. */
+export interface MapCenter {
+  lat?: number;
+  lng?: number;
+  zoom?: number;
+}
+
+export interface MapDefaults {
+  maxZoom: number;
+  minZoom: number;
+  doubleClickZoom: boolean;
+  scrollWheelZoom: boolean;
+  attributionControl: boolean;
+  zoomControl: boolean;
+  /** What the view shows while `center` is empty. */
+  center: { lat: number; lng: number; zoom: number };
+}
+
+/** The bottom panel's vehicle card, copied from a vehicle marker. */
+export interface VehicleCard {
+  busName?: string;
+  license?: string;
+  startStation?: string;
+  endStation?: string;
+}
+
+/** The bottom panel's card of a stop of the shown route. */
+export interface StopCard {
+  name?: string;
+  geozoneID?: string;
+}
+
+/** The bottom panel's card of a stop picked on another screen. */
+export interface StopOnMapCard {
+  name?: string;
+  /** The number of routes serving the stop. */
+  routeName: number;
+  geozoneID?: string;
+  routes: RouteRef[];
+}
+
+/** A route of the trip search's result, reduced to what the display needs. */
+export type TripCandidate = Pick<Route, 'routeID' | 'startStation' | 'endStation' | 'busList'>;
+
+export interface AddressPair {
+  a: string;
+  b: string;
+}
+
+export type IconKey =
+  | 'bus_icon_green'
+  | 'bus_icon_black'
+  | 'busStop_icon'
+  | 'currentPosition_icon_max'
+  | 'a_icon'
+  | 'b_icon';
+
+export interface MainScreenState {
+  busRouteList?: Route[];
+  busStationList?: Station[];
+  favoriteBusRouteList: Route[];
+  favoriteBusStation: Station[];
+  /** Theme id carried as a style class: 'theme-vorel' or 'theme-default'. */
+  currentTheme: string;
+  /** Tile URL template of the base layer, read once per run. */
+  mapTheme: string;
+  aToBstory: TripHistoryEntry[];
+  /** Label of the shown route; empty or absent hides the route banner. */
+  currentPath?: string;
+  /** Device time (ms since 1970) of the last live-positions reply handled. */
+  lastBusUpdateTime?: number;
+  /** The live-positions timer; at most one runs. */
+  interval: { main?: TimerHandle };
+  pullupUp: boolean;
+  busRoute: VehicleCard[];
+  busStationPullUp: StopCard[];
+  busStationOnMap: StopOnMapCard[];
+  /** Candidates of the last trip search; while present, even empty, the candidate strip exists. */
+  items?: TripCandidate[];
+  searchBusStation: AddressPair;
+  searchBusStationPullUp: AddressPair;
+  loadingSearchBusStation: boolean;
+  loadingSearchBusStationPullUp: boolean;
+  busPathDirectionForward: boolean;
+  /** Position tracking is on. */
+  loadingGPS: boolean;
+  /** The position timer while tracking is on. */
+  MyInterval?: TimerHandle;
+  /** Paging window of the stops list; the stops list keeps its own, which hides this one there. */
+  busStationListLimit: number;
+  /** The record the next position fix puts under `main_user`. */
+  userLocation: MapMarker;
+  iconList: Record<IconKey, IconStyle>;
+  markers: Record<string, MapMarker>;
+  layers: MapLayers;
+  center: MapCenter;
+  busPath: Record<string, PathLine>;
+  defaults: MapDefaults;
+}
+
+/** The marker groups that always exist, with their visibility at start. */
+export const FIXED_OVERLAYS: ReadonlyArray<Readonly<MapOverlay>> = [
+  { name: 'userLocation', visible: true },
+  { name: 'busLocation', visible: false },
+  { name: 'aToB', visible: true },
+  { name: 'busStation', visible: true },
+  { name: 'busTransport', visible: true },
+  { name: 'busStationOnMap', visible: true },
+];
+
+/** Zoom from which the stops of the shown route are drawn. */
+export const STOPS_MIN_ZOOM = 14;
+
+export function createIconList(): Record<IconKey, IconStyle> {
+  return {
+    bus_icon_green: { iconUrl: 'img/pipetka_bus.svg', iconSize: [33, 33], iconAnchor: [15, 0] },
+    bus_icon_black: { iconUrl: 'img/pipetka_bus_black.svg', iconSize: [0, 0], iconAnchor: [15, 0] },
+    busStop_icon: { iconUrl: 'img/stop.svg', iconSize: [30, 30], iconAnchor: [20, 0] },
+    currentPosition_icon_max: { iconUrl: 'img/gpsMin.png', iconSize: [35, 35], iconAnchor: [15, 15] },
+    a_icon: { iconUrl: 'img/pipetka_a.svg', iconSize: [35, 35], iconAnchor: [17, 32] },
+    b_icon: { iconUrl: 'img/pipetka_b.svg', iconSize: [35, 35], iconAnchor: [17, 32] },
+  };
+}
+
+export function createMapDefaults(): MapDefaults {
+  return {
+    maxZoom: 18,
+    minZoom: 11,
+    doubleClickZoom: true,
+    scrollWheelZoom: true,
+    attributionControl: false,
+    zoomControl: false,
+    center: { lat: 50.271726, lng: 57.209265, zoom: 13 },
+  };
+}
+
+export function createMapLayers(mapTheme: string): MapLayers {
+  const overlays: Record<string, MapOverlay> = {};
+  for (const o of FIXED_OVERLAYS) overlays[o.name] = { name: o.name, type: 'group', visible: o.visible };
+  return {
+    baselayers: {
+      xyz: {
+        name: 'xyz',
+        type: 'xyz',
+        url: mapTheme,
+        layerOptions: { subdomains: ['a', 'b', 'c'], continuousWorld: true, attribution: '' },
+        layerParams: { showOnSelector: false },
+      },
+    },
+    overlays,
+  };
+}
+
+/** A fresh user position record, without a position. */
+export function createUserLocation(icon: IconStyle = createIconList().currentPosition_icon_max): MapMarker {
+  return {
+    id: 'main_user',
+    layer: 'userLocation',
+    icon,
+    focus: true,
+    label: { message: '', options: { noHide: true } },
+  };
+}
+
+/** What the state starts from: the stored preferences, read before the state is built. */
+export interface StoredChoices {
+  currentTheme: string;
+  mapTheme: string;
+  favoriteBusStation: Station[];
+  favoriteBusRouteList: Route[];
+  aToBstory: TripHistoryEntry[];
+}
+
+export function createMainScreenState(stored: StoredChoices): MainScreenState {
+  const iconList = createIconList();
+  return reactive<MainScreenState>({
+    busRoute: [],
+    busStationPullUp: [],
+    busStationOnMap: [],
+    currentTheme: stored.currentTheme,
+    mapTheme: stored.mapTheme,
+    favoriteBusStation: stored.favoriteBusStation,
+    favoriteBusRouteList: stored.favoriteBusRouteList,
+    aToBstory: stored.aToBstory,
+    busPathDirectionForward: false,
+    busPath: {},
+    center: {},
+    markers: {},
+    defaults: createMapDefaults(),
+    layers: createMapLayers(stored.mapTheme),
+    iconList,
+    interval: {},
+    userLocation: createUserLocation(iconList.currentPosition_icon_max),
+    loadingGPS: false,
+    pullupUp: false,
+    searchBusStation: { a: '', b: '' },
+    searchBusStationPullUp: { a: '', b: '' },
+    loadingSearchBusStation: false,
+    loadingSearchBusStationPullUp: false,
+    busStationListLimit: 10,
+  });
+}
+
+/**
+ * On every zoom end: from zoom 14 the stops of the shown route are drawn; below it they are
+ * hidden and the user position record is replaced by a fresh one (the marker on the map keeps
+ * its record until the next fix).
+ */
+export function applyZoomRule(state: MainScreenState, zoom: number): void {
+  const stops = state.layers.overlays.busLocation;
+  if (zoom >= STOPS_MIN_ZOOM) {
+    if (stops) stops.visible = true;
+    return;
+  }
+  state.userLocation = createUserLocation(state.iconList.currentPosition_icon_max);
+  if (stops) stops.visible = false;
+}

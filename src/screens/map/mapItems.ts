@@ -1,0 +1,45 @@
+// The four map types offered on the settings screen, in the order shown there. Each type's
+// tile URL template is built from the app's settings; the first is the base layer used while
+// no map type is stored.
+import type { Settings } from '../../settings';
+
+export interface MapItem {
+  /** Internal name; not shown. */
+  name: string;
+  /** Shown under the preview, in capitals. */
+  label: string;
+  /** Preview image path. */
+  img: string;
+  /** XYZ tile URL template with {s}, {z}, {x}, {y}. Stored as the `mapTheme` preference. */
+  themeUrl: string;
+}
+
+export function mapItems(settings: Settings): MapItem[] {
+  const secure = settings.secureScheme;
+  return [
+    {
+      name: 'Default',
+      label: 'Карта первая',
+      img: 'img/Default.png',
+      themeUrl: `http://{s}.${settings.osmTileHost}/{z}/{x}/{y}.png`,
+    },
+    {
+      name: 'theme2',
+      label: 'Карта вторая',
+      img: 'img/theme2.png',
+      themeUrl: `${secure}://${settings.transitTileHost}/tilegen/{z}/{x}/{y}.png`,
+    },
+    {
+      name: 'theme3',
+      label: 'Карта третья',
+      img: 'img/theme3.png',
+      themeUrl: `http://{s}.${settings.lightTileHost}/light_all/{z}/{x}/{y}.png`,
+    },
+    {
+      name: 'theme4',
+      label: 'Карта четвертая',
+      img: 'img/theme4.png',
+      themeUrl: `${secure}://{s}.${settings.transportTileHost}/transport/{z}/{x}/{y}.png?apikey=${encodeURIComponent(settings.tileApiKey)}`,
+    },
+  ];
+}
