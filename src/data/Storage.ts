@@ -1,0 +1,97 @@
+// The one service through which the app reads transit data. The two dictionaries are loaded
+// once per run and handed out by reference; paths, live positions and school routes are fetched
+// on every call. Failures reach the caller unchanged: the HTTP client's error, or a DecodeError
+// for a success body of the wrong shape.
+import type { HttpClient } from '../platform/http';
+import type { Settings } from '../settings';
+import type { LivePositions, PathPoint, Route, Station } from './records';
+import { decodeLivePositions, decodePath, decodeRoutes, decodeSchoolRoutes, decodeStations } from './records';
+import {
+  livePositionsUrl,
+  pathFileUrl,
+  routesDictionaryUrl,
+  schoolRoutesDictionaryUrl,
+  stationsDictionaryUrl,
+} from './endpoints';
+import { getAllRoutes, type LatLng } from './candidates';
+
+export interface StorageOptions {
+  http: HttpClient;
+  settings: Settings;
+}
+
+export class Storage {
+  private readonly http: HttpClient;
+  private readonly settings: Settings;
+  private routes: Route[] = [];
+  private stations: Station[] = [];
+
+  constructor({ http, settings }: StorageOptions) {
+    this.http = http;
+    this.settings = settings;
+  }
+
+  /** The cached route list itself (empty until loaded). */
+  get routeList(): readonly Route[] {
+    return this.routes;
+  }
+
+  /** The cached station list itself (empty until loaded). */
+  get stationList(): readonly Station[] {
+    return this.stations;
+  }
+
+  /** The route's path file, read on every call; a route without one fails. */
+  getBusPathList(routeID: string): Promise<PathPoint[]> {
+    return this.http.getJson(pathFileUrl(routeID)).then(decodePath);
+  }
+
+  /** The route list: the cached array itself once it holds a route, else the routes dictionary. */
+  getBusRouteList(): Promise<Route[]> {
+    if (this.routes.length > 0) return Promise.resolve(this.routes);
+    return this.http
+      .getJson(routesDictionaryUrl(this.settings))
+      .then(decodeRoutes)
+      .then((list) => {
+        this.routes = list;
+        return list;
+      });
+  }
+
+  /** The live positions of the route's vehicles, asked on every call. */
+  getBusByRoute(routeID: string): Promise<LivePositions> {
+    return this.http.getJson(livePositionsUrl(this.settings, routeID)).then(decodeLivePositions);
+  }
+
+  /** The station list: the cached array itself once it holds a stop, else the stations dictionary. */
+  getBusStationList(): Promise<Station[]> {
+    if (this.stations.length > 0) return Promise.resolve(this.stations);
+    return this.http
+      .getJson(stationsDictionaryUrl(this.settings))
+      .then(decodeStations)
+      .then((list) => {
+        this.stations = list;
+        return list;
+      });
+  }
+
+  /** The first route of the list, in its current order, whose id is exactly `routeID`. */
+  getBusRoute(routeID: string): Route | undefined {
+    return this.routes.find((r) => r.routeID === routeID);
+  }
+
+  /** The first stop of the list, in its current order, whose id is exactly `stationID`. */
+  getBusStation(stationID: string): Station | undefined {
+    return this.stations.find((s) => s.stationID === stationID);
+  }
+
+  /** The ids of the routes joining stops near A with stops near B. */
+  getAllRoutes(a: LatLng, b: LatLng, stations: readonly Station[]): string[] {
+    return getAllRoutes(a, b, stations);
+  }
+
+  /** The school routes, asked on every call. */
+  getSchoolBusRouteList(): Promise<Route[]> {
+    return this.http.getJson(schoolRoutesDictionaryUrl(this.settings)).then(decodeSchoolRoutes);
+  }
+}
