@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import type { Station } from './records';
+import { deg2rad, getAllRoutes, getDistanceFromLatLonInKm, getNearestStops } from './candidates';
+
+// Degrees of latitude per kilometre on the 6371 km sphere.
+const KM = 180 / Math.PI / 6371;
+const A = { lat: 50.3, lng: 57.15 };
+const B = { lat: 50.4, lng: 57.25 };
+
+function stop(stationID: string, near: { lat: number; lng: number }, kmNorth: number, ...routeIDs: Array<string | null>): Station {
+  return {
+    stationID,
+    lat: near.lat + kmNorth * KM,
+    lng: near.lng,
+    routes: routeIDs.map((routeID) => (routeID === null ? {} : { routeID })),
+  };
+}
+
+describe('getDistanceFromLatLonInKm', () => {
+  it('is the haversine distance on a 6371 km sphere', () => {
+    expect(deg2rad(180)).toBe(Math.PI);
+    expect(getDistanceFromLatLonInKm(0, 0, 0, 0)).toBe(0);
+    expect(getDistanceFromLatLonInKm(0, 0, 0, 180)).toBeCloseTo(Math.PI * 6371, 9);
+    expect(getDistanceFromLatLonInKm(0, 0, 1, 0)).toBeCloseTo(6371 * deg2rad(1), 9);
+    // one degree of longitude shrinks with the cosine of the latitude
+    expect(getDistanceFromLatLonInKm(60, 10, 60, 11)).toBeCloseTo(6371 * deg2rad(1) * 0.5, 2);
+    expect(getDistanceFromLatLonInKm(A.lat, A.lng, B.lat, B.lng)).toBeCloseTo(13.2, 1);
+  });
+});
+
+describe('getNearestStops', () => {
+  it('keeps stops strictly closer than 1 km, in the given order', () => {
+    const edge = { lat: 0.008993216059187308, lng: 0 };
+    expect(getDistanceFromLatLonInKm(0, 0, edge.lat, edge.lng)).toBe(1);
+    const at990 = stop('s990', { lat: 0, lng: 0 }, 0.99);
+    const atEdge: Station = { stationID: 'edge', ...edge };
+    const here: Station = { stationID: 'here', lat: 0, lng: 0.001 };
+    expect(getNearestStops({ lat: 0, lng: 0 }, [atEdge, at990, here])).toEqual([at990, here]);
+  });
+
+  it('never counts a stop without coordinates, nor one at 0.0, 0.0, as near a city point', () => {
+    const unsurveyed: Station = { stationID: 'zero', lat: 0, lng: 0, routes: [{ routeID: 'route_1' }] };
+    expect(getNearestStops(A, [unsurveyed, { stationID: 'none' }])).toEqual([]);
+  });
+});
+
+describe('getAllRoutes', () => {
+  const s1 = stop('S1', A, 0.2, 'route_3', 'route_1');
+  const s2 = stop('S2', A, -0.5, 'route_2');
+  const t1 = stop('T1', B, 0.1, 'route_1', 'route_2');
+
+  it.each<[string, Station[], { lat: number; lng: number }, string[]]>([
+    ['routes in common, ordered by the A side', [s1, s2, t1], B, ['route_1', 'route_2']],
+    ['order follows the stops near A, not near B', [stop('S', A, 0, 'route_5'), stop('S', A, 0.1, 'route_4', 'route_5'), stop('T', B, 0, 'route_4', 'route_5')], B, ['route_5', 'route_4']],
+    [
+      'a route serving two stops near A and three near B comes once, at its first place',
+      [stop('a1', A, 0.1, 'route_7', 'route_9'), stop('a2', A, 0.3, 'route_9', 'route_7'), stop('b1', B, 0, 'route_9'), stop('b2', B, 0.2, 'route_9'), stop('b3', B, 0.4, 'route_9', 'route_7')],
+      B,
+      ['route_7', 'route_9'],
+    ],
+    ['A and B the same point: every route near it, each once', [s1, s2, stop('S3', A, 0.9, 'route_1', 'route_4'), t1], A, ['route_3', 'route_1', 'route_2', 'route_4']],
+    ['entries without a routeID never match', [stop('a', A, 0, null, 'route_1'), stop('b', B, 0, null)], B, []],
+    ['no stop near B', [s1, s2], B, []],
+    ['a stop too far from A takes no part', [stop('far', A, 1.5, 'route_1'), t1], B, []],
+    ['an empty station list', [], B, []],
+  ])('%s', (_, stations, b, expected) => {
+    expect(getAllRoutes(A, b, stations)).toEqual(expected);
+  });
+
+  it('tolerates stops whose routes are missing', () => {
+    expect(getAllRoutes(A, A, [{ stationID: 'x', lat: A.lat, lng: A.lng }])).toEqual([]);
+  });
+});
