@@ -5,6 +5,7 @@ import type { AppContext } from '../../shell/AppContext';
 import type { Route, Station } from '../../data/records';
 import type { MapMarker, MainScreenState } from './MainScreenState';
 import { applyZoomRule, createMainScreenState } from './MainScreenState';
+import { PREFERENCE_DEFAULT_THEME } from '../../data/preferences';
 
 /** Delay before the splash screen is hidden once the shell exists. */
 export const SPLASH_DELAY_MS = 750;
@@ -36,19 +37,18 @@ function registerCleanup(fn: () => void): void {
 }
 
 export function createDashCtrl(ctx: AppContext): DashCtrl {
-  // 1. Hide the splash screen shortly after the shell exists.
+  // Hide the splash screen shortly after the shell exists.
   const splash = ctx.timers.setTimeout(() => ctx.device.hideSplash(), SPLASH_DELAY_MS);
   registerCleanup(() => ctx.timers.clearTimeout(splash));
 
-  // 2.–3. The card lists start empty; the stored choices are read once per run.
+  // The state: card lists empty, panel closed, the map model at its start values.
   const prefs = ctx.preferences;
-  const currentTheme = prefs.read('currentTheme');
   const state = createMainScreenState({
-    currentTheme,
-    mapTheme: prefs.read('mapTheme'),
-    favoriteBusStation: prefs.read('favoriteBusStation'),
-    favoriteBusRouteList: prefs.read('favoriteBusRouteList'),
-    aToBstory: prefs.read('aToBstory'),
+    currentTheme: PREFERENCE_DEFAULT_THEME,
+    mapTheme: '',
+    favoriteBusStation: [],
+    favoriteBusRouteList: [],
+    aToBstory: [],
   });
 
   const ctrl: DashCtrl = {
@@ -68,20 +68,28 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     onRouteListArrived(list) {
       state.busRouteList = list;
     },
-    // 5. and 10. Marker double-tap and drag end: the bottom panel and the trip search hook in here.
+    // Marker double-tap and drag end: the bottom panel and the trip search hook in here.
     onMarkerDoubleTap() {},
     onMarkerDragEnd() {},
   };
-  ctrl.themeImgChange();
 
-  // 4. The route list. A failure leaves the field absent for the run and reports nothing.
+  // The stored choices, read once per run; the theme in force is written straight back.
+  state.currentTheme = prefs.read('currentTheme');
+  ctrl.themeImgChange();
+  state.mapTheme = prefs.read('mapTheme');
+  state.layers.baselayers.xyz.url = state.mapTheme;
+  state.favoriteBusStation = prefs.read('favoriteBusStation');
+  state.favoriteBusRouteList = prefs.read('favoriteBusRouteList');
+  state.aToBstory = prefs.read('aToBstory');
+
+  // The route list; its ordering for the route menu belongs in onRouteListArrived.
   ctx.storage.getBusRouteList().then(
     (list) => ctrl.onRouteListArrived(list),
     () => {},
   );
 
-  // 6.–9. The map model (defaults, layers, icons, user record, empty panel) is built with the
-  // state above. 7. The station list, kept as it comes.
+  // The station list, kept as it comes. A failure of either list leaves its field absent for
+  // the run and reports nothing.
   ctx.storage.getBusStationList().then(
     (list: Station[]) => {
       state.busStationList = list;
@@ -89,7 +97,7 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     () => {},
   );
 
-  // 11. Once the platform is ready, the route menu opens by itself.
+  // Last: once the platform is ready, the route menu opens by itself.
   ctx.device.onPlatformReady(() => ctx.menus.openRight());
 
   return ctrl;

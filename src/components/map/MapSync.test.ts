@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as L from 'leaflet';
+import { reactive } from 'vue';
+import { MapSync } from './MapSync';
+import { createIconList, createMapLayers, type MapMarker, type MapOverlay } from '../../screens/map/MainScreenState';
+
+const icons = createIconList();
+
+function bus(lat: number, lng: number, extra: Partial<MapMarker> = {}): MapMarker {
+  return {
+    lat,
+    lng,
+    layer: 'route_23',
+    icon: icons.bus_icon_green,
+    iconAngle: 0,
+    license: 'bus_1',
+    label: { message: 'bus_1', options: { noHide: false } },
+    ...extra,
+  };
+}
+
+describe('MapSync', () => {
+  let map: L.Map;
+  let sync: MapSync;
+  const events = { markerDoubleTap: vi.fn(), markerDragEnd: vi.fn() };
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="m" style="width:400px;height:400px"></div>';
+    map = L.map('m', { center: [50.27, 57.2], zoom: 13, zoomControl: false, attributionControl: false });
+    sync = new MapSync(map, events);
+    events.markerDoubleTap.mockReset();
+    events.markerDragEnd.mockReset();
+  });
+
+  function overlays(extra: Record<string, MapOverlay> = {}): Record<string, MapOverlay> {
+    const o = createMapLayers('x').overlays;
+    return { ...o, ...extra };
+  }
+
+  it('draws a marker only while its group exists and is visible; one without a group always', () => {
+    const o = overlays({ route_23: { name: 'route_23', visible: true } });
+    sync.syncOverlays(o);
+    sync.syncMarkers({
+      v: bus(50.27, 57.2),
+      stop: { lat: 50.27, lng: 57.21, layer: 'busLocation', icon: icons.busStop_icon, stationName: 'Вокзал' },
+      busStationOnMap: { lat: 50.28, lng: 57.2, icon: icons.busStop_icon, stationName: 'Рынок' },
+      orphan: bus(50.2, 57.1, { layer: 'route_99' }),
+      nowhere: { layer: 'aToB', icon: icons.a_icon },
+    });
+    expect(['v', 'stop', 'busStationOnMap', 'orphan', 'nowhere'].map((k) => sync.isDrawn(k))).toEqual([
+      true, false, true, false, false,
+    ]);
+
+    // Hide every group, then remove the route's: its vehicle's entry stays but is not drawn.
+    const hidden = Object.fromEntries(Object.entries(o).map(([k, v]) => [k, { ...v, visible: false }]));
+    sync.syncOverlays(hidden);
+    expect([sync.isDrawn('v'), sync.isDrawn('busStationOnMap')]).toEqual([false, true]);
+    delete hidden.route_23;
+    sync.syncOverlays(hidden);
+    sync.syncOverlays({ ...hidden, route_23: { name: 'route_23', visible: true } });
+    expect(sync.isDrawn('v')).toBe(true);
+  });
+
+  it('updates only the markers whose entries changed', () => {
+    sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true } }));
+    const markers = reactive<Record<string, MapMarker>>({});
+    for (let i = 0; i < 50; i++) markers[`b${i}`] = bus(50 + i / 1000, 57, { license: `b${i}` });
+    sync.syncMarkers(markers);
+    const before = { ...sync.stats };
+    const el = sync.markerAt('b7')!.getElement()!;
+
+    markers.b3.lat = 50.5;
+    markers.b7.iconAngle = 90;
+    markers.b9.icon = icons.bus_icon_black;
+    delete markers.b11;
+    sync.syncMarkers(markers);
+
+    expect({
+      moved: sync.stats.moved - before.moved,
+      rotated: sync.stats.rotated - before.rotated,
+      reiconed: sync.stats.reiconed - before.reiconed,
+      removed: sync.stats.removed - before.removed,
+      added: sync.stats.added - before.added,
+    }).toEqual({ moved: 1, rotated: 1, reiconed: 1, removed: 1, added: 0 });
+    expect(sync.markerAt('b3')!.getLatLng().lat).toBe(50.5);
+    // The rotation sits on the inner image, so Leaflet's own positioning transform stays intact.
+    expect((el.firstElementChild as HTMLElement).style.transform).toBe('rotate(90deg)');
+    expect(el.title).toBe('bus_1');
+    const black = sync.markerAt('b9')!.getElement()!.firstElementChild as HTMLImageElement;
+    expect([black.style.width, black.style.height, black.hasAttribute('src')]).toEqual(['0px', '0px', false]);
+    expect(sync.markerAt('b11')).toBeUndefined();
+  });
+
+  it('sets labels as text, permanent or on demand, and titles the element', () => {
+    sync.syncOverlays(overlays());
+    sync.syncMarkers({
+      busStationOnMap: {
+        lat: 50.28,
+        lng: 57.2,
+        icon: icons.busStop_icon,
+        label: { message: '<b>x</b>', options: { noHide: true } },
+      },
+      a: { lat: 50.29, lng: 57.14, layer: 'aToB', icon: icons.a_icon, draggable: true },
+    });
+    const tip = sync.markerAt('busStationOnMap')!.getTooltip()!;
+    expect(tip.options.permanent).toBe(true);
+    expect((tip.getContent() as HTMLElement).textContent).toBe('<b>x</b>');
+    expect(sync.markerAt('a')!.getElement()!.title).toBe('A');
+    expect(sync.markerAt('a')!.dragging!.enabled()).toBe(true);
+  });
+
+  it('reports a double-tap with the key and record, and a drop with the dropped position', () => {
+    sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true } }));
+    const markers = { v: bus(50.27, 57.2), a: { lat: 50.29, lng: 57.14, layer: 'aToB', icon: icons.a_icon, draggable: true } };
+    sync.syncMarkers(markers);
+    sync.markerAt('v')!.fire('dblclick', { originalEvent: new MouseEvent('dblclick') });
+    expect(events.markerDoubleTap).toHaveBeenCalledWith('v', markers.v);
+
+    sync.markerAt('a')!.setLatLng([50.3, 57.15]).fire('dragend');
+    expect(events.markerDragEnd).toHaveBeenCalledWith('a', { ...markers.a, lat: 50.3, lng: 57.15 });
+    // The view follows the model: a drop the model does not take up is undone at the next sync,
+    // and one it takes up moves nothing.
+    sync.syncMarkers(markers);
+    expect(sync.markerAt('a')!.getLatLng().lat).toBe(50.29);
+    sync.markerAt('a')!.setLatLng([50.3, 57.15]).fire('dragend');
+    const moved = sync.stats.moved;
+    sync.syncMarkers({ ...markers, a: { ...markers.a, lat: 50.3, lng: 57.15 } });
+    expect([sync.markerAt('a')!.getLatLng().lat, sync.stats.moved]).toEqual([50.3, moved]);
+  });
+
+  it('draws, restyles and removes path lines by name', () => {
+    const latlngs = [{ lat: 50.1, lng: 57.1 }, { lat: 50.2, lng: 57.2 }];
+    sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs } });
+    let lines: L.Polyline[] = [];
+    map.eachLayer((l) => { if (l instanceof L.Polyline) lines.push(l); });
+    expect(lines).toHaveLength(1);
+    expect(lines[0].options).toMatchObject({ color: '#DC3C3B', weight: 4, opacity: 0.8 });
+    expect((lines[0].getLatLngs() as L.LatLng[]).map((p) => p.lat)).toEqual([50.1, 50.2]);
+    sync.syncPaths({});
+    lines = [];
+    map.eachLayer((l) => { if (l instanceof L.Polyline) lines.push(l); });
+    expect(lines).toHaveLength(0);
+  });
+});

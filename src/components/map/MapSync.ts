@@ -1,0 +1,291 @@
+// Keeps a Leaflet map in step with the map model: marker groups, markers and path lines, each
+// by key. Only what changed is touched: for every marker the last applied position, icon,
+// angle, label and group are kept and compared, so moving a few markers among thousands costs
+// a few Leaflet calls. Nothing here is reactive; callers pass the model's current records.
+import * as L from 'leaflet';
+import { toRaw } from 'vue';
+import type { IconStyle, MapMarker, MapOverlay, PathLine } from '../../screens/map/MainScreenState';
+import { markerTitle } from './markerTitle';
+
+export interface MapSyncEvents {
+  /** A marker was double-tapped: its key and model record. */
+  markerDoubleTap(key: string, marker: MapMarker): void;
+  /** A marker was dropped: its key and a copy of its record carrying the dropped position. */
+  markerDragEnd(key: string, marker: MapMarker): void;
+}
+
+/** Counts of the Leaflet updates made, for benchmarks and tests. */
+export interface MapSyncStats {
+  added: number;
+  removed: number;
+  moved: number;
+  reiconed: number;
+  rotated: number;
+}
+
+type Container = L.LayerGroup | L.Map;
+
+interface Applied {
+  marker: L.Marker;
+  /** The image inside the icon element; rotated itself, since Leaflet moves the outer element. */
+  image: HTMLImageElement;
+  /** The model record last seen under this key. */
+  record: MapMarker;
+  lat: number;
+  lng: number;
+  iconKey: string;
+  angle: number;
+  layer: string | undefined;
+  label: string;
+  noHide: boolean;
+  draggable: boolean;
+  title: string;
+  container: Container | null;
+}
+
+function iconKey(icon: IconStyle | undefined): string {
+  if (!icon) return '';
+  return `${icon.iconUrl}|${icon.iconSize?.[0]},${icon.iconSize?.[1]}|${icon.iconAnchor?.[0]},${icon.iconAnchor?.[1]}`;
+}
+
+function num(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : NaN;
+}
+
+function layerOf(m: MapMarker): string | undefined {
+  return typeof m.layer === 'string' && m.layer !== '' ? m.layer : undefined;
+}
+
+function styleImage(image: HTMLImageElement, icon: IconStyle | undefined): L.DivIcon {
+  const [w, h] = icon?.iconSize ?? [0, 0];
+  const [ax, ay] = icon?.iconAnchor ?? [0, 0];
+  // A 0 × 0 icon draws nothing: no image is fetched and the element has no area to tap.
+  if (icon && w > 0 && h > 0) image.src = icon.iconUrl;
+  else image.removeAttribute('src');
+  image.style.width = `${w}px`;
+  image.style.height = `${h}px`;
+  image.style.transformOrigin = `${ax}px ${ay}px`;
+  return L.divIcon({ html: image, className: 'map-marker', iconSize: [w, h], iconAnchor: [ax, ay] });
+}
+
+function rotate(image: HTMLImageElement, angle: number): void {
+  image.style.transform = angle ? `rotate(${angle}deg)` : '';
+}
+
+function bindLabel(marker: L.Marker, text: string, noHide: boolean): void {
+  marker.unbindTooltip();
+  if (text === '') return;
+  // Label texts come from the back-end: set as text, never as HTML.
+  const span = document.createElement('span');
+  span.textContent = text;
+  marker.bindTooltip(span, { permanent: noHide, direction: 'top', className: 'map-marker__label' });
+}
+
+export class MapSync {
+  readonly stats: MapSyncStats = { added: 0, removed: 0, moved: 0, reiconed: 0, rotated: 0 };
+  private readonly groups = new Map<string, L.LayerGroup>();
+  private readonly applied = new Map<string, Applied>();
+  private readonly lines = new Map<string, { line: L.Polyline; latlngs: unknown; style: string }>();
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly events: MapSyncEvents,
+  ) {}
+
+  /** Groups by name: created, shown, hidden and removed as the record says. */
+  syncOverlays(overlays: Record<string, MapOverlay>): void {
+    for (const name of Object.keys(overlays)) {
+      const o = overlays[name];
+      if (!o) continue;
+      let group = this.groups.get(name);
+      if (!group) {
+        group = L.layerGroup();
+        this.groups.set(name, group);
+        for (const a of this.applied.values()) if (a.layer === name) this.attach(a);
+      }
+      const shown = this.map.hasLayer(group);
+      if (o.visible && !shown) this.map.addLayer(group);
+      else if (!o.visible && shown) this.map.removeLayer(group);
+    }
+    for (const [name, group] of this.groups) {
+      if (Object.prototype.hasOwnProperty.call(overlays, name) && overlays[name]) continue;
+      this.map.removeLayer(group);
+      group.clearLayers();
+      this.groups.delete(name);
+      for (const a of this.applied.values()) if (a.container === group) a.container = null;
+    }
+  }
+
+  /** Markers by key: added, moved, re-iconed, rotated, relabelled and removed. */
+  syncMarkers(markers: Record<string, MapMarker>): void {
+    for (const key of Object.keys(markers)) {
+      const m = markers[key];
+      if (!m || typeof m !== 'object') continue;
+      const a = this.applied.get(key);
+      if (!a || a.draggable !== Boolean(m.draggable)) {
+        if (a) this.remove(key, a);
+        this.add(key, m);
+      } else {
+        this.update(key, a, m);
+      }
+    }
+    for (const [key, a] of this.applied) {
+      const m = Object.prototype.hasOwnProperty.call(markers, key) ? markers[key] : undefined;
+      if (!m || typeof m !== 'object') this.remove(key, a);
+    }
+  }
+
+  /** Path lines by name. */
+  syncPaths(paths: Record<string, PathLine>): void {
+    for (const name of Object.keys(paths)) {
+      const p = paths[name];
+      if (!p) continue;
+      const latlngs = toRaw(p.latlngs);
+      const style = `${p.color}|${p.weight}|${p.opacity}`;
+      const known = this.lines.get(name);
+      if (known && known.latlngs === latlngs && known.style === style) continue;
+      const points = (Array.isArray(latlngs) ? latlngs : [])
+        .filter((q) => q && Number.isFinite(q.lat) && Number.isFinite(q.lng))
+        .map((q) => L.latLng(q.lat, q.lng));
+      const options: L.PolylineOptions = { color: p.color, weight: p.weight, opacity: p.opacity, interactive: false };
+      if (known) {
+        known.line.setLatLngs(points);
+        known.line.setStyle(options);
+        known.latlngs = latlngs;
+        known.style = style;
+      } else {
+        this.lines.set(name, { line: L.polyline(points, options).addTo(this.map), latlngs, style });
+      }
+    }
+    for (const [name, known] of this.lines) {
+      if (Object.prototype.hasOwnProperty.call(paths, name) && paths[name]) continue;
+      known.line.remove();
+      this.lines.delete(name);
+    }
+  }
+
+  /** The Leaflet marker under a key, for tests and benchmarks. */
+  markerAt(key: string): L.Marker | undefined {
+    return this.applied.get(key)?.marker;
+  }
+
+  /** Whether the marker under a key is on the map now. */
+  isDrawn(key: string): boolean {
+    const a = this.applied.get(key);
+    return a !== undefined && this.map.hasLayer(a.marker);
+  }
+
+  private add(key: string, m: MapMarker): void {
+    const image = document.createElement('img');
+    image.className = 'map-marker__image';
+    image.alt = '';
+    image.draggable = false;
+    const lat = num(m.lat);
+    const lng = num(m.lng);
+    const angle = num(m.iconAngle) || 0;
+    const title = markerTitle(key, m);
+    const marker = L.marker(Number.isNaN(lat) || Number.isNaN(lng) ? [0, 0] : [lat, lng], {
+      icon: styleImage(image, m.icon),
+      draggable: Boolean(m.draggable),
+      title,
+      alt: title,
+      keyboard: false,
+    });
+    rotate(image, angle);
+    const a: Applied = {
+      marker,
+      image,
+      record: m,
+      lat,
+      lng,
+      iconKey: iconKey(m.icon),
+      angle,
+      layer: layerOf(m),
+      label: m.label?.message ?? '',
+      noHide: Boolean(m.label?.options?.noHide),
+      draggable: Boolean(m.draggable),
+      title,
+      container: null,
+    };
+    bindLabel(marker, a.label, a.noHide);
+    marker.on('dblclick', (e: L.LeafletMouseEvent) => {
+      // The tap is the marker's: the map must not zoom on it too.
+      if (e.originalEvent) L.DomEvent.stop(e.originalEvent);
+      this.events.markerDoubleTap(key, a.record);
+    });
+    marker.on('dragend', () => {
+      const at = marker.getLatLng();
+      // What the view shows now; the model follows when its handler replaces the entry.
+      a.lat = at.lat;
+      a.lng = at.lng;
+      this.events.markerDragEnd(key, { ...toRaw(a.record), lat: at.lat, lng: at.lng });
+    });
+    this.applied.set(key, a);
+    this.stats.added++;
+    this.attach(a);
+  }
+
+  private update(key: string, a: Applied, m: MapMarker): void {
+    a.record = m;
+    const lat = num(m.lat);
+    const lng = num(m.lng);
+    const positionChanged = !(lat === a.lat || (Number.isNaN(lat) && Number.isNaN(a.lat))) ||
+      !(lng === a.lng || (Number.isNaN(lng) && Number.isNaN(a.lng)));
+    if (positionChanged) {
+      a.lat = lat;
+      a.lng = lng;
+      if (!Number.isNaN(lat) && !Number.isNaN(lng)) a.marker.setLatLng([lat, lng]);
+      this.stats.moved++;
+    }
+    const ik = iconKey(m.icon);
+    if (ik !== a.iconKey) {
+      a.iconKey = ik;
+      a.marker.setIcon(styleImage(a.image, m.icon));
+      this.stats.reiconed++;
+    }
+    const angle = num(m.iconAngle) || 0;
+    if (angle !== a.angle) {
+      a.angle = angle;
+      rotate(a.image, angle);
+      this.stats.rotated++;
+    }
+    const label = m.label?.message ?? '';
+    const noHide = Boolean(m.label?.options?.noHide);
+    if (label !== a.label || noHide !== a.noHide) {
+      a.label = label;
+      a.noHide = noHide;
+      bindLabel(a.marker, label, noHide);
+    }
+    const title = markerTitle(key, m);
+    if (title !== a.title) {
+      a.title = title;
+      a.marker.options.title = title;
+      const el = a.marker.getElement();
+      if (el) el.title = title;
+    }
+    const layer = layerOf(m);
+    if (layer !== a.layer || positionChanged) {
+      a.layer = layer;
+      this.attach(a);
+    }
+  }
+
+  private remove(key: string, a: Applied): void {
+    a.container?.removeLayer(a.marker);
+    a.marker.off();
+    this.applied.delete(key);
+    this.stats.removed++;
+  }
+
+  /** Puts the marker where it belongs: its group, the map itself (no group), or nowhere. */
+  private attach(a: Applied): void {
+    let target: Container | null = null;
+    if (!Number.isNaN(a.lat) && !Number.isNaN(a.lng)) {
+      target = a.layer === undefined ? this.map : (this.groups.get(a.layer) ?? null);
+    }
+    if (target === a.container) return;
+    a.container?.removeLayer(a.marker);
+    target?.addLayer(a.marker);
+    a.container = target;
+  }
+}

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, toRaw } from 'vue';
+import { MemoryTextStore } from '../../platform/store';
+import { systemTimers } from '../../platform/timers';
+import { Preferences } from '../../data/preferences';
+import type { Storage } from '../../data/Storage';
+import type { Route, Station } from '../../data/records';
+import type { AppContext } from '../../shell/AppContext';
+import { readSettings } from '../../settings';
+import { mapItems } from './mapItems';
+import { createDashCtrl } from './DashCtrl';
+
+interface Pending<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+
+function pending<T>(): Pending<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settings = readSettings({}, 'localhost');
+const firstMapType = mapItems(settings)[0].themeUrl;
+
+/** A context whose edges record, in one log, what the controller does and in which order. */
+function fixture(stored: Record<string, string> = {}) {
+  const log: string[] = [];
+  const store = new MemoryTextStore(stored);
+  const loggedStore = {
+    get: (k: string) => (log.push(`read ${k}`), store.get(k)),
+    set: (k: string, v: string) => (log.push(`write ${k}=${v}`), store.set(k, v)),
+  };
+  const routes = pending<Route[]>();
+  const stations = pending<Station[]>();
+  let platformReady: (() => void) | undefined;
+  const ctx = {
+    settings,
+    store: loggedStore,
+    preferences: new Preferences(loggedStore, { mapTheme: firstMapType }),
+    timers: {
+      ...systemTimers,
+      setTimeout: (fn: () => void, ms: number) => (log.push(`timer ${ms}`), systemTimers.setTimeout(fn, ms)),
+    },
+    storage: {
+      getBusRouteList: () => (log.push('request routes'), routes.promise),
+      getBusStationList: () => (log.push('request stations'), stations.promise),
+    } as unknown as Storage,
+    navigation: { go: vi.fn(), back: vi.fn() },
+    menus: { openRight: vi.fn(() => log.push('open route menu')), toggleLeft: vi.fn(), toggleRight: vi.fn(), close: vi.fn() },
+    device: {
+      hideSplash: vi.fn(() => log.push('hide splash')),
+      onPlatformReady: (fn: () => void) => {
+        log.push('on platform ready');
+        platformReady = fn;
+      },
+      reload: vi.fn(),
+    },
+    dialogs: { alert: vi.fn(), confirm: vi.fn() },
+  } as unknown as AppContext;
+  return { ctx, log, store, routes, stations, ready: () => platformReady?.() };
+}
+
+describe('DashCtrl creation', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts the splash timer, reads the preferences, asks for both lists, then waits for the platform', async () => {
+    const f = fixture();
+    const scope = effectScope();
+    scope.run(() => createDashCtrl(f.ctx));
+    expect(f.log).toEqual([
+      'timer 750',
+      'read currentTheme',
+      'write currentTheme="theme-vorel"',
+      'read mapTheme',
+      'read favoriteBusStation',
+      'read favoriteBusRouteList',
+      'read aToBstory',
+      'request routes',
+      'request stations',
+      'on platform ready',
+    ]);
+    f.ready();
+    expect(f.ctx.menus.openRight).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(749);
+    expect(f.ctx.device.hideSplash).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(f.ctx.device.hideSplash).toHaveBeenCalledTimes(1);
+    scope.stop();
+  });
+
+  it('drops the splash timer with the shell', () => {
+    const f = fixture();
+    const scope = effectScope();
+    scope.run(() => createDashCtrl(f.ctx));
+    scope.stop();
+    vi.advanceTimersByTime(1000);
+    expect(f.ctx.device.hideSplash).not.toHaveBeenCalled();
+  });
+
+  it('starts from the defaults on an empty store', () => {
+    const f = fixture();
+    const { state } = createDashCtrl(f.ctx);
+    expect(f.store.get('currentTheme')).toBe('"theme-vorel"');
+    expect(state).toMatchObject({
+      currentTheme: 'theme-vorel',
+      mapTheme: firstMapType,
+      favoriteBusStation: [],
+      favoriteBusRouteList: [],
+      aToBstory: [],
+      busRoute: [],
+      busStationPullUp: [],
+      busStationOnMap: [],
+      pullupUp: false,
+      busPath: {},
+      center: {},
+      markers: {},
+      interval: {},
+      searchBusStation: { a: '', b: '' },
+      searchBusStationPullUp: { a: '', b: '' },
+    });
+    expect(state.busRouteList).toBeUndefined();
+    expect(state.busStationList).toBeUndefined();
+    expect(state.layers.baselayers.xyz).toMatchObject({
+      type: 'xyz',
+      url: firstMapType,
+      layerOptions: { subdomains: ['a', 'b', 'c'], continuousWorld: true },
+    });
+    expect(Object.values(state.layers.overlays).map((o) => [o.name, o.visible])).toEqual([
+      ['userLocation', true],
+      ['busLocation', false],
+      ['aToB', true],
+      ['busStation', true],
+      ['busTransport', true],
+      ['busStationOnMap', true],
+    ]);
+    expect(state.userLocation).toEqual({
+      id: 'main_user',
+      layer: 'userLocation',
+      icon: state.iconList.currentPosition_icon_max,
+      focus: true,
+      label: { message: '', options: { noHide: true } },
+    });
+  });
+
+  it('keeps a stored theme and map type, writing the theme back unchanged', () => {
+    const light = mapItems(settings)[2].themeUrl;
+    const f = fixture({ currentTheme: '"theme-default"', mapTheme: JSON.stringify(light) });
+    const { state } = createDashCtrl(f.ctx);
+    expect([state.currentTheme, state.mapTheme, state.layers.baselayers.xyz.url]).toEqual(['theme-default', light, light]);
+    expect(f.log).toContain('write currentTheme="theme-default"');
+  });
+
+  it('keeps the very arrays the data service hands out, in whichever order they come', async () => {
+    const f = fixture();
+    const { state } = createDashCtrl(f.ctx);
+    const stations: Station[] = [{ stationID: 's1' }];
+    const routes: Route[] = [{ routeID: 'route_2' }, { routeID: 'route_1' }];
+    f.stations.resolve(stations);
+    await vi.runAllTimersAsync();
+    expect([toRaw(state.busStationList), state.busRouteList]).toEqual([stations, undefined]);
+    f.routes.resolve(routes);
+    await vi.runAllTimersAsync();
+    expect(toRaw(state.busRouteList)).toBe(routes);
+    expect(toRaw(state.busStationList)).toBe(stations);
+  });
+
+  it('leaves a list absent when it cannot be loaded', async () => {
+    const f = fixture();
+    const { state } = createDashCtrl(f.ctx);
+    f.routes.reject(new Error('no reply'));
+    f.stations.reject(new Error('HTTP 500'));
+    await vi.runAllTimersAsync();
+    expect([state.busRouteList, state.busStationList]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('zoom rule', () => {
+  it.each([
+    { zoom: 14, stopsVisible: true, freshUser: false },
+    { zoom: 18, stopsVisible: true, freshUser: false },
+    { zoom: 13, stopsVisible: false, freshUser: true },
+    { zoom: 11, stopsVisible: false, freshUser: true },
+  ])('at zoom $zoom the route stops are visible: $stopsVisible', ({ zoom, stopsVisible, freshUser }) => {
+    const { state, onZoomEnd } = createDashCtrl(fixture().ctx);
+    state.layers.overlays.busLocation.visible = !stopsVisible;
+    const onMap = state.userLocation;
+    onMap.lat = 50.3;
+    onMap.lng = 57.2;
+    state.markers.main_user = onMap;
+
+    onZoomEnd(zoom);
+
+    expect(state.layers.overlays.busLocation.visible).toBe(stopsVisible);
+    expect(state.userLocation !== onMap).toBe(freshUser);
+    // The marker already on the map keeps its record; the fresh one has no position yet.
+    expect(state.markers.main_user).toBe(onMap);
+    if (freshUser) expect(state.userLocation.lat).toBeUndefined();
+  });
+});
