@@ -47,13 +47,23 @@ function appAssets(): Plugin {
   };
 }
 
+const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [vue(), appAssets()],
   server: { host: true, port: 8100, strictPort: false },
   preview: { host: true, port: 8100 },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // @ionic/core declares no sideEffects, so every component would stay in the bundle;
+      // its component modules only define elements when asked, so unused ones can go.
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,0 +1,44 @@
+// Boots the app: the screen table and navigation, the services, then the Vue mount. The
+// launch address names no screen, so the intro opens; it passes on to the map once the
+// tutorial has been left before.
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/index.css';
+
+import App from './App.vue';
+import { settings } from './settings';
+import { createFetchHttpClient } from './platform/http';
+import { createLocalTextStore } from './platform/store';
+import { systemTimers } from './platform/timers';
+import { capacitorDeviceEnv, createDevice } from './platform/device';
+import { createDialogs } from './platform/dialogs';
+import { appContextKey } from './shell/AppContext';
+import { bindHash, shellNavigationKey } from './shell/ShellNavigation';
+import { createShell, shellMenusKey } from './shell/startup';
+
+const shell = createShell({
+  settings,
+  http: createFetchHttpClient(),
+  store: createLocalTextStore(),
+  timers: systemTimers,
+  device: createDevice(capacitorDeviceEnv()),
+  dialogs: createDialogs(),
+});
+
+bindHash(shell.navigation);
+shell.navigation.openAddress(location.hash.replace(/^#/, ''));
+
+createApp(App)
+  .use(IonicVue)
+  .provide(appContextKey, shell.ctx)
+  .provide(shellNavigationKey, shell.navigation)
+  .provide(shellMenusKey, shell.menus)
+  .mount('#app');
+
+// In a plain browser the platform is ready as soon as the app is in the page.
+shell.device.markReady();

@@ -1,0 +1,28 @@
+// The intro's controller: passes straight on to the map once the tutorial has been left
+// before; otherwise lets the slides show and hides the splash screen shortly after.
+import { getCurrentScope, onScopeDispose } from 'vue';
+import type { AppContext } from './AppContext';
+import { MAP } from './screens';
+
+export const INTRO_SPLASH_DELAY_MS = 750;
+
+export interface IntroCtrl {
+  /** Goes to the map, then stores that the tutorial was left. */
+  startApp(): void;
+}
+
+export function createIntroCtrl(ctx: Pick<AppContext, 'navigation' | 'preferences' | 'timers' | 'device'>): IntroCtrl {
+  const ctrl: IntroCtrl = {
+    startApp() {
+      ctx.navigation.go(MAP);
+      ctx.preferences.setDidTutorial();
+    },
+  };
+  if (ctx.preferences.didTutorial()) {
+    ctrl.startApp();
+  } else {
+    const timer = ctx.timers.setTimeout(() => ctx.device.hideSplash(), INTRO_SPLASH_DELAY_MS);
+    if (getCurrentScope()) onScopeDispose(() => ctx.timers.clearTimeout(timer));
+  }
+  return ctrl;
+}

@@ -1,0 +1,21 @@
+// Dates are shown in Russian: month and weekday names come out in Russian whatever the
+// phone's own language.
+export const LOCALE = 'ru-RU';
+
+const dayMonthYear = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
+const clock = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
+
+/** "5 марта 2024 г." */
+export function formatDate(date: Date | number): string {
+  return dayMonthYear.format(date);
+}
+
+/** "HH:mm:ss" on a 24-hour clock. */
+export function formatClock(date: Date | number): string {
+  return clock.format(date);
+}
+
+/** Any other form, still in Russian. */
+export function formatWith(date: Date | number, options: Intl.DateTimeFormatOptions): string {
+  return new Intl.DateTimeFormat(LOCALE, options).format(date);
+}

@@ -1,0 +1,31 @@
+// What a view learns about the live screen it draws: its name, parameters and whether it is
+// the one shown; and a way to set its own top-bar title (the route detail names its route).
+import { computed, inject, reactive, watchEffect, onScopeDispose, type ComputedRef, type InjectionKey } from 'vue';
+import type { LiveScreen } from './NavigationModel';
+import type { ScreenParams } from './AppContext';
+
+export interface ScreenContext {
+  readonly screen: LiveScreen;
+  /** True while this screen is the one shown. */
+  readonly active: ComputedRef<boolean>;
+}
+
+export const screenContextKey: InjectionKey<ScreenContext> = Symbol('ScreenContext');
+
+/** Titles set by views, by live-screen id; the table's title stands where none is set. */
+export const screenTitles = reactive(new Map<number, string>());
+
+export function useScreen(): { name: string; params: ScreenParams; active: ComputedRef<boolean> } {
+  const ctx = inject(screenContextKey, null);
+  if (!ctx) return { name: '', params: {}, active: computed(() => false) };
+  return { name: ctx.screen.name, params: ctx.screen.params, active: ctx.active };
+}
+
+/** Keeps the top-bar title of the calling view's screen equal to `title()`. */
+export function useScreenTitle(title: () => string): void {
+  const ctx = inject(screenContextKey, null);
+  if (!ctx) return;
+  const id = ctx.screen.id;
+  watchEffect(() => screenTitles.set(id, title()));
+  onScopeDispose(() => screenTitles.delete(id));
+}
