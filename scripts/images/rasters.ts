@@ -1,0 +1,108 @@
+// SVG sources of the small raster pictures: map-type previews, banner, flag, board, toggles.
+import { PALETTE as P, MAP_STYLES } from './palette.ts';
+import { city, transitLines, transportLines } from './city.ts';
+import { appIcon, stopSign } from './icons.ts';
+import { busFront, n, starPath, svgDoc } from './svg.ts';
+
+export interface RasterSource {
+  svg: string;
+  width: number;
+  height: number;
+  /** JPEG quality 1–100; absent for PNG */
+  jpegQuality?: number;
+  /** background for JPEG, which has no transparency */
+  background?: string;
+}
+
+function preview(body: string): string {
+  // the middle of the 300 x 440 city canvas
+  return svgDoc(300, 300, body, '0 70 300 300');
+}
+
+function userPosition(): string {
+  const c = 15;
+  const r = 15;
+  const spread = (30 * Math.PI) / 180;
+  const a0 = -Math.PI / 2 - spread;
+  const a1 = -Math.PI / 2 + spread;
+  const wedge = `M${c} ${c}L${n(c + r * Math.cos(a0))} ${n(c + r * Math.sin(a0))}A${r} ${r} 0 0 1 ${n(c + r * Math.cos(a1))} ${n(c + r * Math.sin(a1))}Z`;
+  return svgDoc(35, 35, `<defs><radialGradient id="w" cx="${c}" cy="${c}" r="${r}" gradientUnits="userSpaceOnUse">`
+    + `<stop offset="0.35" stop-color="${P.primary}" stop-opacity="0.9"/><stop offset="1" stop-color="${P.primary}" stop-opacity="0.15"/></radialGradient></defs>`
+    + `<circle cx="${c}" cy="${c}" r="11.5" fill="${P.primary}" fill-opacity="0.16"/>`
+    + `<path d="${wedge}" fill="url(#w)"/>`
+    + `<circle cx="${c}" cy="${c}" r="6.6" fill="${P.primary}" stroke="#ffffff" stroke-width="2.6"/>`);
+}
+
+function arrivalsBoard(): string {
+  const rows = [16, 26, 36];
+  const body = `<rect x="21" y="45" width="4" height="15" rx="1.5" fill="${P.ink}"/><rect x="39" y="45" width="4" height="15" rx="1.5" fill="${P.ink}"/>`
+    + `<rect x="4" y="7" width="56" height="41" rx="7" fill="${P.boardDark}" stroke="${P.primary}" stroke-width="2"/>`
+    + rows.map((y, i) => `<rect x="10" y="${y - 3}" width="9" height="6" rx="1.5" fill="${P.boardAmber}"/>`
+      + `<rect x="22" y="${y - 2}" width="${[20, 16, 22][i]}" height="4" rx="2" fill="${P.boardGreen}" opacity="0.85"/>`
+      + `<rect x="48" y="${y - 3}" width="6" height="6" rx="1.5" fill="${P.boardGreen}"/>`).join('');
+  return svgDoc(64, 64, body);
+}
+
+function directionToggle(up: boolean): string {
+  const arrow = up
+    ? 'M38 9L46 19H41V38H35V19H30Z'
+    : 'M38 39L46 29H41V10H35V29H30Z';
+  return svgDoc(48, 48, busFront(16, 24, 23, { body: P.primary, glass: '#ffffff', wheel: P.primaryDeep, light: P.star })
+    + `<path d="${arrow}" fill="${P.busGreen}" stroke="${P.busGreen}" stroke-width="1.5" stroke-linejoin="round"/>`);
+}
+
+function banner(): string {
+  return svgDoc(800, 80, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0.35">`
+    + `<stop offset="0" stop-color="${P.primary}"/><stop offset="0.65" stop-color="${P.primaryDark}"/><stop offset="1" stop-color="${P.primaryDeep}"/></linearGradient></defs>`
+    + `<rect width="800" height="80" fill="url(#g)"/>`
+    + `<path d="M-20 62C90 40 160 74 260 52S430 18 520 44S690 70 820 30" fill="none" stroke="#ffffff" stroke-opacity="0.10" stroke-width="8" stroke-linecap="round"/>`
+    + `<path d="M-20 62C90 40 160 74 260 52S430 18 520 44S690 70 820 30" fill="none" stroke="#ffffff" stroke-opacity="0.16" stroke-width="2" stroke-dasharray="10 12"/>`
+    + `<rect width="800" height="3" y="77" fill="#000000" opacity="0.12"/>`);
+}
+
+function flag(): string {
+  // an invented city flag: a river between two banks and a white wheel in the upper hoist
+  const spokes = Array.from({ length: 6 }, (_, i) => {
+    const a = (i * Math.PI) / 3;
+    return `M12 10L${n(12 + 5.2 * Math.cos(a))} ${n(10 + 5.2 * Math.sin(a))}`;
+  }).join('');
+  return svgDoc(48, 32, `<rect width="48" height="32" fill="${P.primary}"/>`
+    + `<path d="M0 19C8 16 16 22 24 19S40 16 48 19V32H0Z" fill="#ffffff"/>`
+    + `<path d="M0 24C8 21 16 27 24 24S40 21 48 24V32H0Z" fill="${P.busGreen}"/>`
+    + `<circle cx="12" cy="10" r="6" fill="none" stroke="#ffffff" stroke-width="1.8"/>`
+    + `<path d="${spokes}" stroke="#ffffff" stroke-width="1.3" stroke-linecap="round"/><circle cx="12" cy="10" r="1.8" fill="${P.star}"/>`
+    + `<rect x="0.5" y="0.5" width="47" height="31" fill="none" stroke="#000000" stroke-opacity="0.18"/>`);
+}
+
+function emptyFavourites(): string {
+  const row = (y: number, filled: boolean) => `<rect x="78" y="${y}" width="144" height="40" rx="10" fill="#ffffff"/>`
+    + `<circle cx="98" cy="${y + 20}" r="11" fill="${P.primaryLight}"/>`
+    + `<rect x="116" y="${y + 11}" width="62" height="7" rx="3.5" fill="${P.greyLight}"/>`
+    + `<rect x="116" y="${y + 23}" width="40" height="6" rx="3" fill="${P.greyPale}"/>`
+    + `<path d="${starPath(203, y + 20, 9, 4)}" fill="${filled ? P.star : 'none'}" stroke="${filled ? P.star : P.greyLight}" stroke-width="2" stroke-linejoin="round"/>`;
+  return svgDoc(300, 300, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${P.primaryPale}"/><stop offset="1" stop-color="${P.primaryLight}"/></linearGradient></defs>`
+    + `<rect width="300" height="300" fill="url(#g)"/>`
+    + row(92, false) + `<g opacity="0.55">${row(142, false)}</g><g opacity="0.3">${row(192, false)}</g>`
+    + `<circle cx="210" cy="88" r="30" fill="#ffffff" stroke="${P.primaryLight}" stroke-width="4"/>`
+    + `<path d="${starPath(210, 90, 17, 7.6)}" fill="none" stroke="${P.star}" stroke-width="4" stroke-linejoin="round"/>`
+    + `<circle cx="236" cy="64" r="10" fill="${P.primary}"/><path d="M231 64h10M236 59v10" stroke="#ffffff" stroke-width="3" stroke-linecap="round"/>`);
+}
+
+/** Every raster picture, keyed by its path under img/. */
+export function rasterImages(): Record<string, RasterSource> {
+  return {
+    'Default.png': { svg: preview(city(MAP_STYLES.street)), width: 300, height: 300 },
+    'theme2.png': { svg: preview(city(MAP_STYLES.transit, transitLines)), width: 300, height: 300 },
+    'theme3.png': { svg: preview(city(MAP_STYLES.light)), width: 300, height: 300 },
+    'theme4.png': { svg: preview(city(MAP_STYLES.transport, transportLines)), width: 300, height: 300 },
+    'gpsMin.png': { svg: userPosition(), width: 35, height: 35 },
+    'tablo_station.png': { svg: arrivalsBoard(), width: 64, height: 64 },
+    'bus_up.png': { svg: directionToggle(true), width: 48, height: 48 },
+    'bus_down.png': { svg: directionToggle(false), width: 48, height: 48 },
+    'path-bg1.png': { svg: banner(), width: 800, height: 80 },
+    'placeholder.png': { svg: stopSign(64), width: 64, height: 64 },
+    'flag_rk.png': { svg: flag(), width: 48, height: 32 },
+    'instruction2.jpg': { svg: emptyFavourites(), width: 300, height: 300, jpegQuality: 85, background: P.primaryPale },
+    'icon-192.png': { svg: appIcon(192), width: 192, height: 192 },
+  };
+}

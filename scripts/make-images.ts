@@ -1,0 +1,79 @@
+// Draws every picture of the app into src/assets/img (served as img/...).
+// Vector pictures are written as they are; raster ones are rendered from SVG with resvg,
+// JPEGs encoded from its RGBA pixels. Re-runnable: the same sources give the same bytes.
+//   npx tsx scripts/make-images.ts
+import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { vectorImages } from './images/icons.ts';
+import { rasterImages, type RasterSource } from './images/rasters.ts';
+import { slideImages } from './images/slides.ts';
+
+export { PALETTE } from './images/palette.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = resolve(root, 'src/assets/img');
+
+// Captions are Cyrillic: DejaVu Sans has it and is on Debian by default (fonts-dejavu-core).
+const FONT_DIRS = ['/usr/share/fonts/truetype/dejavu', '/usr/share/fonts/dejavu', '/usr/local/share/fonts/dejavu'];
+const FONT_NAMES = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf'];
+
+function fontFiles(): string[] {
+  for (const dir of FONT_DIRS) {
+    const files = FONT_NAMES.map((f) => resolve(dir, f));
+    if (files.every((f) => existsSync(f))) return files;
+  }
+  throw new Error('DejaVu Sans not found; install it with: apt-get install fonts-dejavu-core');
+}
+
+function render(src: RasterSource, fonts: string[]): Buffer {
+  const resvg = new Resvg(src.svg, {
+    fitTo: { mode: 'width', value: src.width },
+    background: src.background,
+    // only the named files, so the result does not depend on what else is installed
+    font: { loadSystemFonts: false, fontFiles: fonts, defaultFontFamily: 'DejaVu Sans', sansSerifFamily: 'DejaVu Sans' },
+    logLevel: 'error',
+  });
+  const img = resvg.render();
+  if (img.width !== src.width || img.height !== src.height) {
+    throw new Error(`rendered ${img.width}x${img.height}, expected ${src.width}x${src.height}`);
+  }
+  if (src.jpegQuality === undefined) return img.asPng();
+  return jpeg.encode({ data: img.pixels, width: img.width, height: img.height }, src.jpegQuality).data;
+}
+
+function write(name: string, data: string | Buffer): number {
+  const file = resolve(outDir, name);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  return typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+}
+
+function previewPage(names: string[]): string {
+  const cells = names.map((name) => `<figure><div class="pics"><img src="../../src/assets/img/${name}"><img class="dark" src="../../src/assets/img/${name}"></div><figcaption>${name}</figcaption></figure>`);
+  return `<!doctype html><meta charset="utf-8"><title>Pictures</title>
+<style>body{font:13px sans-serif;display:flex;flex-wrap:wrap;gap:16px;padding:16px;background:#f3f4f6}
+figure{margin:0;background:#fff;padding:8px;border-radius:8px}.pics{display:flex;gap:8px;align-items:center}
+.pics img{max-width:300px;max-height:420px}.dark{background:#1e6fd9}figcaption{margin-top:4px;color:#555}</style>
+${cells.join('\n')}
+`;
+}
+
+function main(): void {
+  const fonts = fontFiles();
+  const sizes: Array<[string, number]> = [];
+  for (const [name, svg] of Object.entries(vectorImages())) sizes.push([name, write(name, svg)]);
+  const rasters = { ...rasterImages(), ...slideImages() };
+  for (const [name, src] of Object.entries(rasters)) sizes.push([name, write(name, render(src, fonts))]);
+  writeFileSync(resolve(root, 'scripts/images/preview.html'), previewPage(sizes.map(([name]) => name)));
+  let total = 0;
+  for (const [name, size] of sizes) {
+    total += size;
+    console.log(`${name.padEnd(28)} ${String(size).padStart(8)} B`);
+  }
+  console.log(`${sizes.length} pictures, ${(total / 1024).toFixed(1)} KiB`);
+}
+
+main();
