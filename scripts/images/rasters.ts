@@ -75,17 +75,17 @@ function flag(): string {
 }
 
 function emptyFavourites(): string {
-  const row = (y: number, filled: boolean) => `<rect x="78" y="${y}" width="144" height="40" rx="10" fill="#ffffff"/>`
-    + `<circle cx="98" cy="${y + 20}" r="11" fill="${P.primaryLight}"/>`
-    + `<rect x="116" y="${y + 11}" width="62" height="7" rx="3.5" fill="${P.greyLight}"/>`
-    + `<rect x="116" y="${y + 23}" width="40" height="6" rx="3" fill="${P.greyPale}"/>`
-    + `<path d="${starPath(203, y + 20, 9, 4)}" fill="${filled ? P.star : 'none'}" stroke="${filled ? P.star : P.greyLight}" stroke-width="2" stroke-linejoin="round"/>`;
+  // an empty list: dashed free places under a big outlined star waiting to be filled
+  const slot = (y: number, opacity: number) => `<g opacity="${opacity}"><rect x="62" y="${y}" width="176" height="46" rx="12" fill="#ffffff" fill-opacity="0.6" stroke="${P.primary}" stroke-opacity="0.45" stroke-width="2.5" stroke-dasharray="7 6"/>`
+    + `<circle cx="86" cy="${y + 23}" r="12" fill="${P.primaryLight}"/>`
+    + `<rect x="108" y="${y + 13}" width="74" height="8" rx="4" fill="${P.primaryLight}"/><rect x="108" y="${y + 27}" width="46" height="7" rx="3.5" fill="${P.primaryLight}"/>`
+    + `<path d="${starPath(216, y + 23, 10, 4.5)}" fill="none" stroke="${P.primaryLight}" stroke-width="2.5" stroke-linejoin="round"/></g>`;
   return svgDoc(300, 300, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${P.primaryPale}"/><stop offset="1" stop-color="${P.primaryLight}"/></linearGradient></defs>`
     + `<rect width="300" height="300" fill="url(#g)"/>`
-    + row(92, false) + `<g opacity="0.55">${row(142, false)}</g><g opacity="0.3">${row(192, false)}</g>`
-    + `<circle cx="210" cy="88" r="30" fill="#ffffff" stroke="${P.primaryLight}" stroke-width="4"/>`
-    + `<path d="${starPath(210, 90, 17, 7.6)}" fill="none" stroke="${P.star}" stroke-width="4" stroke-linejoin="round"/>`
-    + `<circle cx="236" cy="64" r="10" fill="${P.primary}"/><path d="M231 64h10M236 59v10" stroke="#ffffff" stroke-width="3" stroke-linecap="round"/>`);
+    + slot(136, 1) + slot(192, 0.6)
+    + `<circle cx="150" cy="86" r="44" fill="#ffffff"/>`
+    + `<path d="${starPath(150, 89, 27, 12)}" fill="${P.star}" fill-opacity="0.18" stroke="${P.star}" stroke-width="5" stroke-linejoin="round"/>`
+    + `<circle cx="184" cy="54" r="14" fill="${P.primary}" stroke="#ffffff" stroke-width="3"/><path d="M177 54h14M184 47v14" stroke="#ffffff" stroke-width="3.5" stroke-linecap="round"/>`);
 }
 
 /** Every raster picture, keyed by its path under img/. */

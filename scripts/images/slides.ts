@@ -65,6 +65,8 @@ function topBar(opts: { highlightBus?: boolean; back?: boolean } = {}): string {
     s += [30, 42, 54].map((y) => `<rect x="24" y="${y - 2.5}" width="34" height="5" rx="2.5" fill="#ffffff"/>`).join('');
   }
   s += `<rect x="${SW / 2 - 62}" y="35" width="124" height="14" rx="7" fill="#ffffff" opacity="0.85"/>`;
+  // like the app, a screen with a back button hides the menu buttons, the bus among them
+  if (opts.back) return s;
   if (opts.highlightBus) s += `<circle cx="${SW - 48}" cy="42" r="34" fill="#ffffff" opacity="0.25"/>`;
   s += embed(icons['tourist-bus.svg'](), SW - 78, 12, 60);
   return s;
@@ -84,16 +86,17 @@ const ROUTE: Pt[] = [[15, 470], [15, 350], [120, 350], [120, 125], [218, 125], [
 const ROUTE_LINE = planLine(ROUTE, `stroke="${P.routeRed}" stroke-width="4.2" stroke-opacity="0.9"`);
 const ROUTE_STOPS: Pt[] = [[15, 410], [60, 350], [120, 300], [120, 150], [170, 125], [218, 80], [265, 28]];
 
-function stopMarker(p: Pt, size = 38): string {
-  const [x, y] = onScreen(p);
+function stopMarker(p: Pt, size = 38, top = 0): string {
+  const [x, y] = onScreen(p, top);
   return embed(icons['stop.svg'](), x - size / 2, y - size / 2, size);
 }
 
 /** A vehicle marker whose point sits on p, heading towards q. */
-function vehicle(p: Pt, q: Pt, colour: string = P.busGreen, size = 58): string {
-  const [x, y] = onScreen(p);
+function vehicle(p: Pt, q: Pt, opts: { top?: number; size?: number } = {}): string {
+  const size = opts.size ?? 58;
+  const [x, y] = onScreen(p, opts.top ?? 0);
   const s = size / 33;
-  return embed(vehicleMarker(colour), x - 15 * s, y - 19.2 * s, size, { turn: heading(p, q), ox: 15 * s, oy: 19.2 * s });
+  return embed(vehicleMarker(P.busGreen), x - 15 * s, y - 19.2 * s, size, { turn: heading(p, q), ox: 15 * s, oy: 19.2 * s });
 }
 
 function fab(doc: string, cy: number, size = 72): string {
@@ -172,15 +175,16 @@ function stopsAndFavourites(): string {
 }
 
 function tripSearch(): string {
-  const A: Pt = [62, 390];
-  const B: Pt = [265, 60];
-  const trip: Pt[] = [[62, 350], [120, 350], [120, 125], [265, 125], [265, 76]];
+  const top = -70; // the city moved up so that both pins stand above the panel
+  const A: Pt = [40, 300];
+  const B: Pt = [240, 145];
+  const trip: Pt[] = [[62, 300], [120, 300], [120, 125], [218, 125]];
   const walk = (p: Pt, q: Pt) => planLine([p, q], `stroke="${P.primary}" stroke-width="2.6" stroke-dasharray="0.1 6"`);
-  let s = mapLayer(planLine(trip, `stroke="${P.routeRed}" stroke-width="4.2" stroke-opacity="0.9"`) + walk(A, trip[0]) + walk(trip[trip.length - 1], B));
-  for (const p of [trip[0], [120, 250] as Pt, trip[2], trip[3], trip[4]]) s += stopMarker(p, 32);
-  s += vehicle([120, 180], [120, 125]);
+  let s = mapLayer(planLine(trip, `stroke="${P.routeRed}" stroke-width="4.2" stroke-opacity="0.9"`) + walk(A, trip[0]) + walk(trip[trip.length - 1], B), top);
+  for (const p of [...trip, [120, 150] as Pt]) s += stopMarker(p, 32, top);
+  s += vehicle([120, 200], [120, 125], { top });
   for (const [p, ch, colour] of [[A, 'A', P.pinA], [B, 'B', P.pinB]] as const) {
-    const [x, y] = onScreen(p);
+    const [x, y] = onScreen(p, top);
     const size = 62;
     s += embed(letterPin(ch, colour), x - (17 * size) / 35, y - (32.6 * size) / 35, size);
   }
@@ -197,7 +201,7 @@ function tripSearch(): string {
   }
   s += `<rect x="26" y="${py + 180}" width="${SW - 52}" height="60" rx="14" fill="${P.primary}"/>`;
   s += busFront(SW / 2, py + 210, 26, { body: '#ffffff', glass: P.primary, wheel: '#ffffff' });
-  return s + topBar({ back: true });
+  return s + topBar();
 }
 
 function arrivalsBoard(): string {
