@@ -21,8 +21,12 @@ const mimeTypes: Record<string, string> = {
 };
 
 function appAssets(): Plugin {
+  let outDir = resolve(__dirname, 'dist');
   return {
     name: 'app-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = decodeURIComponent((req.url ?? '').split('?')[0]);
@@ -41,7 +45,7 @@ function appAssets(): Plugin {
     },
     closeBundle() {
       for (const [name, dir] of Object.entries(assetDirs)) {
-        if (existsSync(dir)) cpSync(dir, resolve(__dirname, 'dist', name), { recursive: true });
+        if (existsSync(dir)) cpSync(dir, resolve(outDir, name), { recursive: true });
       }
     },
   };

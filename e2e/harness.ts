@@ -1,0 +1,111 @@
+// What every browser test starts from: a fresh page of the app, optionally with stored
+// preferences, and the few gestures and looks the tests share.
+import { test as base, expect, type Page, type Locator } from '@playwright/test';
+
+export interface OpenOptions {
+  /** Texts put into localStorage before the app starts (`{ didTutorial: 'true' }`). */
+  storage?: Record<string, string>;
+  /** The address after `#`, '' for the bare start address. */
+  hash?: string;
+}
+
+export interface AppFixture {
+  /** Loads the app in this test's page and waits until it has drawn its first screen. */
+  open(options?: OpenOptions): Promise<Page>;
+}
+
+export const test = base.extend<{ app: AppFixture }>({
+  app: async ({ page }, use) => {
+    await use({
+      async open(options = {}) {
+        if (options.storage) {
+          await page.addInitScript((entries) => {
+            // Only on the first load: a reload must see what the app itself stored.
+            if (sessionStorage.getItem('e2e-seeded')) return;
+            sessionStorage.setItem('e2e-seeded', '1');
+            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          }, options.storage);
+        }
+        await page.goto(`./#${options.hash ?? ''}`);
+        await page.locator('.live-screen').first().waitFor({ state: 'attached' });
+        return page;
+      },
+    });
+  },
+});
+
+export { expect };
+
+/** The flag that passes the intro on to the map. */
+export const TUTORIAL_DONE = { didTutorial: 'true' };
+
+/** The screen shown, by its dotted name. */
+export function shownScreen(page: Page): Locator {
+  return page.locator('.live-screen:visible');
+}
+
+export function topBar(page: Page) {
+  const bar = page.locator('.top-bar');
+  return {
+    title: bar.locator('ion-title'),
+    back: bar.getByRole('button', { name: 'Назад' }),
+    menuButton: bar.locator('.top-bar__menu'),
+    routesButton: bar.locator('.top-bar__routes'),
+  };
+}
+
+export function leftMenu(page: Page): Locator {
+  return page.locator('ion-menu[menu-id="left"]');
+}
+
+export function rightMenu(page: Page): Locator {
+  return page.locator('ion-menu[menu-id="right"]');
+}
+
+/** Waits until the side menu has slid fully open or shut. */
+export async function expectMenuOpen(menu: Locator, open: boolean): Promise<void> {
+  await expect
+    .poll(() =>
+      menu.evaluate(async (el) => {
+        const m = el as HTMLElement & { isOpen(): Promise<boolean>; isAnimating?: boolean };
+        return !m.isAnimating && (await m.isOpen());
+      }),
+    )
+    .toBe(open);
+  if (!open) return;
+  await expect.poll(() => menu.evaluate((el) => Boolean((el as { isAnimating?: boolean }).isAnimating))).toBe(false);
+}
+
+/** Closes the route menu, which opens by itself at start, with a tap beside it. */
+export async function dismissRouteMenu(page: Page): Promise<void> {
+  const menu = rightMenu(page);
+  await expectMenuOpen(menu, true);
+  await page.touchscreen.tap(60, 420);
+  await expectMenuOpen(menu, false);
+}
+
+/** Opens the left menu with its button and taps the entry with this label. */
+export async function openFromLeftMenu(page: Page, label: string): Promise<void> {
+  await topBar(page).menuButton.tap();
+  const menu = leftMenu(page);
+  await expectMenuOpen(menu, true);
+  await menu.locator('ion-item', { hasText: label }).tap();
+  await expectMenuOpen(menu, false);
+}
+
+/** A one-finger swipe from right to left across the middle of the screen, through CDP. */
+export async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const y = Math.round(height / 2);
+  const from = Math.round(width * 0.85);
+  const to = Math.round(width * 0.1);
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = Math.round(from + ((to - from) * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,214 @@
+// The shell in the browser: the intro, the start-up, the left menu and the navigation rules.
+import {
+  test,
+  expect,
+  TUTORIAL_DONE,
+  topBar,
+  leftMenu,
+  rightMenu,
+  expectMenuOpen,
+  dismissRouteMenu,
+  openFromLeftMenu,
+  swipeLeft,
+} from './harness';
+import type { Page } from '@playwright/test';
+
+const slides = (page: Page) => page.locator('.intro__slide');
+
+/** The index (1-based) of the slide that fills the screen. */
+async function currentSlide(page: Page): Promise<number> {
+  return page.locator('.intro__slides').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth) + 1);
+}
+
+async function expectRoot(page: Page, title: string, hash: string): Promise<void> {
+  const bar = topBar(page);
+  await expect(bar.title).toHaveText(title);
+  await expect(page).toHaveURL(new RegExp(`#${hash.replace(/[/]/g, '\\/')}$`));
+  await expect(bar.back).toBeHidden();
+  await expect(bar.menuButton).toBeVisible();
+  await expect(bar.routesButton).toBeVisible();
+}
+
+test.describe('intro', () => {
+  test('first launch shows the slides; "Пропустить " on slide 3 opens the map and the next launch skips them', async ({ app }) => {
+    const page = await app.open();
+    await expect(page).toHaveURL(/#\/intro$/);
+    await expect(slides(page)).toHaveCount(5);
+    await expect(page.locator('.intro__dot')).toHaveCount(5);
+    await expect(page.locator('.top-bar')).toHaveCount(0);
+    expect(await currentSlide(page)).toBe(1);
+
+    await swipeLeft(page);
+    await expect.poll(() => currentSlide(page)).toBe(2);
+    await swipeLeft(page);
+    await expect.poll(() => currentSlide(page)).toBe(3);
+    await expect(page.locator('.intro__dot--active')).toHaveCount(1);
+    await expect(page.locator('.intro__dot').nth(2)).toHaveClass(/intro__dot--active/);
+    expect(await page.evaluate(() => localStorage.getItem('didTutorial'))).toBeNull();
+
+    const skip = page.locator('.intro__slide[data-slide="3"]').getByRole('button');
+    expect(await skip.textContent()).toBe('Пропустить ');
+    await skip.tap();
+    await expect(page).toHaveURL(/#\/app\/map$/);
+    await expect(topBar(page).title).toHaveText('Trelvo');
+    await expect(page.locator('.intro')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('didTutorial'))).toBe('true');
+
+    // The next launch, from the bare start address, goes straight on to the map.
+    await page.goto('about:blank');
+    await page.goto('./#/');
+    await expect(page).toHaveURL(/#\/app\/map$/);
+    await expect(page.locator('.intro')).toBeHidden();
+    await expectRoot(page, 'Trelvo', '/app/map');
+  });
+
+  for (const flag of ['false', 'TRUE', '']) {
+    test(`a flag of ${JSON.stringify(flag)} still shows the slides`, async ({ app }) => {
+      const page = await app.open({ storage: { didTutorial: flag } });
+      await expect(slides(page).first()).toBeVisible();
+      await expect(page).toHaveURL(/#\/intro$/);
+    });
+  }
+
+  test('with the flag set, the route menu slides open by itself once the map shows', async ({ app }) => {
+    const page = await app.open({ storage: TUTORIAL_DONE });
+    await expect(page).toHaveURL(/#\/app\/map$/);
+    await expectMenuOpen(rightMenu(page), true);
+    await expect(rightMenu(page).locator('ion-title')).toHaveText('Маршруты');
+    expect(await rightMenu(page).locator('.menu-inner').evaluate((el) => el.getBoundingClientRect().width)).toBe(150);
+  });
+
+  test('the bare start address shows the idle intro\'s slides again and keeps the shell alive', async ({ app }) => {
+    const page = await app.open({ storage: TUTORIAL_DONE });
+    await dismissRouteMenu(page);
+    await openFromLeftMenu(page, 'Новости');
+    await page.locator('.live-screen[data-screen="app.news"]').evaluate((el) => el.setAttribute('data-mark', 'kept'));
+
+    await page.evaluate(() => (location.hash = '#/'));
+    await expect(page).toHaveURL(/#\/intro$/);
+    await expect(slides(page).first()).toBeVisible();
+    await page.locator('.intro__slide[data-slide="1"]').getByRole('button').tap();
+    await expect(page).toHaveURL(/#\/app\/map$/);
+    // The news screen left idle is still the same element: the shell was never rebuilt.
+    await expect(page.locator('.live-screen[data-mark="kept"]')).toHaveCount(1);
+  });
+});
+
+test.describe('addresses', () => {
+  for (const hash of ['', '/', '/app/nowhere', '/app', '/app/map/']) {
+    test(`${JSON.stringify(hash)} names no screen: the intro opens, and with the flag set passes on to the map`, async ({ browser, baseURL }) => {
+      for (const done of [false, true]) {
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        if (done) await page.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
+        await page.goto(`${baseURL}#${hash}`);
+        if (done) {
+          await expect(page).toHaveURL(/#\/app\/map$/);
+          await expect(topBar(page).title).toHaveText('Trelvo');
+        } else {
+          await expect(page).toHaveURL(/#\/intro$/);
+          await expect(slides(page).first()).toBeVisible();
+        }
+        await context.close();
+      }
+    });
+  }
+});
+
+test.describe('left menu', () => {
+  const entries = [
+    { label: 'Школьные маршруты', title: 'Школьные маршруты', hash: '/app/schoolBus' },
+    { label: 'Остановки', title: 'Остановки', hash: '/app/busStations' },
+    { label: 'Расписание', title: 'Маршруты', hash: '/app/busRoute' },
+    { label: 'Новости', title: 'Новости', hash: '/app/news' },
+    { label: 'Связаться', title: 'Контакт-центр', hash: '/app/contacts' },
+    { label: 'О программе', title: 'О программе', hash: '/app/about' },
+    { label: 'Карта', title: 'Trelvo', hash: '/app/map' },
+  ];
+
+  test('every entry opens its screen as a root with its title; the gear opens the settings', async ({ app }) => {
+    const page = await app.open({ storage: TUTORIAL_DONE });
+    await dismissRouteMenu(page);
+    const menu = leftMenu(page);
+    await topBar(page).menuButton.tap();
+    await expectMenuOpen(menu, true);
+    expect(await menu.locator('.menu-inner').evaluate((el) => el.getBoundingClientRect().width)).toBe(250);
+    await expect(menu.locator('ion-item')).toHaveText(['Карта', ...entries.slice(0, 6).map((e) => e.label)]);
+    await expect(menu.locator('.left-menu__brand')).toHaveText('Trelvo');
+    await menu.locator('.left-menu__brand').tap();
+    await expectMenuOpen(menu, false);
+
+    for (const entry of entries) {
+      await openFromLeftMenu(page, entry.label);
+      await expectRoot(page, entry.title, entry.hash);
+    }
+
+    await topBar(page).menuButton.tap();
+    await expectMenuOpen(menu, true);
+    await menu.getByRole('button', { name: 'Настройки' }).tap();
+    await expectMenuOpen(menu, false);
+    await expectRoot(page, 'Настройки', '/app/settings');
+  });
+
+  test('tapping "Карта" while the map shows only closes the menu', async ({ app }) => {
+    const page = await app.open({ storage: TUTORIAL_DONE });
+    await dismissRouteMenu(page);
+    const map = page.locator('.live-screen[data-screen="app.map"]');
+    await map.evaluate((el) => el.setAttribute('data-mark', 'first'));
+    const historyLength = await page.evaluate(() => history.length);
+
+    await openFromLeftMenu(page, 'Карта');
+    await expectRoot(page, 'Trelvo', '/app/map');
+    await expect(page.locator('.live-screen[data-screen="app.map"][data-mark="first"]')).toBeVisible();
+    await expect(page.locator('.live-screen')).toHaveCount(2); // the intro, idle, and the map
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+  });
+
+  test('"Новости" opened while the timetable shows leaves no back button', async ({ app }) => {
+    const page = await app.open({ storage: TUTORIAL_DONE });
+    await dismissRouteMenu(page);
+    await openFromLeftMenu(page, 'Расписание');
+    await expectRoot(page, 'Маршруты', '/app/busRoute');
+    await openFromLeftMenu(page, 'Новости');
+    await expectRoot(page, 'Новости', '/app/news');
+  });
+});
+
+test.describe('history', () => {
+  test('a screen opened from inside another has a back button and no menus; back makes the one behind a root again', async ({ app }) => {
+    const page = await app.open({ storage: TUTORIAL_DONE });
+    await dismissRouteMenu(page);
+    await openFromLeftMenu(page, 'Остановки');
+    const stops = page.locator('.live-screen[data-screen="app.busStations"]');
+    await stops.evaluate((el) => el.setAttribute('data-mark', 'stops'));
+
+    // The map opened from the stops list, as a stop shown on the map does.
+    await page.evaluate(() => (location.hash = '#/app/map'));
+    const bar = topBar(page);
+    await expect(bar.title).toHaveText('Trelvo');
+    await expect(bar.back).toBeVisible();
+    await expect(bar.menuButton).toBeHidden();
+    await expect(bar.routesButton).toBeHidden();
+    await expect(leftMenu(page)).not.toHaveClass(/menu-enabled/);
+    await expect(rightMenu(page)).not.toHaveClass(/menu-enabled/);
+
+    await bar.back.tap();
+    await expectRoot(page, 'Остановки', '/app/busStations');
+    await expect(leftMenu(page)).toHaveClass(/menu-enabled/);
+    await expect(page.locator('.live-screen[data-mark="stops"]')).toBeVisible();
+    // Going back discarded the map screen; the shell, the intro and the stops list live on.
+    await expect(page.locator('.live-screen[data-screen="app.map"]')).toHaveCount(0);
+  });
+
+  test('the route detail carries the route\'s label in its title and is discarded by back', async ({ app }) => {
+    const page = await app.open({ storage: TUTORIAL_DONE });
+    await dismissRouteMenu(page);
+    await openFromLeftMenu(page, 'Расписание');
+    await page.evaluate(() => (location.hash = '#/app/busRoutes/route_nowhere'));
+    await expect(topBar(page).title).toHaveText('Маршрут-');
+    await expect(topBar(page).back).toBeVisible();
+    await topBar(page).back.tap();
+    await expectRoot(page, 'Маршруты', '/app/busRoute');
+    await expect(page.locator('.live-screen[data-screen="app.busRoute-detail"]')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,46 @@
+// `npm run test:e2e`: builds the app for the test ports, starts the demo back-end in its
+// deterministic mode and a static server for the build, runs the browser tests, and stops
+// everything again. Extra arguments go to Playwright (`npm run test:e2e -- shell.spec.ts`).
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/chromium';
+import { buildTestApp, startTestStack, ROOT } from '../e2e/stack';
+
+async function main(): Promise<number> {
+  if (!findChromium()) {
+    console.error(NO_CHROMIUM_MESSAGE);
+    return 1;
+  }
+  console.log('Building the app for the browser tests…');
+  await buildTestApp();
+  const stack = await startTestStack();
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await stack.close();
+  };
+  try {
+    const cli = join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js');
+    const args = [cli, 'test', '-c', join(ROOT, 'e2e', 'playwright.config.ts'), ...process.argv.slice(2)];
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_BASE_URL: stack.baseUrl },
+    });
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => child.kill(signal));
+    }
+    return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  } finally {
+    await stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  },
+);
