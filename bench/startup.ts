@@ -1,0 +1,120 @@
+// Start-up figures of the built app: the JavaScript and CSS it ships (raw and gzip, in total
+// and what loads before the map shows) and the time from navigation to the map's first drawn
+// tile in headless Chromium with the CPU slowed four times, median of several runs.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join, relative } from 'node:path';
+import { chromium } from 'playwright-core';
+import { requireChromium } from '../e2e/chromium';
+import { buildTestApp, startTestStack, BUILD_DIR } from '../e2e/stack';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const TILE_TIMEOUT_MS = 30_000;
+
+interface Size {
+  raw: number;
+  gzip: number;
+}
+
+function sizeOf(files: string[]): Size {
+  let raw = 0;
+  let gzip = 0;
+  for (const f of files) {
+    const bytes = readFileSync(f);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+}
+
+/** The scripts and styles the page itself names: the entry and what it preloads. */
+function loadedAtStart(dir: string): { js: string[]; css: string[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => join(dir, m[1].replace(/^\.?\//, '')));
+  return { js: refs.filter((f) => f.endsWith('.js')), css: refs.filter((f) => f.endsWith('.css')) };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** Milliseconds from navigation start to the map view, and to its first drawn tile, per run. */
+async function timeToMap(baseUrl: string, executablePath: string): Promise<{ map: number[]; tile: number[] }> {
+  const browser = await chromium.launch({ executablePath });
+  const map: number[] = [];
+  const tile: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      await context.addInitScript(() => {
+        localStorage.setItem('didTutorial', 'true');
+        // performance.now() counts from the start of the navigation.
+        const seen: Record<string, number> = {};
+        (window as unknown as { __startup: Record<string, number> }).__startup = seen;
+        new MutationObserver(() => {
+          if (seen.map === undefined && document.querySelector('.leaflet-container')) seen.map = performance.now();
+          if (seen.tile === undefined && document.querySelector('.leaflet-tile-loaded')) seen.tile = performance.now();
+        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(`${baseUrl}#/`, { waitUntil: 'commit' });
+      await page
+        .waitForFunction(() => (window as unknown as { __startup?: { tile?: number } }).__startup?.tile !== undefined, null, {
+          timeout: TILE_TIMEOUT_MS,
+        })
+        .catch(() => {});
+      const seen = await page.evaluate(() => (window as unknown as { __startup: Record<string, number> }).__startup);
+      if (seen.map !== undefined) map.push(seen.map);
+      if (seen.tile !== undefined) tile.push(seen.tile);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { map, tile };
+}
+
+async function main(): Promise<void> {
+  const executablePath = requireChromium();
+  await buildTestApp();
+  const all = walk(BUILD_DIR);
+  const js = sizeOf(all.filter((f) => f.endsWith('.js')));
+  const css = sizeOf(all.filter((f) => f.endsWith('.css')));
+  const start = loadedAtStart(BUILD_DIR);
+  const jsStart = sizeOf(start.js);
+  const cssStart = sizeOf(start.css);
+
+  console.log('startup: built app');
+  console.log(`  JavaScript, all chunks:        ${kb(js.raw)} raw, ${kb(js.gzip)} gzip`);
+  console.log(`  JavaScript before the map:     ${kb(jsStart.raw)} raw, ${kb(jsStart.gzip)} gzip (${start.js.map((f) => relative(BUILD_DIR, f)).join(', ')})`);
+  console.log(`  CSS, all:                      ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
+  console.log(`  CSS before the map:            ${kb(cssStart.raw)} raw, ${kb(cssStart.gzip)} gzip`);
+
+  const stack = await startTestStack();
+  try {
+    const { map, tile } = await timeToMap(stack.baseUrl, executablePath);
+    const show = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (runs: ${xs.map((t) => t.toFixed(0)).join(', ')})`;
+    console.log(`startup: from navigation, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
+    console.log(`  to the map view:               ${map.length ? show(map) : 'the map view never showed'}`);
+    console.log(`  to the first drawn map tile:   ${tile.length ? show(tile) : 'no tile was drawn (is the demo back-end serving tiles?)'}`);
+  } finally {
+    await stack.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
