@@ -1,0 +1,34 @@
+// The demo server's options from the environment: the same VITE_ variables the app reads (so
+// app and server agree), plus DEMO_SEED, DEMO_CLOCK, DEMO_DATA_DIR and DEMO_HOST.
+import { readSettings, type SettingsEnv } from '../../src/settings';
+import type { DemoServerOptions } from './index';
+
+export function demoOptionsFromEnv(env: SettingsEnv, warn: (message: string) => void = () => undefined): DemoServerOptions {
+  const s = readSettings(env, 'localhost');
+  const options: DemoServerOptions = {
+    port: s.serverPort,
+    arrivalsPort: s.arrivalsPort,
+    contextPath: s.serverContextPath,
+    token: s.arrivalsToken,
+    tileApiKey: s.tileApiKey,
+    geocoderCity: s.geocoderCity,
+  };
+  const number = (name: string): number | undefined => {
+    const v = env[name];
+    if (typeof v !== 'string' || v.trim() === '') return undefined;
+    const n = Number(v);
+    if (Number.isFinite(n)) return n;
+    warn(`${name}=${v} is not a number; ignored`);
+    return undefined;
+  };
+  const seed = number('DEMO_SEED');
+  if (seed !== undefined) options.seed = Math.trunc(seed);
+  const clock = number('DEMO_CLOCK');
+  if (clock !== undefined) options.clock = clock;
+  const text = (name: string) => (typeof env[name] === 'string' && (env[name] as string).trim() !== '' ? (env[name] as string).trim() : undefined);
+  const dataDir = text('DEMO_DATA_DIR');
+  if (dataDir !== undefined) options.dataDir = dataDir;
+  const host = text('DEMO_HOST');
+  if (host !== undefined) options.host = host;
+  return options;
+}

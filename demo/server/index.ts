@@ -1,0 +1,118 @@
+// The demo back-end in one process: the transit back-end, the geocoder stand-in and the map
+// tiles on one port, the arrivals service on another, all fed by one generated city and one
+// live simulation.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { DEMO_ARRIVALS_PORT, DEMO_ARRIVALS_TOKEN, DEMO_CITY, DEMO_CONTEXT_PATH, DEMO_SERVER_PORT, DEMO_TILE_API_KEY } from '../../src/settings';
+import { generateCity } from '../city/generateCity';
+import { Geocoder } from '../geocoder/Geocoder';
+import { createClock } from '../sim/clock';
+import { Simulation } from '../sim/Simulation';
+import { createTileHandler } from '../tiles/index';
+import { addArrivalsRoutes } from './arrivals';
+import { FeedbackStore } from './feedback';
+import { addGeocoderRoutes } from './geocoder';
+import { Routes } from './Routes';
+import { addTransitRoutes } from './transit';
+
+/** The simulation's seed when none is given. */
+export const DEFAULT_SIM_SEED = 1;
+
+export interface DemoServerOptions {
+  /** Seed of the live simulation (bus phases, noise, plates). */
+  seed?: number;
+  /** The clock's start in seconds since 1970; absent: real time. */
+  clock?: number;
+  /** Port of the back-end, geocoder and tiles; 0 picks a free one. */
+  port?: number;
+  /** Port of the arrivals service; 0 picks a free one. */
+  arrivalsPort?: number;
+  contextPath?: string;
+  /** Access token of the arrivals service; never logged. */
+  token?: string;
+  /** Key of the transport tiles; never logged. */
+  tileApiKey?: string;
+  /** City name that typed addresses start with. */
+  geocoderCity?: string;
+  /** Folder for the feedback file; default .demo-data/ in the working folder. */
+  dataDir?: string;
+  /** Interface to listen on; default all. */
+  host?: string;
+  quiet?: boolean;
+  /** Real time in milliseconds; tests pass their own to move the clock. */
+  now?: () => number;
+}
+
+export interface DemoServer {
+  port: number;
+  arrivalsPort: number;
+  close(): Promise<void>;
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const log = options.quiet ? () => undefined : (message: string) => console.log(message);
+  const contextPath = (options.contextPath ?? DEMO_CONTEXT_PATH).replace(/^\/+|\/+$/g, '');
+  if (contextPath.includes('/')) throw new Error('the context path must be one path segment');
+  const city = generateCity();
+  const seed = options.seed ?? DEFAULT_SIM_SEED;
+  const sim = new Simulation(city, seed);
+  const clock = createClock({ start: options.clock, realNow: options.now });
+  const feedback = new FeedbackStore(resolve(options.dataDir ?? '.demo-data'));
+  const onError = (message: string) => console.error(message);
+
+  const main = new Routes();
+  addTransitRoutes(main, contextPath, { city, sim, clock, feedback });
+  addGeocoderRoutes(main, new Geocoder(city, options.geocoderCity ?? DEMO_CITY));
+  const tiles = createTileHandler(city, { tileApiKey: options.tileApiKey ?? DEMO_TILE_API_KEY });
+  main.fallback(tiles);
+
+  const arrivals = new Routes();
+  addArrivalsRoutes(arrivals, { sim, clock, token: options.token ?? DEMO_ARRIVALS_TOKEN });
+
+  const mainServer = createServer(main.listener(onError));
+  const arrivalsServer = createServer(arrivals.listener(onError));
+  const port = await listen(mainServer, options.port ?? DEMO_SERVER_PORT, options.host);
+  let arrivalsPort: number;
+  try {
+    arrivalsPort = await listen(arrivalsServer, options.arrivalsPort ?? DEMO_ARRIVALS_PORT, options.host);
+  } catch (e) {
+    await close(mainServer);
+    throw e;
+  }
+  log(`Demo back-end: http://localhost:${port}/${contextPath} (geocoder http://localhost:${port}/1.x/, tiles on the same port)`);
+  log(`Demo arrivals service: http://localhost:${arrivalsPort}/smartstation/routes/<stationID>`);
+  log(`Demo city ${city.name}: ${city.stations.length} stops, ${city.routes.length} routes, ${city.schools.length} school routes; seed ${seed}${options.clock !== undefined ? `, clock from ${options.clock}` : ''}`);
+  return {
+    port,
+    arrivalsPort,
+    close: async () => {
+      await Promise.all([close(mainServer), close(arrivalsServer)]);
+    },
+  };
+}
+
+function listen(server: Server, port: number, host: string | undefined): Promise<number> {
+  return new Promise((done, fail) => {
+    const onError = (e: NodeJS.ErrnoException) => {
+      fail(e.code === 'EADDRINUSE' ? new Error(`port ${port} is already in use`) : e);
+    };
+    server.once('error', onError);
+    server.on('clientError', (_e, socket) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      else socket.destroy();
+    });
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((done) => {
+    if (!server.listening) return done();
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
