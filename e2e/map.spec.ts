@@ -1,0 +1,80 @@
+// The map screen's view: where it starts, how far it zooms, and the controls it does not have.
+import type { Page } from '@playwright/test';
+import { test, expect, TUTORIAL_DONE, dismissRouteMenu } from './harness';
+
+const CENTRE = { lat: 50.271726, lng: 57.209265 };
+
+/** The position, in tiles of zoom z, of a point: its column and row with their fractions. */
+function tileOf(lat: number, lng: number, z: number): { x: number; y: number } {
+  const n = 2 ** z;
+  const rad = (lat * Math.PI) / 180;
+  return {
+    x: ((lng + 180) / 360) * n,
+    y: ((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n,
+  };
+}
+
+const mapElement = (page: Page) => page.locator('.live-screen[data-screen="app.map"] .leaflet-container');
+
+async function openMap(page: Page): Promise<void> {
+  await dismissRouteMenu(page);
+  await expect(mapElement(page)).toBeVisible();
+}
+
+function zoomOf(page: Page): Promise<number> {
+  return mapElement(page).evaluate((el) => Number((el as HTMLElement).dataset.zoom));
+}
+
+/** Zooms by mouse wheel over the map's middle until the level stops changing. */
+async function wheelUntilSettled(page: Page, deltaY: number): Promise<number> {
+  const box = (await mapElement(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let last = await zoomOf(page);
+  for (let i = 0; i < 12; i++) {
+    await page.mouse.wheel(0, deltaY);
+    await page.waitForTimeout(350);
+    const now = await zoomOf(page);
+    if (now === last && i > 0) break;
+    last = now;
+  }
+  return last;
+}
+
+test.describe('map view', () => {
+  test('starts at the default centre at zoom 13', async ({ app }) => {
+    const page = await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openMap(page);
+    expect(await zoomOf(page)).toBe(13);
+
+    // The tile under the map's middle is the one holding the centre, at the right offset.
+    const t = tileOf(CENTRE.lat, CENTRE.lng, 13);
+    const tile = page.locator(`.leaflet-tile[src$="/13/${Math.floor(t.x)}/${Math.floor(t.y)}.png"]`);
+    await expect(tile).toHaveCount(1);
+    const tileBox = (await tile.boundingBox())!;
+    const mapBox = (await mapElement(page).boundingBox())!;
+    const size = tileBox.width;
+    expect(Math.abs(tileBox.x + (t.x % 1) * size - (mapBox.x + mapBox.width / 2))).toBeLessThan(2);
+    expect(Math.abs(tileBox.y + (t.y % 1) * size - (mapBox.y + mapBox.height / 2))).toBeLessThan(2);
+  });
+
+  test('zooms no further in than 18 and no further out than 11', async ({ app }) => {
+    const page = await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openMap(page);
+    expect(await wheelUntilSettled(page, -400)).toBe(18);
+    const tilesIn = await page.locator('.leaflet-tile').evaluateAll((ts) => ts.map((t) => (t as HTMLImageElement).src));
+    expect(tilesIn.some((u) => /\/18\/\d+\/\d+\.png$/.test(u))).toBe(true);
+    expect(tilesIn.some((u) => /\/19\/\d+\/\d+\.png$/.test(u))).toBe(false);
+
+    expect(await wheelUntilSettled(page, 400)).toBe(11);
+    const tilesOut = await page.locator('.leaflet-tile').evaluateAll((ts) => ts.map((t) => (t as HTMLImageElement).src));
+    expect(tilesOut.some((u) => /\/10\/\d+\/\d+\.png$/.test(u))).toBe(false);
+  });
+
+  test('has no zoom buttons and no attribution', async ({ app }) => {
+    const page = await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openMap(page);
+    await expect(page.locator('.leaflet-control-zoom')).toHaveCount(0);
+    await expect(page.locator('.leaflet-control-attribution')).toHaveCount(0);
+    await expect(page.locator('.leaflet-control')).toHaveCount(0);
+  });
+});
