@@ -1,0 +1,56 @@
+// The user's favourite stops and routes: toggled by id, and written through, whole, to the
+// preferences on every change.
+import { toRaw } from 'vue';
+import type { Route, Station } from '../../data/records';
+import type { AppContext } from '../../shell/AppContext';
+import type { MainScreenState } from './MainScreenState';
+
+export interface FavoritesDeps {
+  preferences: Pick<AppContext['preferences'], 'write'>;
+}
+
+export interface Favorites {
+  /** Removes the stop with the same `stationID` if listed, else appends the given one. */
+  addToFavoriteBusStation(station: Station): void;
+  /** Removes every route with the same `routeID`, or appends the given one when none was listed. */
+  addBusRouteToFavoriteBusRouteList(route: Route): void;
+  isFavoriteStation(station: Pick<Station, 'stationID'>): boolean;
+  isFavoriteRoute(route: Pick<Route, 'routeID'>): boolean;
+}
+
+/** A stop is a favourite when the list holds an entry with the very same `stationID`. */
+export function isFavoriteStation(list: readonly Station[], station: Pick<Station, 'stationID'>): boolean {
+  return list.some((s) => s.stationID === station.stationID);
+}
+
+/** A route is a favourite when the list holds an entry with the very same `routeID`. */
+export function isFavoriteRoute(list: readonly Route[], route: Pick<Route, 'routeID'>): boolean {
+  return list.some((r) => r.routeID === route.routeID);
+}
+
+export function createFavorites(state: MainScreenState, deps: FavoritesDeps): Favorites {
+  return {
+    addToFavoriteBusStation(station) {
+      const list = state.favoriteBusStation;
+      const i = list.findIndex((s) => s.stationID === station.stationID);
+      // The record itself is kept, shared with the list it came from.
+      if (i >= 0) list.splice(i, 1);
+      else list.push(toRaw(station));
+      deps.preferences.write('favoriteBusStation', toRaw(list));
+    },
+    addBusRouteToFavoriteBusRouteList(route) {
+      const list = state.favoriteBusRouteList;
+      let removed = false;
+      for (let i = list.length - 1; i >= 0; i--) {
+        if (list[i].routeID === route.routeID) {
+          list.splice(i, 1);
+          removed = true;
+        }
+      }
+      if (!removed) list.push(toRaw(route));
+      deps.preferences.write('favoriteBusRouteList', toRaw(list));
+    },
+    isFavoriteStation: (station) => isFavoriteStation(state.favoriteBusStation, station),
+    isFavoriteRoute: (route) => isFavoriteRoute(state.favoriteBusRouteList, route),
+  };
+}
