@@ -1,0 +1,21 @@
+// `npm run demo`: the demo back-end alone (transit back-end, arrivals, geocoder, tiles).
+import { demoOptionsFromEnv } from '../demo/server/config';
+import { startDemoServer, type DemoServer } from '../demo/server/index';
+
+let demo: DemoServer;
+try {
+  demo = await startDemoServer(demoOptionsFromEnv(process.env, (m) => console.warn(m)));
+} catch (e) {
+  console.error(`The demo back-end could not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
+console.log('Press Ctrl-C to stop.');
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void demo.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
