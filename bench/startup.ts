@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 import { chromium } from 'playwright-core';
 import { requireChromium } from '../e2e/chromium';
-import { buildTestApp, startTestStack, BUILD_DIR } from '../e2e/stack';
+import { buildTestApp, startTestStack } from '../e2e/stack';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -88,21 +88,24 @@ async function timeToMap(baseUrl: string, executablePath: string): Promise<{ map
 
 async function main(): Promise<void> {
   const executablePath = requireChromium();
-  await buildTestApp();
-  const all = walk(BUILD_DIR);
+  const app = await buildTestApp();
+  const all = walk(app.dir);
   const js = sizeOf(all.filter((f) => f.endsWith('.js')));
   const css = sizeOf(all.filter((f) => f.endsWith('.css')));
-  const start = loadedAtStart(BUILD_DIR);
+  const start = loadedAtStart(app.dir);
   const jsStart = sizeOf(start.js);
   const cssStart = sizeOf(start.css);
 
   console.log('startup: built app');
   console.log(`  JavaScript, all chunks:        ${kb(js.raw)} raw, ${kb(js.gzip)} gzip`);
-  console.log(`  JavaScript before the map:     ${kb(jsStart.raw)} raw, ${kb(jsStart.gzip)} gzip (${start.js.map((f) => relative(BUILD_DIR, f)).join(', ')})`);
+  console.log(`  JavaScript before the map:     ${kb(jsStart.raw)} raw, ${kb(jsStart.gzip)} gzip (${start.js.map((f) => relative(app.dir, f)).join(', ')})`);
   console.log(`  CSS, all:                      ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
   console.log(`  CSS before the map:            ${kb(cssStart.raw)} raw, ${kb(cssStart.gzip)} gzip`);
 
-  const stack = await startTestStack();
+  const stack = await startTestStack(app).catch((e: unknown) => {
+    app.remove();
+    throw e;
+  });
   try {
     const { map, tile } = await timeToMap(stack.baseUrl, executablePath);
     const show = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (runs: ${xs.map((t) => t.toFixed(0)).join(', ')})`;
@@ -111,6 +114,7 @@ async function main(): Promise<void> {
     console.log(`  to the first drawn map tile:   ${tile.length ? show(tile) : 'no tile was drawn (is the demo back-end serving tiles?)'}`);
   } finally {
     await stack.close();
+    app.remove();
   }
 }
 

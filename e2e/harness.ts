@@ -1,6 +1,7 @@
 // What every browser test starts from: a fresh page of the app, optionally with stored
 // preferences, and the few gestures and looks the tests share.
 import { test as base, expect, type Page, type Locator } from '@playwright/test';
+import { DEFAULT_PORTS, type TestPorts } from './stack';
 
 export interface OpenOptions {
   /** Texts put into localStorage before the app starts (`{ didTutorial: 'true' }`). */
@@ -14,7 +15,17 @@ export interface AppFixture {
   open(options?: OpenOptions): Promise<Page>;
 }
 
-export const test = base.extend<{ app: AppFixture }>({
+export const test = base.extend<{ app: AppFixture; pageErrors: string[] }>({
+  // An uncaught error in the page fails the test that caused it.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   app: async ({ page }, use) => {
     await use({
       async open(options = {}) {
@@ -35,6 +46,11 @@ export const test = base.extend<{ app: AppFixture }>({
 });
 
 export { expect };
+
+/** The ports of this run (the demo back-end's, for tile and API addresses the app builds). */
+export function testPorts(): TestPorts {
+  return process.env.E2E_PORTS ? (JSON.parse(process.env.E2E_PORTS) as TestPorts) : DEFAULT_PORTS;
+}
 
 /** The flag that passes the intro on to the map. */
 export const TUTORIAL_DONE = { didTutorial: 'true' };

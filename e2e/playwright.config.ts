@@ -2,7 +2,7 @@
 // that scripts/e2e.ts builds and serves (E2E_BASE_URL).
 import { defineConfig } from '@playwright/test';
 import { requireChromium } from './chromium';
-import { APP_PORT, ROOT } from './stack';
+import { DEFAULT_PORTS, ROOT } from './stack';
 import { join } from 'node:path';
 
 export default defineConfig({
@@ -16,7 +16,7 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: [['list']],
   use: {
-    baseURL: process.env.E2E_BASE_URL ?? `http://localhost:${APP_PORT}/`,
+    baseURL: process.env.E2E_BASE_URL ?? `http://localhost:${DEFAULT_PORTS.app}/`,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,

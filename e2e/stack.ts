@@ -1,27 +1,56 @@
 // The app under test: built with settings that point at the test ports, served by a small
 // static server, next to the demo back-end in its deterministic mode. Used by the browser
 // tests, the screenshot script and the start-up benchmark.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { startStaticServer, type StaticServer } from './staticServer';
+import { startStaticServer } from './staticServer';
+import { startDemoServer, type DemoServer } from '../demo/server/index';
 
 export const ROOT = resolve(import.meta.dirname, '..');
-export const APP_PORT = 18100;
-export const SERVER_PORT = 18080;
-export const ARRIVALS_PORT = 31019;
 export const DEMO_SEED = 42;
-/** The demo city's fixed clock in the tests: a weekday morning. */
-export const DEMO_CLOCK = Date.UTC(2024, 2, 5, 3, 30, 0);
-export const BUILD_DIR = join(ROOT, 'test-results', 'e2e-app');
+/** The demo city's clock starts here in the tests (seconds since 1970): a weekday morning. */
+export const DEMO_CLOCK = Date.UTC(2024, 2, 5, 3, 30, 0) / 1000;
+
+/** The ports of one test run: the app, the demo back-end and its arrivals service. */
+export interface TestPorts {
+  app: number;
+  server: number;
+  arrivals: number;
+}
+
+/** The usual ports, clear of those `npm start` takes. */
+export const DEFAULT_PORTS: TestPorts = { app: 18100, server: 18080, arrivals: 31019 };
+
+/** The preferred port when it is free, else one the system hands out. */
+async function freePort(preferred: number): Promise<number> {
+  const tryListen = (port: number) =>
+    new Promise<number>((ok, fail) => {
+      const srv = createNetServer();
+      srv.once('error', fail);
+      srv.listen(port, '127.0.0.1', () => {
+        const got = (srv.address() as AddressInfo).port;
+        srv.close(() => ok(got));
+      });
+    });
+  return tryListen(preferred).catch(() => tryListen(0));
+}
+
+/** Ports for a run; another run on the same machine (a second checkout, a colleague) keeps its own. */
+export async function pickPorts(preferred: TestPorts = DEFAULT_PORTS): Promise<TestPorts> {
+  const app = await freePort(preferred.app);
+  const server = await freePort(preferred.server);
+  const arrivals = await freePort(preferred.arrivals);
+  return { app, server, arrivals };
+}
 
 /** The settings the test build is made with: everything on this machine, on the test ports. */
-export function testBuildEnv(): Record<string, string> {
-  const tiles = `localhost:${SERVER_PORT}`;
+export function testBuildEnv(ports: TestPorts): Record<string, string> {
+  const tiles = `localhost:${ports.server}`;
   return {
-    VITE_SERVER_PORT: String(SERVER_PORT),
-    VITE_ARRIVALS_PORT: String(ARRIVALS_PORT),
+    VITE_SERVER_PORT: String(ports.server),
+    VITE_ARRIVALS_PORT: String(ports.arrivals),
     VITE_OSM_TILE_HOST: tiles,
     VITE_TRANSIT_TILE_HOST: tiles,
     VITE_LIGHT_TILE_HOST: tiles,
@@ -30,70 +59,58 @@ export function testBuildEnv(): Record<string, string> {
   };
 }
 
-/** Builds the app for the tests into BUILD_DIR. */
-export async function buildTestApp(outDir = BUILD_DIR): Promise<void> {
-  Object.assign(process.env, testBuildEnv());
+export interface TestApp {
+  dir: string;
+  ports: TestPorts;
+  /** Removes the build. */
+  remove(): void;
+}
+
+/** Builds the app for a run, into a folder of its own under test-results/. */
+export async function buildTestApp(ports?: TestPorts): Promise<TestApp> {
+  const chosen = ports ?? (await pickPorts());
+  const base = join(ROOT, 'test-results');
+  mkdirSync(base, { recursive: true });
+  const dir = mkdtempSync(join(base, 'e2e-app-'));
+  Object.assign(process.env, testBuildEnv(chosen));
   const { build } = await import('vite');
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  return { dir, ports: chosen, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
-
-interface DemoServer {
-  port: number;
-  arrivalsPort: number;
-  close(): Promise<void> | void;
-}
-
-interface DemoModule {
-  startDemoServer(options: {
-    seed: number;
-    clock: number;
-    port: number;
-    arrivalsPort: number;
-    dataDir: string;
-    quiet: boolean;
-  }): Promise<DemoServer>;
-}
-
-const DEMO_ENTRY = join(ROOT, 'demo', 'server', 'index.ts');
 
 export interface TestStack {
   baseUrl: string;
+  ports: TestPorts;
   close(): Promise<void>;
 }
 
 /** Starts the demo back-end and serves the built app; `close` stops both. */
-export async function startTestStack(options: { appDir?: string } = {}): Promise<TestStack> {
-  const appDir = options.appDir ?? BUILD_DIR;
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no built app in ${appDir}: build it first`);
+export async function startTestStack(app: TestApp): Promise<TestStack> {
+  if (!existsSync(join(app.dir, 'index.html'))) throw new Error(`no built app in ${app.dir}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'trelvo-e2e-'));
   let demo: DemoServer | undefined;
-  if (existsSync(DEMO_ENTRY)) {
-    const mod = (await import(pathToFileURL(DEMO_ENTRY).href)) as DemoModule;
-    demo = await mod.startDemoServer({
+  try {
+    demo = await startDemoServer({
       seed: DEMO_SEED,
       clock: DEMO_CLOCK,
-      port: SERVER_PORT,
-      arrivalsPort: ARRIVALS_PORT,
+      port: app.ports.server,
+      arrivalsPort: app.ports.arrivals,
       dataDir,
       quiet: true,
     });
-  } else if (process.env.E2E_WITHOUT_DEMO !== '1') {
-    rmSync(dataDir, { recursive: true, force: true });
-    throw new Error(`the demo back-end (${DEMO_ENTRY}) is missing; set E2E_WITHOUT_DEMO=1 to run without it`);
-  }
-  let app: StaticServer;
-  try {
-    app = await startStaticServer({ root: appDir, port: APP_PORT });
+    const web = await startStaticServer({ root: app.dir, port: app.ports.app });
+    return {
+      baseUrl: web.url,
+      ports: app.ports,
+      async close() {
+        await web.close();
+        await demo?.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
   } catch (e) {
     await demo?.close();
+    rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
-  return {
-    baseUrl: app.url,
-    async close() {
-      await app.close();
-      await demo?.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }

@@ -43,8 +43,16 @@ export async function startStaticServer(options: { root: string; port: number; h
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-    createReadStream(file).pipe(res);
+    const stream = createReadStream(file);
+    stream.once('open', () => {
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      stream.pipe(res);
+    });
+    stream.once('error', () => {
+      // Gone between the look and the read: answer as for a missing file.
+      if (!res.headersSent) res.writeHead(404).end();
+      else res.destroy();
+    });
   });
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((ok, fail) => {

@@ -12,28 +12,26 @@ async function main(): Promise<number> {
     return 1;
   }
   console.log('Building the app for the browser tests…');
-  await buildTestApp();
-  const stack = await startTestStack();
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await stack.close();
-  };
+  const app = await buildTestApp();
+  const stack = await startTestStack(app).catch((e: unknown) => {
+    app.remove();
+    throw e;
+  });
   try {
     const cli = join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js');
     const args = [cli, 'test', '-c', join(ROOT, 'e2e', 'playwright.config.ts'), ...process.argv.slice(2)];
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: stack.baseUrl },
+      env: { ...process.env, E2E_BASE_URL: stack.baseUrl, E2E_PORTS: JSON.stringify(stack.ports) },
     });
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.once(signal, () => child.kill(signal));
     }
     return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
   } finally {
-    await stop();
+    await stack.close();
+    app.remove();
   }
 }
 

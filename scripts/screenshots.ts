@@ -1,5 +1,6 @@
 // Saves pictures of the shell at a phone's size (390x844) into test-results/screenshots:
-// the intro, the map screen and the open left menu. `--no-build` reuses the last test build.
+// the intro, the route menu open at start, the map screen, the open left menu and a screen
+// with a back button.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -10,8 +11,11 @@ const OUT = join(ROOT, 'test-results', 'screenshots');
 
 async function main(): Promise<void> {
   const executablePath = requireChromium();
-  if (!process.argv.includes('--no-build')) await buildTestApp();
-  const stack = await startTestStack();
+  const app = await buildTestApp();
+  const stack = await startTestStack(app).catch((e: unknown) => {
+    app.remove();
+    throw e;
+  });
   const browser = await chromium.launch({ executablePath });
   try {
     mkdirSync(OUT, { recursive: true });
@@ -39,10 +43,17 @@ async function main(): Promise<void> {
     await page.locator('.top-bar__menu').tap();
     await page.waitForTimeout(800);
     await page.screenshot({ path: join(OUT, 'left-menu.png') });
+    await page.touchscreen.tap(370, 420);
+    await page.waitForTimeout(800);
+    // A screen opened from inside another: the back button instead of the menu buttons.
+    await page.evaluate(() => (location.hash = '#/app/aToB'));
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(OUT, 'back-button.png') });
     console.log(`Pictures saved in ${OUT}`);
   } finally {
     await browser.close();
     await stack.close();
+    app.remove();
   }
 }
 
