@@ -13,7 +13,9 @@ export interface FeedbackMessage {
 }
 
 export const FEEDBACK_FILE = 'feedback.jsonl';
-const LIMITS = { body: 4000, phoneNumber: 32, email: 254 } as const;
+// A whole request line must stay within the server's 16 KB header limit, and a Cyrillic letter
+// takes six bytes once percent-encoded.
+const LIMITS = { body: 2000, phoneNumber: 32, email: 254 } as const;
 
 /** Reads and checks the feedback query; throws a 400 for anything the back-end would refuse. */
 export function parseFeedback(url: URL, receivedAt: Date): FeedbackMessage {
