@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, toRaw } from 'vue';
+import { FakeHttpClient, flushPromises } from '../../platform/fakeHttp';
+import { systemTimers } from '../../platform/timers';
+import { readSettings } from '../../settings';
+import { Storage } from '../../data/Storage';
+import { livePositionsUrl, pathFileUrl } from '../../data/endpoints';
+import type { BusReport, Route } from '../../data/records';
+import { createMainScreenState, type MapMarker } from './MainScreenState';
+import { createRouteTracking, middleStopIndex, routeCenter } from './routeTracking';
+
+const settings = readSettings({}, 'localhost');
+const NOW_S = 1_700_000_000;
+const live = (routeID: string) => livePositionsUrl(settings, routeID);
+
+// Route 23 runs due east along latitude 50.0; route 8 runs north along longitude 57.3.
+const PATH_23 = [
+  { lat: 50.0, lng: 57.0 },
+  { lat: 50.0, lng: 57.1 },
+];
+const PATH_8 = [
+  { lat: 50.0, lng: 57.3 },
+  { lat: 50.1, lng: 57.3 },
+];
+
+const r23: Route = {
+  routeID: 'route_23',
+  routeName: '23',
+  startStation: 'Вокзал',
+  endStation: 'Рынок',
+  busList: [
+    { busName: 'Вокзал', lat: 50.0, lng: 57.0, geozoneID: 'bus_1' },
+    { busName: 'Школа', lat: 50.0, lng: 57.05, geozoneID: 'bus_2' },
+    { busName: 'Рынок', lat: 50.0, lng: 57.1, geozoneID: 'bus_3' },
+  ],
+};
+const r8: Route = { routeID: 'route_8', routeName: '8', startStation: 'Парк', endStation: 'Завод', busList: [] };
+
+const report = (busID: string, lat: number, lng: number, extra: Partial<BusReport> = {}): BusReport => ({
+  busID,
+  lat,
+  lng,
+  timestamp: NOW_S - 10,
+  heading: 90,
+  routeName: '23',
+  ...extra,
+});
+
+function fixture() {
+  const http = new FakeHttpClient()
+    .reply(pathFileUrl('route_23'), PATH_23)
+    .reply(pathFileUrl('route_8'), PATH_8)
+    .reply(live('route_23'), { data: [] })
+    .reply(live('route_8'), { data: [] });
+  const storage = new Storage({ http, settings });
+  const state = createMainScreenState({ currentTheme: 'theme-vorel', mapTheme: '', favoriteBusStation: [], favoriteBusRouteList: [], aToBstory: [] });
+  const navigation = { go: vi.fn() };
+  const scope = effectScope();
+  const tracking = scope.run(() => createRouteTracking(state, { storage, timers: systemTimers, navigation }))!;
+  const liveRequests = (routeID: string) => http.urls.filter((u) => u === live(routeID)).length;
+  const visibleGroups = () =>
+    Object.values(state.layers.overlays)
+      .filter((o) => o.visible)
+      .map((o) => o.name)
+      .sort();
+  return { http, state, navigation, scope, tracking, liveRequests, visibleGroups };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW_S * 1000);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('showPath', () => {
+  it('puts up the banner, the stops by position, the path and the route group, and opens the map as root', async () => {
+    const f = fixture();
+    f.state.layers.overlays.route_old = { name: 'route_old', type: 'group', visible: true };
+    f.tracking.showPath(r23);
+
+    expect(f.state.currentPath).toBe('23');
+    expect(Object.keys(f.state.markers)).toEqual(['0', '1', '2']);
+    expect(f.state.markers['1']).toMatchObject({
+      layer: 'busLocation',
+      lat: 50.0,
+      lng: 57.05,
+      stationName: 'Школа',
+      routeName: '23',
+      geozoneID: 'bus_2',
+      label: { message: 'Школа', options: { noHide: false } },
+    });
+    expect(toRaw(f.state.markers['1'].icon)).toBe(toRaw(f.state.iconList.busStop_icon));
+    expect(f.state.layers.overlays.route_old).toBeUndefined();
+    expect(f.visibleGroups()).toEqual(['aToB', 'busLocation', 'busStation', 'route_23', 'userLocation']);
+    expect(f.navigation.go).toHaveBeenCalledWith('app.map', {}, { root: true });
+
+    await flushPromises();
+    expect(f.state.busPath).toEqual({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: PATH_23 } });
+  });
+
+  it("removes the previous route's stops and this route's old vehicles, keeping everything else", () => {
+    const f = fixture();
+    const keep: Record<string, MapMarker> = {
+      other_bus: { layer: 'route_8', icon: f.state.iconList.bus_icon_green },
+      a: { layer: 'aToB', icon: f.state.iconList.a_icon },
+      busStationOnMap: { icon: f.state.iconList.busStop_icon },
+      main_user: { layer: 'userLocation', icon: f.state.iconList.currentPosition_icon_max },
+    };
+    Object.assign(f.state.markers, keep, {
+      '7': { layer: 'busLocation', icon: f.state.iconList.busStop_icon },
+      old_bus: { layer: 'route_23', icon: f.state.iconList.bus_icon_green },
+    });
+    f.tracking.showPath({ routeID: 'route_23' });
+    expect(Object.keys(f.state.markers).sort()).toEqual(Object.keys(keep).sort());
+    expect(f.state.currentPath).toBeUndefined();
+  });
+
+  it('keeps the path held when the path file fails, and ignores a missing or id-less item', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.http.fail(pathFileUrl('route_8'), 404);
+    f.tracking.showPath(r8);
+    await flushPromises();
+    expect(f.state.busPath.p14.latlngs).toEqual(PATH_23);
+
+    f.navigation.go.mockClear();
+    f.tracking.showPath(undefined);
+    f.tracking.showPath({ routeName: 'broken' });
+    expect(f.navigation.go).not.toHaveBeenCalled();
+    expect(f.state.currentPath).toBe('8');
+  });
+
+  it('does not put up a path file that arrives after a later route was opened', async () => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    f.tracking.showPath(r8);
+    const path = (id: string) => f.http.held.find((h) => h.url === pathFileUrl(id))!;
+    path('route_8').release();
+    await flushPromises();
+    path('route_23').release();
+    await flushPromises();
+    expect(f.state.busPath.p14.latlngs).toEqual(PATH_8);
+  });
+});
+
+describe('centring on the middle stop', () => {
+  it.each([
+    [2, 1],
+    [3, 2],
+    [4, 2],
+    [5, 3],
+  ])('%i stops take the stop at %i', (n, m) => {
+    expect(middleStopIndex(n)).toBe(m);
+    const stops = Array.from({ length: n }, (_, i) => ({ lat: 50 + i, lng: 57 + i }));
+    expect(routeCenter(stops)).toEqual({ lat: 50 + m - 0.05, lng: 57 + m, zoom: 12 });
+  });
+
+  it.each([
+    ['latitude 0', { lat: 0, lng: 57.2 }],
+    ['longitude 0', { lat: 50.2, lng: 0 }],
+  ])('a middle stop at %s centres on the city', (_, stop) => {
+    expect(routeCenter([{ lat: 1, lng: 1 }, stop])).toEqual({ lat: 50.2833, lng: 57.1667, zoom: 12 });
+  });
+
+  it.each([
+    ['no list', undefined],
+    ['an empty list', []],
+    ['one stop', [{ lat: 50, lng: 57 }]],
+    ['a middle stop without coordinates', [{ lat: 50, lng: 57 }, { busName: 'x' }]],
+    ['a middle entry that is not a record', [{ lat: 50, lng: 57 }, null]],
+  ])('%s keeps the view as it is', (_, list) => {
+    expect(routeCenter(list)).toBeUndefined();
+  });
+
+  it('sets a new centre record each time a route opens, so the view moves back after panning', () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    const first = f.state.center;
+    expect(first).toEqual({ lat: 50.0 - 0.05, lng: 57.1, zoom: 12 });
+    f.tracking.showPath(r23);
+    expect(f.state.center).toEqual(first);
+    expect(f.state.center).not.toBe(first);
+  });
+});
+
+describe('live positions', () => {
+  it('snaps reports onto the path, skips those off it, and files new vehicles under the route', async () => {
+    const f = fixture();
+    f.http.reply(live('route_23'), {
+      data: [
+        report('on_line', 50.0005, 57.05, { routeName: '23A' }),
+        report('on_vertex', 50.0, 57.1), // lies exactly on the path: kept with its own coordinates
+        report('far', 50.01, 57.05),
+        report('no_position', NaN, 57.05),
+        { lat: 50.0, lng: 57.02 }, // no busID
+        report('0', 50.0, 57.03), // would take over the first stop's marker
+      ],
+    });
+    f.tracking.showPath(r23);
+    await flushPromises();
+
+    expect(Object.keys(f.state.markers).sort()).toEqual(['0', '1', '2', 'on_line', 'on_vertex']);
+    expect(f.state.markers.on_line).toEqual({
+      layer: 'route_23',
+      lat: 50.0,
+      lng: 57.05,
+      startStation: 'Вокзал',
+      endStation: 'Рынок',
+      license: 'on_line',
+      icon: f.state.iconList.bus_icon_green,
+      focus: false,
+      iconAngle: 90,
+      busName: '23A',
+      label: { message: 'on_line', options: { noHide: false } },
+    });
+    expect(f.state.markers.on_vertex).toMatchObject({ lat: 50.0, lng: 57.1 });
+    expect(f.state.markers['0']).toMatchObject({ layer: 'busLocation', lat: 50.0, lng: 57.0 });
+    expect(toRaw(f.state.markers['0'].icon)).toBe(toRaw(f.state.iconList.busStop_icon));
+    expect(f.state.currentPath).toBe('23');
+    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000);
+  });
+
+  it('skips every report while no path is held, but still notes the reply time', async () => {
+    const f = fixture();
+    f.http.fail(pathFileUrl('route_23'), 404).reply(live('route_23'), { data: [report('bus', 50.0, 57.05)] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    expect(f.state.markers.bus).toBeUndefined();
+    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000);
+  });
+
+  it('moves a known vehicle in place, re-icons and turns it, and keeps its other fields', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.02)] });
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    const marker = toRaw(f.state.markers.bus);
+
+    f.http.reply(live('route_23'), {
+      data: [report('bus', 50.0003, 57.04, { heading: 180, timestamp: NOW_S - 90000, routeName: '99' })],
+    });
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(toRaw(f.state.markers.bus)).toBe(marker);
+    expect(marker).toMatchObject({ lat: 50.0, lng: 57.04, iconAngle: 180, busName: '23', layer: 'route_23', license: 'bus' });
+    expect(toRaw(marker.icon)).toBe(toRaw(f.state.iconList.bus_icon_black));
+  });
+
+  it.each([
+    [NOW_S - 86400, 'bus_icon_green'],
+    [NOW_S - 86400.001, 'bus_icon_black'],
+    [NOW_S - 86401, 'bus_icon_black'],
+    [NOW_S + 60, 'bus_icon_green'],
+  ] as const)('a report of time %d gets %s', (timestamp, key) => {
+    const f = fixture();
+    expect(f.tracking.getIconByDivTimestamp(timestamp)).toBe(f.state.iconList[key]);
+  });
+});
+
+describe('the live timer', () => {
+  it('asks every 3 seconds, and opening another route replaces the timer', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    expect(f.liveRequests('route_23')).toBe(1);
+    vi.advanceTimersByTime(6000);
+    expect(f.liveRequests('route_23')).toBe(3);
+
+    f.tracking.showPath(r8);
+    expect(f.liveRequests('route_8')).toBe(1);
+    vi.advanceTimersByTime(9000);
+    expect(f.liveRequests('route_23')).toBe(3);
+    expect(f.liveRequests('route_8')).toBe(4);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('closeBusPath clears the path, every marker, the banner and the timer', async () => {
+    const f = fixture();
+    f.state.markers.main_user = { layer: 'userLocation', icon: f.state.iconList.currentPosition_icon_max };
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.tracking.closeBusPath();
+
+    expect(f.state.busPath).toEqual({});
+    expect(f.state.markers).toEqual({});
+    expect(f.state.currentPath).toBe('');
+    expect(f.state.interval.main).toBeUndefined();
+    expect(f.visibleGroups()).toEqual(['aToB', 'busStation', 'userLocation']);
+    expect(f.state.layers.overlays.route_23).toBeDefined();
+    vi.advanceTimersByTime(9000);
+    expect(f.liveRequests('route_23')).toBe(1);
+  });
+
+  it('stops with the scope that created it', () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    f.scope.stop();
+    vi.advanceTimersByTime(9000);
+    expect(f.liveRequests('route_23')).toBe(1);
+  });
+});
+
+describe('late live replies', () => {
+  it('drops a reply that arrives after a newer one was applied', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.http.hold = true;
+    vi.advanceTimersByTime(6000);
+    const [older, newer] = f.http.held.filter((h) => h.url === live('route_23'));
+    newer.releaseWith({ body: { data: [report('bus', 50.0, 57.08)] } });
+    await flushPromises();
+    const appliedAt = f.state.lastBusUpdateTime;
+    vi.advanceTimersByTime(1);
+    older.releaseWith({ body: { data: [report('bus', 50.0, 57.02)] } });
+    await flushPromises();
+    expect(f.state.markers.bus).toMatchObject({ lat: 50.0, lng: 57.08 });
+    expect(f.state.lastBusUpdateTime).toBe(appliedAt);
+  });
+
+  it('drops a reply for a route no longer shown, or after the route was closed', async () => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    const first23 = f.http.held.find((h) => h.url === live('route_23'))!;
+    f.tracking.showPath(r8);
+    for (const h of f.http.held.filter((h) => h.url !== live('route_23'))) h.release();
+    await flushPromises();
+    first23.releaseWith({ body: { data: [report('bus23', 50.0, 57.05)] } });
+    await flushPromises();
+    expect(f.state.markers.bus23).toBeUndefined();
+    expect(f.state.currentPath).toBe('8');
+
+    vi.advanceTimersByTime(3000);
+    const tick = f.http.held.find((h) => h.url === live('route_8'))!;
+    f.tracking.closeBusPath();
+    const closedAt = f.state.lastBusUpdateTime;
+    vi.advanceTimersByTime(1);
+    tick.releaseWith({ body: { data: [report('bus8', 50.05, 57.3, { routeName: '8' })] } });
+    await flushPromises();
+    expect(f.state.markers).toEqual({});
+    expect(f.state.currentPath).toBe('');
+    expect(f.state.lastBusUpdateTime).toBe(closedAt);
+  });
+});
