@@ -51,6 +51,8 @@ function fixture(stored: Record<string, string> = {}) {
     storage: {
       getBusRouteList: () => (log.push('request routes'), routes.promise),
       getBusStationList: () => (log.push('request stations'), stations.promise),
+      getBusPathList: vi.fn((id: string) => (log.push(`request path ${id}`), new Promise(() => {}))),
+      getBusByRoute: vi.fn((id: string) => (log.push(`request live ${id}`), new Promise(() => {}))),
     } as unknown as Storage,
     navigation: { go: vi.fn(), back: vi.fn() },
     menus: { openRight: vi.fn(() => log.push('open route menu')), toggleLeft: vi.fn(), toggleRight: vi.fn(), close: vi.fn() },
@@ -203,5 +205,54 @@ describe('zoom rule', () => {
     // The marker already on the map keeps its record; the fresh one has no position yet.
     expect(state.markers.main_user).toBe(onMap);
     if (freshUser) expect(state.userLocation.lat).toBeUndefined();
+  });
+});
+
+describe('route menu wired into the shell', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const route = (name: string, id = `route_${name}`): Route => ({ routeID: id, routeName: name });
+
+  it('orders the arriving route list once, in place, by the number in each label', async () => {
+    const f = fixture();
+    const ctrl = createDashCtrl(f.ctx);
+    const reply = ['23', '40', '9', '49a', '49', '8', '8a'].map((n) => route(n));
+    f.routes.resolve(reply);
+    await vi.runAllTimersAsync();
+    // The data service's cached array itself is ordered.
+    expect(toRaw(ctrl.state.busRouteList)).toBe(reply);
+    expect(reply.map((r) => r.routeName)).toEqual(['8', '8a', '9', '23', '40', '49a', '49']);
+    expect(ctrl.listedRoutes('8A').map((r) => r.routeName)).toEqual(['8a']);
+  });
+
+  it('closes the menu on a route tap and shows the route on the map as the root', () => {
+    const f = fixture();
+    const scope = effectScope();
+    const ctrl = scope.run(() => createDashCtrl(f.ctx))!;
+    const r23 = { ...route('23'), busList: [{ busName: 'Вокзал', lat: 50.3, lng: 57.2, geozoneID: 's1' }] };
+    ctrl.openRoute(r23);
+    expect(f.ctx.menus.close).toHaveBeenCalledTimes(1);
+    expect(f.log).toEqual(expect.arrayContaining(['request path route_23', 'request live route_23']));
+    expect(ctrl.state.currentPath).toBe('23');
+    expect(ctrl.state.markers['0']).toMatchObject({ layer: 'busLocation', stationName: 'Вокзал' });
+    expect(f.ctx.navigation.go).toHaveBeenCalledWith('app.map', {}, { root: true });
+    // The live timer belongs to the shell and stops with it.
+    expect(ctrl.state.interval.main).toBeDefined();
+    scope.stop();
+    const asked = vi.mocked(f.ctx.storage.getBusByRoute).mock.calls.length;
+    vi.advanceTimersByTime(9000);
+    expect(vi.mocked(f.ctx.storage.getBusByRoute).mock.calls.length).toBe(asked);
+  });
+
+  it('toggles a starred route and writes the whole list through', () => {
+    const f = fixture();
+    const ctrl = createDashCtrl(f.ctx);
+    ctrl.addBusRouteToFavoriteBusRouteList(route('8a'));
+    expect(ctrl.isFavoriteRoute({ routeID: 'route_8a' })).toBe(true);
+    expect(JSON.parse(f.store.get('favoriteBusRouteList') ?? '')).toEqual([route('8a')]);
+    ctrl.addBusRouteToFavoriteBusRouteList(route('8a'));
+    expect(ctrl.isFavoriteRoute({ routeID: 'route_8a' })).toBe(false);
+    expect(f.store.get('favoriteBusRouteList')).toBe('[]');
   });
 });

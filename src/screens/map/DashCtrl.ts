@@ -6,11 +6,15 @@ import type { Route, Station } from '../../data/records';
 import type { MapMarker, MainScreenState } from './MainScreenState';
 import { applyZoomRule, createMainScreenState } from './MainScreenState';
 import { PREFERENCE_DEFAULT_THEME } from '../../data/preferences';
+import { createRouteMenu, type RouteMenu } from './routeOrder';
+import { createFavorites, type Favorites } from './favorites';
+import { createRouteTracking, type RouteTracking } from './routeTracking';
 
 /** Delay before the splash screen is hidden once the shell exists. */
 export const SPLASH_DELAY_MS = 750;
 
-export interface DashCtrl {
+/** The operations every screen inside the shell calls, composed from the map screen's parts. */
+export interface DashCtrl extends Omit<RouteMenu, 'onRouteListArrived'>, Favorites, RouteTracking {
   state: MainScreenState;
   /** Writes the theme in force back to the preferences. */
   themeImgChange(): void;
@@ -51,8 +55,21 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     aToBstory: [],
   });
 
+  // The map screen's parts, each a plain factory over the one state.
+  const tracking = createRouteTracking(state, {
+    storage: ctx.storage,
+    timers: ctx.timers,
+    navigation: ctx.navigation,
+  });
+  const routeMenu = createRouteMenu(state, { menus: ctx.menus, showPath: (route) => tracking.showPath(route) });
+  const favorites = createFavorites(state, { preferences: prefs });
+
   const ctrl: DashCtrl = {
     state,
+    ...tracking,
+    ...favorites,
+    listedRoutes: routeMenu.listedRoutes,
+    openRoute: routeMenu.openRoute,
     themeImgChange() {
       prefs.write('currentTheme', state.currentTheme);
     },
@@ -66,7 +83,8 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
       applyZoomRule(state, zoom);
     },
     onRouteListArrived(list) {
-      state.busRouteList = list;
+      // Ordered once, in place: the menu and the data service's cache share the array.
+      routeMenu.onRouteListArrived(list);
     },
     // Marker double-tap and drag end: the bottom panel and the trip search hook in here.
     onMarkerDoubleTap() {},
@@ -82,7 +100,7 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
   state.favoriteBusRouteList = prefs.read('favoriteBusRouteList');
   state.aToBstory = prefs.read('aToBstory');
 
-  // The route list; its ordering for the route menu belongs in onRouteListArrived.
+  // The route list, ordered by rank for the route menu when it arrives.
   ctx.storage.getBusRouteList().then(
     (list) => ctrl.onRouteListArrived(list),
     () => {},
