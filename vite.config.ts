@@ -8,8 +8,8 @@ import { resolve, normalize, sep, extname } from 'node:path';
 // src/assets/paths. This serves them under those names in development and copies them there
 // in the build.
 const assetDirs: Record<string, string> = {
-  img: resolve(__dirname, 'src/assets/img'),
-  json: resolve(__dirname, 'src/assets/paths'),
+  img: resolve(import.meta.dirname, 'src/assets/img'),
+  json: resolve(import.meta.dirname, 'src/assets/paths'),
 };
 
 const mimeTypes: Record<string, string> = {
@@ -21,7 +21,7 @@ const mimeTypes: Record<string, string> = {
 };
 
 function appAssets(): Plugin {
-  let outDir = resolve(__dirname, 'dist');
+  let outDir = resolve(import.meta.dirname, 'dist');
   return {
     name: 'app-assets',
     configResolved(config) {
