@@ -1,0 +1,83 @@
+// One-shot position fixes from the phone or browser, behind a small interface so that the
+// map's position tracking runs in Node tests with a fake.
+
+/** Where the device is: degrees, and the accuracy radius in metres. */
+export interface PositionFix {
+  lat: number;
+  lng: number;
+  accuracy: number;
+}
+
+export interface PositionRequestOptions {
+  /** Milliseconds before the request gives up. */
+  timeout: number;
+  highAccuracy: boolean;
+}
+
+export interface Geolocation {
+  /** One fix; rejects when the position is unavailable, refused or timed out. */
+  currentPosition(options: PositionRequestOptions): Promise<PositionFix>;
+}
+
+/** The interface over `navigator.geolocation`; without one every request fails. */
+export function createBrowserGeolocation(
+  geo: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation,
+): Geolocation {
+  return {
+    currentPosition(options) {
+      return new Promise<PositionFix>((resolve, reject) => {
+        if (!geo) {
+          reject(new Error('geolocation is not available'));
+          return;
+        }
+        try {
+          geo.getCurrentPosition(
+            (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy }),
+            reject,
+            { timeout: options.timeout, enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
+          );
+        } catch (e) {
+          reject(e);
+        }
+      });
+    },
+  };
+}
+
+export interface PendingFix {
+  options: PositionRequestOptions;
+  answer(fix: PositionFix): void;
+  fail(error?: unknown): void;
+}
+
+/** A fake for tests: every request waits in `pending` until the test answers it, in any order. */
+export class FakeGeolocation implements Geolocation {
+  readonly pending: PendingFix[] = [];
+  /** Every request made, in order, settled or not. */
+  readonly requests: PositionRequestOptions[] = [];
+
+  currentPosition(options: PositionRequestOptions): Promise<PositionFix> {
+    this.requests.push(options);
+    return new Promise((resolve, reject) => {
+      const settle = (fn: () => void) => {
+        const i = this.pending.indexOf(entry);
+        if (i < 0) throw new Error('position request was settled already');
+        this.pending.splice(i, 1);
+        fn();
+      };
+      const entry: PendingFix = {
+        options,
+        answer: (fix) => settle(() => resolve({ ...fix })),
+        fail: (error = new Error('position unavailable')) => settle(() => reject(error)),
+      };
+      this.pending.push(entry);
+    });
+  }
+
+  /** Answers the oldest waiting request. */
+  answerNext(fix: PositionFix): void {
+    const next = this.pending[0];
+    if (!next) throw new Error('no position request is waiting');
+    next.answer(fix);
+  }
+}
