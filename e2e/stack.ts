@@ -29,7 +29,8 @@ async function freePort(preferred: number): Promise<number> {
     new Promise<number>((ok, fail) => {
       const srv = createNetServer();
       srv.once('error', fail);
-      srv.listen(port, '127.0.0.1', () => {
+      // All interfaces, as the demo back-end listens: a port taken on any of them is taken.
+      srv.listen(port, () => {
         const got = (srv.address() as AddressInfo).port;
         srv.close(() => ok(got));
       });
