@@ -22,10 +22,13 @@ const mimeTypes: Record<string, string> = {
 
 function appAssets(): Plugin {
   let outDir = resolve(import.meta.dirname, 'dist');
+  let building = false;
   return {
     name: 'app-assets',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      // Vitest runs the plugins too, with a build folder of its own that must stay unwritten.
+      building = config.command === 'build' && !process.env.VITEST;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -44,6 +47,7 @@ function appAssets(): Plugin {
       });
     },
     closeBundle() {
+      if (!building) return;
       for (const [name, dir] of Object.entries(assetDirs)) {
         if (existsSync(dir)) cpSync(dir, resolve(outDir, name), { recursive: true });
       }
