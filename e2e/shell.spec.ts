@@ -204,8 +204,9 @@ test.describe('history', () => {
     const page = await app.open({ storage: TUTORIAL_DONE });
     await dismissRouteMenu(page);
     await openFromLeftMenu(page, 'Расписание');
-    await page.evaluate(() => (location.hash = '#/app/busRoutes/route_nowhere'));
-    await expect(topBar(page).title).toHaveText('Маршрут-');
+    // A timetable row links to the detail's address; the title names the route once the list is in.
+    await page.evaluate(() => (location.hash = '#/app/busRoutes/route_37'));
+    await expect(topBar(page).title).toHaveText('Маршрут- 37');
     await expect(topBar(page).back).toBeVisible();
     await topBar(page).back.tap();
     await expectRoot(page, 'Маршруты', '/app/busRoute');
