@@ -17,8 +17,11 @@ export interface PathSnapper {
   project(p: Point): Point;
 }
 
-/** Consecutive segments per chunk of the scan for positions far from the path. */
-const CHUNK = 16;
+/**
+ * Members per node of the box hierarchy over consecutive segments that serves positions far
+ * from the path: 16 segments make a chunk, 16 chunks the next level, and so on.
+ */
+const FANOUT = 16;
 /** Rings of grid cells searched around a position before falling back to the chunk scan. */
 const MAX_RING = 2;
 /** Coordinates beyond this magnitude are not degrees; such a path is scanned plainly. */
@@ -67,8 +70,10 @@ class GridSnapper implements PathSnapper {
   private readonly segEnd: Int32Array;
   /** Folded box of each segment: min|x|, max|x|, min|y|, max|y|. */
   private readonly segBox: Float64Array;
-  private readonly chunkBox: Float64Array;
-  private readonly chunkLb: Float64Array;
+  /** Folded boxes per level of the hierarchy: level 0 is `segBox`, the last has few nodes. */
+  private readonly levelBox: Float64Array[];
+  /** Scratch lower bounds per level, one per node. */
+  private readonly levelLb: Float64Array[];
   private readonly minX: number;
   private readonly minY: number;
   private readonly cell: number;
@@ -128,28 +133,20 @@ class GridSnapper implements PathSnapper {
     }
     this.segBox = box;
 
-    const chunks = Math.ceil(m / CHUNK);
-    const cbox = new Float64Array(4 * chunks);
-    for (let k = 0; k < chunks; k++) {
-      cbox[4 * k] = Infinity;
-      cbox[4 * k + 1] = -Infinity;
-      cbox[4 * k + 2] = Infinity;
-      cbox[4 * k + 3] = -Infinity;
-      for (let s = k * CHUNK; s < Math.min(m, (k + 1) * CHUNK); s++) {
-        cbox[4 * k] = Math.min(cbox[4 * k], box[4 * s]);
-        cbox[4 * k + 1] = Math.max(cbox[4 * k + 1], box[4 * s + 1]);
-        cbox[4 * k + 2] = Math.min(cbox[4 * k + 2], box[4 * s + 2]);
-        cbox[4 * k + 3] = Math.max(cbox[4 * k + 3], box[4 * s + 3]);
-      }
+    this.levelBox = [box];
+    this.levelLb = [new Float64Array(m)];
+    for (let below: Float64Array = box; below.length / 4 > FANOUT; ) {
+      const level = unionBoxes(below);
+      this.levelBox.push(level);
+      this.levelLb.push(new Float64Array(level.length / 4));
+      below = level;
     }
-    this.chunkBox = cbox;
-    this.chunkLb = new Float64Array(chunks);
 
-    // Cells about as large as a few segments and no more of them than about four per segment,
-    // even for a long thin path.
+    // Cells at least as large as a couple of segments, and about ten of them per segment at most
+    // (the last term keeps that so for a long thin path).
     const w = m > 0 ? maxX - minX : 0;
     const h = m > 0 ? maxY - minY : 0;
-    let cell = Math.max((2 * extent) / Math.max(m, 1), Math.sqrt((w * h) / (2 * m || 1)), (w + h) / (2 * m || 1));
+    let cell = Math.max((2 * extent) / Math.max(m, 1), Math.sqrt((w * h) / (8 * m || 1)), (w + h) / (2 * m || 1));
     if (!(cell >= MIN_CELL)) cell = MIN_CELL;
     this.cell = cell;
     this.inv = 1 / cell;
@@ -264,24 +261,33 @@ class GridSnapper implements PathSnapper {
     for (let k = this.cellStart[c]; k < end; k++) this.testSegment(px, py, ax, ay, this.cellSegs[k]);
   }
 
-  /** Every chunk whose box could hold a winner, nearest chunk first to settle a bound early. */
+  /** Every segment whose boxes up the hierarchy could hold a winner. */
   private scanChunks(px: number, py: number, ax: number, ay: number): void {
-    const { chunkBox: box, chunkLb: lb } = this;
-    const m = this.segEnd.length;
-    const chunks = lb.length;
-    let first = 0;
-    for (let k = 0; k < chunks; k++) {
+    const top = this.levelBox.length - 1;
+    this.scanNodes(top, 0, this.levelBox[top].length / 4, px, py, ax, ay);
+  }
+
+  /** Nodes [from, to) of a level: the nearest box first, to settle a bound early, then the rest. */
+  private scanNodes(level: number, from: number, to: number, px: number, py: number, ax: number, ay: number): void {
+    if (level === 0) {
+      for (let s = from; s < to; s++) this.testSegment(px, py, ax, ay, s);
+      return;
+    }
+    const box = this.levelBox[level];
+    const lb = this.levelLb[level];
+    const below = this.levelBox[level - 1].length / 4;
+    let first = from;
+    for (let k = from; k < to; k++) {
       lb[k] = boxDistance(ax, ay, box[4 * k], box[4 * k + 1], box[4 * k + 2], box[4 * k + 3]);
       if (lb[k] < lb[first]) first = k;
     }
-    const scan = (k: number): void => {
-      const end = Math.min(m, (k + 1) * CHUNK);
-      for (let s = k * CHUNK; s < end; s++) this.testSegment(px, py, ax, ay, s);
+    const visit = (k: number): void => {
+      if (!(lb[k] > this.best)) {
+        this.scanNodes(level - 1, k * FANOUT, Math.min(below, (k + 1) * FANOUT), px, py, ax, ay);
+      }
     };
-    scan(first);
-    for (let k = 0; k < chunks; k++) {
-      if (k !== first && !(lb[k] > this.best)) scan(k);
-    }
+    visit(first);
+    for (let k = from; k < to; k++) if (k !== first) visit(k);
   }
 
   private testSegment(px: number, py: number, ax: number, ay: number, s: number): void {
@@ -299,6 +305,29 @@ class GridSnapper implements PathSnapper {
       this.bestY = c.y;
     }
   }
+}
+
+/** The boxes of groups of FANOUT consecutive boxes. */
+function unionBoxes(below: Float64Array): Float64Array {
+  const count = below.length / 4;
+  const out = new Float64Array(4 * Math.ceil(count / FANOUT));
+  for (let k = 0; k < out.length / 4; k++) {
+    let lx = Infinity;
+    let hx = -Infinity;
+    let ly = Infinity;
+    let hy = -Infinity;
+    for (let j = k * FANOUT; j < Math.min(count, (k + 1) * FANOUT); j++) {
+      lx = Math.min(lx, below[4 * j]);
+      hx = Math.max(hx, below[4 * j + 1]);
+      ly = Math.min(ly, below[4 * j + 2]);
+      hy = Math.max(hy, below[4 * j + 3]);
+    }
+    out[4 * k] = lx;
+    out[4 * k + 1] = hx;
+    out[4 * k + 2] = ly;
+    out[4 * k + 3] = hy;
+  }
+  return out;
 }
 
 /** Distance from (ax, ay) to the box, never more than to any point of it, rounding included. */
