@@ -1,8 +1,9 @@
 // The settings screen's map types and the theme a start reads from the store.
 import type { Page } from '@playwright/test';
-import { test, expect, TUTORIAL_DONE, dismissRouteMenu } from './harness';
+import { test, expect, TUTORIAL_DONE, dismissRouteMenu, testPorts } from './harness';
 
-const LIGHT_TEMPLATE = 'http://{s}.localhost:18080/light_all/{z}/{x}/{y}.png';
+const SERVER_PORT = testPorts().server;
+const LIGHT_TEMPLATE = `http://{s}.localhost:${SERVER_PORT}/light_all/{z}/{x}/{y}.png`;
 
 function confirmPopup(page: Page) {
   return page.locator('ion-alert');
@@ -82,7 +83,7 @@ test.describe('map types', () => {
     await expect(page).toHaveURL(/#\/app\/map$/);
     expect(await page.evaluate(() => localStorage.getItem('mapTheme'))).toBe(JSON.stringify(LIGHT_TEMPLATE));
     await expect.poll(async () => (await tileUrls(page)).length).toBeGreaterThan(0);
-    for (const url of await tileUrls(page)) expect(url).toMatch(/^http:\/\/[abc]\.localhost:18080\/light_all\/13\/\d+\/\d+\.png$/);
+    for (const url of await tileUrls(page)) expect(url).toMatch(new RegExp(`^http://[abc]\\.localhost:${SERVER_PORT}/light_all/13/\\d+/\\d+\\.png$`));
     expect(await page.evaluate(() => (window as unknown as { sawSlide: boolean }).sawSlide)).toBe(false);
 
     // The choice holds at the next start too.
