@@ -1,7 +1,8 @@
 // Keeps a Leaflet map in step with the map model: marker groups, markers and path lines, each
 // by key. Only what changed is touched: for every marker the last applied position, icon,
-// angle, label and group are kept and compared, so moving a few markers among thousands costs
-// a few Leaflet calls. Nothing here is reactive; callers pass the model's current records.
+// angle, label and group are kept and compared, so re-applying an unchanged entry costs no
+// Leaflet call. Nothing here is reactive; callers pass the model's current records (the map
+// view one marker at a time, as its entry changes).
 import * as L from 'leaflet';
 import { toRaw } from 'vue';
 import type { IconStyle, MapMarker, MapOverlay, PathLine } from '../../screens/map/MainScreenState';
@@ -118,20 +119,24 @@ export class MapSync {
 
   /** Markers by key: added, moved, re-iconed, rotated, relabelled and removed. */
   syncMarkers(markers: Record<string, MapMarker>): void {
-    for (const key of Object.keys(markers)) {
-      const m = markers[key];
-      if (!m || typeof m !== 'object') continue;
-      const a = this.applied.get(key);
-      if (!a || a.draggable !== Boolean(m.draggable)) {
-        if (a) this.remove(key, a);
-        this.add(key, m);
-      } else {
-        this.update(key, a, m);
-      }
+    for (const key of Object.keys(markers)) this.syncMarker(key, markers[key]);
+    for (const key of [...this.applied.keys()]) {
+      if (!Object.prototype.hasOwnProperty.call(markers, key)) this.syncMarker(key, undefined);
     }
-    for (const [key, a] of this.applied) {
-      const m = Object.prototype.hasOwnProperty.call(markers, key) ? markers[key] : undefined;
-      if (!m || typeof m !== 'object') this.remove(key, a);
+  }
+
+  /** One marker by key: its entry now, or undefined (or no record) when it is gone. */
+  syncMarker(key: string, m: MapMarker | undefined): void {
+    const a = this.applied.get(key);
+    if (!m || typeof m !== 'object') {
+      if (a) this.remove(key, a);
+      return;
+    }
+    if (!a || a.draggable !== Boolean(m.draggable)) {
+      if (a) this.remove(key, a);
+      this.add(key, m);
+    } else {
+      this.update(key, a, m);
     }
   }
 

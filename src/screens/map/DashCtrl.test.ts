@@ -9,6 +9,7 @@ import type { AppContext } from '../../shell/AppContext';
 import { readSettings } from '../../settings';
 import { mapItems } from './mapItems';
 import { createDashCtrl } from './DashCtrl';
+import { FakeGeolocation } from '../../platform/geolocation';
 
 interface Pending<T> {
   promise: Promise<T>;
@@ -254,5 +255,49 @@ describe('route menu wired into the shell', () => {
     ctrl.addBusRouteToFavoriteBusRouteList(route('8a'));
     expect(ctrl.isFavoriteRoute({ routeID: 'route_8a' })).toBe(false);
     expect(f.store.get('favoriteBusRouteList')).toBe('[]');
+  });
+});
+
+describe('panel and position wired into the shell', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('fills the vehicle card on a double-tap, and a stop shown from a list ends the route display', () => {
+    const f = fixture();
+    const ctrl = createDashCtrl(f.ctx);
+    ctrl.showPath({ routeID: 'route_23', routeName: '23' });
+    const vehicle = {
+      layer: 'route_23',
+      lat: 50.3,
+      lng: 57.2,
+      icon: ctrl.state.iconList.bus_icon_green,
+      busName: '23',
+      license: '339BT',
+      startStation: 'Вокзал',
+      endStation: 'Рынок',
+    };
+    ctrl.state.markers['339BT'] = vehicle;
+    ctrl.onMarkerDoubleTap('339BT', ctrl.state.markers['339BT']);
+    expect(ctrl.state.pullupUp).toBe(true);
+    expect(ctrl.state.busRoute).toEqual([{ busName: '23', license: '339BT', startStation: 'Вокзал', endStation: 'Рынок' }]);
+
+    ctrl.BusStationOnMap({ stationID: 's7', name: 'Рынок', lat: 50.3, lng: 57.2, routes: [{ routeID: 'route_23' }] });
+    expect(ctrl.state.interval.main).toBeUndefined();
+    expect(ctrl.state.currentPath).toBe('');
+    expect(Object.keys(ctrl.state.markers)).toEqual(['busStationOnMap']);
+    expect(ctrl.state.busStationOnMap).toHaveLength(1);
+  });
+
+  it('the locate button asks the position service it was given and centres the map on the first fix', async () => {
+    const f = fixture();
+    const geolocation = new FakeGeolocation();
+    const ctrl = createDashCtrl(f.ctx, { geolocation });
+    ctrl.showMyLocation();
+    geolocation.answerNext({ lat: 50.29, lng: 57.15, accuracy: 20 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.state.center).toEqual({ lat: 50.29, lng: 57.15 });
+    expect(ctrl.state.markers.main_user).toMatchObject({ lat: 50.29, lng: 57.15, iconAngle: 20 });
+    ctrl.showMyLocation();
+    expect(ctrl.state.loadingGPS).toBe(false);
   });
 });

@@ -9,13 +9,21 @@ import { PREFERENCE_DEFAULT_THEME } from '../../data/preferences';
 import { createRouteMenu, type RouteMenu } from './routeOrder';
 import { createFavorites, type Favorites } from './favorites';
 import { createRouteTracking, type RouteTracking } from './routeTracking';
+import { createPanel, type Panel } from './panel';
+import { createUserLocationTracking, type UserLocation } from './userLocation';
+import { createBrowserGeolocation, type Geolocation } from '../../platform/geolocation';
 
 /** Delay before the splash screen is hidden once the shell exists. */
 export const SPLASH_DELAY_MS = 750;
 
 /** The operations every screen inside the shell calls, composed from the map screen's parts. */
-export interface DashCtrl extends Omit<RouteMenu, 'onRouteListArrived'>, Favorites, RouteTracking {
+export interface DashCtrl
+  extends Omit<RouteMenu, 'onRouteListArrived'>, Favorites, RouteTracking, Omit<Panel, 'onMarkerDoubleTap'>, UserLocation {
   state: MainScreenState;
+  /** Typed trip search from the address pair (the panel's address form). */
+  findPath(): void;
+  /** Trip search from the pins' places (the panel's pin form). */
+  findPathCords(): void;
   /** Writes the theme in force back to the preferences. */
   themeImgChange(): void;
   /** Goes to the screen with the dotted name. */
@@ -40,7 +48,12 @@ function registerCleanup(fn: () => void): void {
   if (getCurrentScope()) onScopeDispose(fn);
 }
 
-export function createDashCtrl(ctx: AppContext): DashCtrl {
+/** Services the shell's context does not carry; a test passes fakes. */
+export interface DashCtrlExtras {
+  geolocation?: Geolocation;
+}
+
+export function createDashCtrl(ctx: AppContext, extras: DashCtrlExtras = {}): DashCtrl {
   // Hide the splash screen shortly after the shell exists.
   const splash = ctx.timers.setTimeout(() => ctx.device.hideSplash(), SPLASH_DELAY_MS);
   registerCleanup(() => ctx.timers.clearTimeout(splash));
@@ -63,11 +76,21 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
   });
   const routeMenu = createRouteMenu(state, { menus: ctx.menus, showPath: (route) => tracking.showPath(route) });
   const favorites = createFavorites(state, { preferences: prefs });
+  const panel = createPanel(state, { navigation: ctx.navigation, closeBusPath: () => tracking.closeBusPath() });
+  const location = createUserLocationTracking(state, {
+    geolocation: extras.geolocation ?? createBrowserGeolocation(),
+    timers: ctx.timers,
+  });
 
   const ctrl: DashCtrl = {
     state,
     ...tracking,
     ...favorites,
+    ...panel,
+    ...location,
+    // The trip search's two searches are not wired yet: their buttons do nothing.
+    findPath() {},
+    findPathCords() {},
     listedRoutes: routeMenu.listedRoutes,
     openRoute: routeMenu.openRoute,
     themeImgChange() {
@@ -86,8 +109,10 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
       // Ordered once, in place: the menu and the data service's cache share the array.
       routeMenu.onRouteListArrived(list);
     },
-    // Marker double-tap and drag end: the bottom panel and the trip search hook in here.
-    onMarkerDoubleTap() {},
+    onMarkerDoubleTap(key, marker) {
+      panel.onMarkerDoubleTap(key, marker);
+    },
+    // Marker drag end: the trip search hooks in here.
     onMarkerDragEnd() {},
   };
 

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { MarkerWatch } from './MarkerWatch';
+import { createIconList, type MapMarker } from '../../screens/map/MainScreenState';
+
+const icons = createIconList();
+const bus = (lat: number): MapMarker => ({ lat, lng: 57.2, layer: 'route_23', icon: icons.bus_icon_green, iconAngle: 0 });
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** A watch over a dictionary of `n` buses, logging each key it applies and what it saw. */
+function watched(n: number) {
+  const state = reactive({ markers: {} as Record<string, MapMarker> });
+  for (let i = 0; i < n; i++) state.markers[`bus_${i}`] = bus(50 + i / 1000);
+  const applied: Array<[string, number | undefined]> = [];
+  const watch = new MarkerWatch({
+    markers: () => state.markers,
+    apply: (key, m) => {
+      // Reading the fields, as the map sync does, is what the watch tracks.
+      void m?.icon;
+      applied.push([key, m ? (m.lat as number) + (m.iconAngle ?? 0) : undefined]);
+    },
+  });
+  return { state, applied, watch };
+}
+
+describe('MarkerWatch', () => {
+  it('applies every entry once at start, then only the entries that changed, once per handler', async () => {
+    const { state, applied } = watched(1000);
+    expect(applied).toHaveLength(1000);
+    applied.length = 0;
+
+    const m = state.markers.bus_7;
+    m.lat = 51;
+    m.iconAngle = 90;
+    state.markers.bus_500.icon = icons.bus_icon_black;
+    expect(applied).toEqual([]); // nothing until the handler has finished
+    await tick();
+    expect(applied.map(([k]) => k).sort()).toEqual(['bus_500', 'bus_7']);
+    expect(applied.find(([k]) => k === 'bus_7')?.[1]).toBe(141);
+
+    // Writing the value it already holds is no change.
+    applied.length = 0;
+    m.lat = 51;
+    await tick();
+    expect(applied).toEqual([]);
+  });
+
+  it('follows keys that come and go, a replaced entry, and a replaced dictionary', async () => {
+    const { state, applied, watch } = watched(3);
+    applied.length = 0;
+    state.markers.bus_9 = bus(52);
+    delete state.markers.bus_0;
+    state.markers.bus_1 = bus(53);
+    await tick();
+    expect(applied.sort()).toEqual([
+      ['bus_0', undefined],
+      ['bus_1', 53],
+      ['bus_9', 52],
+    ]);
+    expect(watch.size).toBe(3);
+
+    applied.length = 0;
+    state.markers = { bus_2: state.markers.bus_2, x: bus(54) };
+    await tick();
+    expect(new Map(applied)).toEqual(
+      new Map<string, number | undefined>([
+        ['bus_1', undefined],
+        ['bus_9', undefined],
+        ['bus_2', 50.002],
+        ['x', 54],
+      ]),
+    );
+  });
+
+  it('applies nothing once stopped', async () => {
+    const { state, applied, watch } = watched(2);
+    applied.length = 0;
+    watch.stop();
+    state.markers.bus_0.lat = 40;
+    state.markers.y = bus(1);
+    await tick();
+    expect(applied).toEqual([]);
+  });
+});
