@@ -1,0 +1,89 @@
+// What the live-route browser tests share: the device clock set to the demo city's time (the
+// demo stamps its reports with its own fixed clock, so a real clock would find every report
+// days old), the demo's own dictionaries, and looks at the map screen.
+import type { Locator, Page } from '@playwright/test';
+import type { Route } from '../src/data/records';
+import { DEMO_CLOCK } from './stack';
+import { testPorts } from './harness';
+
+/** Starts the page's clock at the demo city's time; it runs on at the normal pace. */
+export async function atDemoTime(page: Page): Promise<void> {
+  await page.clock.install({ time: DEMO_CLOCK * 1000 });
+}
+
+/** The demo back-end's route dictionary, in the order it sends it. */
+export async function demoRoutes(): Promise<Route[]> {
+  const reply = await fetch(`http://127.0.0.1:${testPorts().server}/transit/dictionaryMobile?type=routes`);
+  if (!reply.ok) throw new Error(`routes dictionary: HTTP ${reply.status}`);
+  return (await reply.json()) as Route[];
+}
+
+export function mapScreen(page: Page): Locator {
+  return page.locator('.live-screen[data-screen="app.map"]');
+}
+
+export function mapElement(page: Page): Locator {
+  return mapScreen(page).locator('.leaflet-container');
+}
+
+export function zoomOf(page: Page): Promise<number> {
+  return mapElement(page).evaluate((el) => Number((el as HTMLElement).dataset.zoom));
+}
+
+/** The vehicle markers drawn (a vehicle's title is its plate). */
+export function busMarkers(page: Page): Locator {
+  return mapScreen(page).locator('.leaflet-marker-icon:has(img[src$="pipetka_bus.svg"])');
+}
+
+/** The stop markers drawn (a stop's title is its name). */
+export function stopMarkers(page: Page): Locator {
+  return mapScreen(page).locator('.leaflet-marker-icon:has(img[src$="stop.svg"])');
+}
+
+/** The route's path line. */
+export function pathLine(page: Page): Locator {
+  return mapScreen(page).locator('.leaflet-overlay-pane path[stroke="#DC3C3B"]');
+}
+
+/** Zooms in by mouse wheel over a point of the page (the map's middle by default) to `zoom` or more. */
+export async function zoomTo(page: Page, zoom: number, at?: { x: number; y: number }): Promise<void> {
+  const area = (await mapElement(page).boundingBox())!;
+  const point = at ?? { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+  await page.mouse.move(point.x, point.y);
+  for (let i = 0; i < 10 && (await zoomOf(page)) < zoom; i++) {
+    const before = await zoomOf(page);
+    await page.mouse.wheel(0, -120);
+    // The wheel zooms after a short pause; then the level settles.
+    await page.waitForFunction(
+      ([el, was]) => Number((el as HTMLElement).dataset.zoom) > (was as number),
+      [await mapElement(page).elementHandle(), before] as const,
+      { timeout: 2_000 },
+    ).catch(() => {});
+  }
+  await page.waitForTimeout(400);
+}
+
+/** The middle of the marker, if it lies within the map's open part and nothing covers it there. */
+export async function tapPoint(marker: Locator, page: Page): Promise<{ x: number; y: number } | undefined> {
+  const box = await marker.boundingBox();
+  const area = await mapElement(page).boundingBox();
+  if (!box || !area || box.width === 0) return undefined;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const inside = x > area.x + 20 && x < area.x + area.width - 80 && y > area.y + 60 && y < area.y + area.height - 220;
+  if (!inside) return undefined;
+  // Another marker, the banner or a button lying over the middle would take the tap.
+  const onTop = await marker.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y] as const);
+  return onTop ? { x, y } : undefined;
+}
+
+/** The first of the markers whose middle can be tapped. */
+export async function firstTappable(markers: Locator, page: Page): Promise<{ title: string; x: number; y: number }> {
+  const n = await markers.count();
+  for (let i = 0; i < n; i++) {
+    const m = markers.nth(i);
+    const at = await tapPoint(m, page);
+    if (at) return { title: (await m.getAttribute('title')) ?? '', ...at };
+  }
+  throw new Error('no marker lies where it can be tapped');
+}
