@@ -4,6 +4,7 @@ import nearestPointOnLine from '@turf/nearest-point-on-line';
 import { lineString, point } from '@turf/helpers';
 import { createPathSnapper } from '../src/geometry/PathIndex';
 import { Point } from '../src/geometry/Point';
+import { createRandom } from '../demo/city/random';
 
 const RUNS = 11;
 const REPORTS = 1000;
@@ -18,16 +19,7 @@ const LAT0 = 50.28;
 const LNG0 = 57.18;
 const KM_LNG = KM_LAT / Math.cos((LAT0 * Math.PI) / 180);
 
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const rng = createRandom;
 
 /**
  * A winding route about 30 km long through the city, sampled at n vertices: the same shape at

@@ -2,6 +2,7 @@
 // intro slides show the same streets, river and parks.
 import { MAP_STYLES, PALETTE, type MapStyle } from './palette.ts';
 import { n } from './svg.ts';
+import { createRandom } from '../../demo/city/random';
 
 /** The city is laid out on a 300 x 440 canvas, then turned and scaled a little. */
 export const CITY_W = 300;
@@ -34,16 +35,7 @@ export function heading(a: Pt, b: Pt): number {
   return (Math.atan2(bx - ax, ay - by) * 180) / Math.PI;
 }
 
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const rng = createRandom;
 
 const PARK_CELLS = new Set(['4,1', '5,1', '1,6', '6,7']);
 

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createPathSnapper } from './PathIndex';
 import { Point } from './Point';
+import { createRandom } from '../../demo/city/random';
 
-/** Small seeded generator (mulberry32), so every run sees the same paths and reports. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const rng = createRandom;
 
 const KM_LAT = 1 / 111.2; // degrees of latitude per km
 
