@@ -54,7 +54,7 @@ export interface CityScene {
   box: Box;
   outline: AreaFeature;
   streets: SceneStreet[];
-  bridges: LineFeature[];
+  bridges: Array<LineFeature & { class: StreetClass }>;
   river: AreaFeature & { name: string; centreline: WorldXY[] };
   parks: ScenePark[];
   blocks: SceneBlock[];
@@ -135,7 +135,7 @@ export function buildCityScene(city: City): CityScene {
     box,
     outline,
     streets,
-    bridges: city.bridges.map((b) => line(b.points)),
+    bridges: city.bridges.map((b) => ({ class: streets.find((s) => s.id === b.streetId)?.class ?? 'main', ...line(b.points) })),
     river,
     parks,
     blocks,

@@ -56,6 +56,24 @@ function perimeter(q: Quad, rnd: Random, depth: number, min: number, max: number
   return rects;
 }
 
+/**
+ * Rows of long blocks of flats in the yard inside the perimeter (`inner` metres in from the
+ * edge), standing across the block with lawns between them.
+ */
+function slabs(q: Quad, rnd: Random, inner: number, depth: number, spacing: number): Rect[] {
+  const { uMetres: U, vMetres: V } = q;
+  const rects: Rect[] = [];
+  const from = inner + 10;
+  const to = V - inner - 10;
+  for (let v = from + rnd() * 8; v + depth <= to; v += depth + spacing) {
+    const length = (U - 2 * from) * (0.55 + rnd() * 0.35);
+    if (length < 25) continue;
+    const start = from + rnd() * (U - 2 * from - length);
+    rects.push([start / U, v / V, (start + length) / U, (v + depth) / V]);
+  }
+  return rects;
+}
+
 /** A few large halls standing apart, as on a works or a market site. */
 function halls(q: Quad, rnd: Random, cols: number, rows: number, gap: number): Rect[] {
   const gu = gap / q.uMetres;
@@ -81,6 +99,9 @@ export function blockBuildings(seed: number, blockId: string, use: BlockUse, q: 
   let rects: Rect[];
   if (use === 'industrial') rects = halls(q, rnd, 2, 2, 22);
   else if (use === 'commercial') rects = rnd() < 0.5 ? perimeter(q, rnd, 22, 35, 80, 8) : halls(q, rnd, 2, 1, 16);
-  else rects = perimeter(q, rnd, 13, 18, 60, 6);
+  else {
+    rects = perimeter(q, rnd, 13, 18, 60, 6);
+    if (rnd() < 0.75) rects.push(...slabs(q, rnd, 13, 12, 28 + rnd() * 14));
+  }
   return rects.map((r) => ring(q, r));
 }

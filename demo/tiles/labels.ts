@@ -99,13 +99,22 @@ function pxBox(pts: readonly Px[], pad: number): PxBox {
 
 class Placer {
   readonly labels: Label[] = [];
-  private readonly taken: PxBox[] = [];
+  /** Boxes already taken, filed by the 256-pixel cells they touch. */
+  private readonly taken = new Map<string, PxBox[]>();
   private readonly byText = new Map<string, Px[]>();
 
   constructor(private readonly scale: number) {}
 
+  private cells(box: PxBox): string[] {
+    const keys: string[] = [];
+    for (let i = Math.floor(box.minX / 256); i <= Math.floor(box.maxX / 256); i++) {
+      for (let j = Math.floor(box.minY / 256); j <= Math.floor(box.maxY / 256); j++) keys.push(`${i},${j}`);
+    }
+    return keys;
+  }
+
   free(box: PxBox): boolean {
-    return !this.taken.some((t) => meets(t, box));
+    return this.cells(box).every((k) => !(this.taken.get(k) ?? []).some((t) => meets(t, box)));
   }
 
   /** Whether the same text already stands within `distance` pixels. */
@@ -114,7 +123,11 @@ class Placer {
   }
 
   take(label: Label, box: PxBox, at: Px): void {
-    this.taken.push(box);
+    for (const k of this.cells(box)) {
+      const list = this.taken.get(k);
+      if (list) list.push(box);
+      else this.taken.set(k, [box]);
+    }
     const seen = this.byText.get(label.text);
     if (seen) seen.push(at);
     else this.byText.set(label.text, [at]);

@@ -12,12 +12,12 @@ const MARGIN_PX = 40;
 
 const STREET_WIDTHS: Record<StreetClass, readonly number[]> = {
   //      z 11   12   13   14   15   16   17   18
-  avenue: [1.8, 2.4, 3.6, 5.5, 8, 11, 16, 24],
-  main: [1.2, 1.8, 2.8, 4.5, 6.5, 9, 13, 19],
-  street: [0, 0.8, 1.4, 2.8, 4.2, 6.5, 9.5, 14],
-  lane: [0, 0, 0, 1.3, 2.2, 3.8, 6, 9],
+  avenue: [1.8, 2.4, 3.6, 5.5, 8, 12, 19, 32],
+  main: [1.2, 1.8, 2.8, 4.5, 6.5, 10, 16, 26],
+  street: [0, 0.6, 1.3, 2.8, 4.2, 7, 11, 19],
+  lane: [0, 0, 0, 1.3, 2.2, 4, 7, 12],
 };
-const ROUTE_WIDTHS = [1.1, 1.4, 1.8, 2.3, 2.8, 3.4, 4, 5];
+const ROUTE_WIDTHS = [1.3, 1.6, 2, 2.6, 3.2, 4, 4.8, 6];
 /** Classes drawn bottom up: the wider roads cross over the smaller ones. */
 const DRAW_ORDER: readonly StreetClass[] = ['lane', 'street', 'main', 'avenue'];
 export const BUILDING_ZOOM = 16;
@@ -255,8 +255,11 @@ export function tileSvg(scene: CityScene, style: TileStyle, z: number, x: number
     if (streetWidth(cls, z, style) > 0) byClass.set(cls, lines(f, scene.streets.filter((s) => s.class === cls)));
   }
   if (z >= CASING_ZOOM) {
-    const bridgeWidth = streetWidth('main', z, style) + 4;
-    parts.push(strokePath(lines(f, scene.bridges), style.bridgeCasing, bridgeWidth, '', 'butt'));
+    for (const cls of DRAW_ORDER) {
+      const width = streetWidth(cls, z, style);
+      const d = lines(f, scene.bridges.filter((b) => b.class === cls));
+      parts.push(strokePath(d, style.bridgeCasing, width + Math.max(3, width * 0.3), '', 'butt'));
+    }
   }
   // All casings before all fills, so that crossing streets join into one surface.
   if (z >= CASING_ZOOM) {

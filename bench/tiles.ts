@@ -1,0 +1,116 @@
+// Map tile speed: rendering tiles of the demo city from cold (each tile drawn once, no cache)
+// at zooms 14 and 18 for every map type, one at a time and many side by side, and serving a
+// cached tile over HTTP.
+import { request } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { generateCity } from '../demo/city/generateCity';
+import { createRandom } from '../demo/city/random';
+import { startDemoServer } from '../demo/server/index';
+import { project } from '../demo/tiles/mercator';
+import { TileRenderer } from '../demo/tiles/TileRenderer';
+import { MAP_TYPES } from '../demo/tiles/TileStyle';
+
+const TILES = 25;
+const PARALLEL = 32;
+const SERVES = 500;
+
+const city = generateCity();
+const renderer = new TileRenderer(city);
+
+function median(values: number[]): number {
+  const s = values.slice().sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function percentile(values: number[], p: number): number {
+  const s = values.slice().sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))];
+}
+
+/** Distinct tiles at a zoom, each holding a stop of the city, so none is a plain tile. */
+function tilesAt(z: number, count: number, seed: number): Array<[number, number]> {
+  const r = createRandom(seed);
+  const seen = new Set<string>();
+  const out: Array<[number, number]> = [];
+  const stops = city.stations.filter((s) => s.lat && s.lng);
+  while (out.length < count) {
+    const s = stops[Math.floor(r() * stops.length)];
+    const w = project(s.lat!, s.lng!);
+    const t: [number, number] = [Math.floor(w.x * 2 ** z), Math.floor(w.y * 2 ** z)];
+    if (seen.has(t.join())) continue;
+    seen.add(t.join());
+    out.push(t);
+  }
+  return out;
+}
+
+const ms = (v: number) => v.toFixed(2).padStart(7);
+
+async function renders(): Promise<void> {
+  console.log(`Cold render of one tile (SVG built and rasterised, no cache), median of ${TILES} distinct tiles:`);
+  console.log('  type        zoom  first (places labels)  median ms  p90 ms   svg KB  png KB');
+  for (const z of [14, 18]) {
+    for (const [i, type] of MAP_TYPES.entries()) {
+      const tiles = tilesAt(z, TILES + 1, 100 * z + i);
+      const t0 = performance.now();
+      await renderer.png(type, z, ...tiles[0]);
+      const first = performance.now() - t0;
+      const times: number[] = [];
+      let svg = 0;
+      let png = 0;
+      for (const [x, y] of tiles.slice(1)) {
+        const t = performance.now();
+        png += (await renderer.png(type, z, x, y)).length;
+        times.push(performance.now() - t);
+        svg += renderer.svg(type, z, x, y).length;
+      }
+      console.log(`  ${type.padEnd(10)}  ${String(z).padStart(4)}  ${ms(first).padStart(21)}  ${ms(median(times)).padStart(9)}  ${ms(percentile(times, 0.9))}  ${(svg / TILES / 1024).toFixed(1).padStart(6)}  ${(png / TILES / 1024).toFixed(1).padStart(6)}`);
+    }
+  }
+  for (const z of [14, 18]) {
+    const tiles = tilesAt(z, PARALLEL, 7 + z);
+    const t = performance.now();
+    await Promise.all(tiles.map(([x, y]) => renderer.png('transit', z, x, y)));
+    const wall = performance.now() - t;
+    console.log(`${PARALLEL} distinct transit tiles at zoom ${z} side by side: ${wall.toFixed(0)} ms wall, ${((PARALLEL * 1000) / wall).toFixed(0)} tiles/s`);
+  }
+}
+
+function get(port: number, path: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { Host: 'a.localhost:8080' }, agent: false }, (res) => {
+      let n = 0;
+      res.on('data', (c: Buffer) => (n += c.length));
+      res.on('end', () => (res.statusCode === 200 ? done(n) : fail(new Error(`status ${res.statusCode}`))));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+async function serves(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-tiles-'));
+  const server = await startDemoServer({ port: 0, arrivalsPort: 0, host: '127.0.0.1', dataDir, quiet: true });
+  try {
+    const [x, y] = tilesAt(16, 1, 99)[0];
+    const path = `/16/${x}/${y}.png`;
+    const t0 = performance.now();
+    await get(server.port, path);
+    const cold = performance.now() - t0;
+    const times: number[] = [];
+    for (let i = 0; i < SERVES; i++) {
+      const t = performance.now();
+      await get(server.port, path);
+      times.push(performance.now() - t);
+    }
+    console.log(`Cached tile over HTTP (new connection each, ${SERVES} requests): median ${ms(median(times)).trim()} ms, p95 ${ms(percentile(times, 0.95)).trim()} ms; the same tile cold: ${cold.toFixed(1)} ms`);
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await renders();
+await serves();

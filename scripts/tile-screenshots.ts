@@ -1,0 +1,73 @@
+// Pictures of the demo city's map tiles as a rider sees them: a bare Leaflet page at a phone's
+// size (390x844) over the demo server, one picture per map type at zooms 12 and 16, saved in
+// .screenshots/tiles/. `npx tsx scripts/tile-screenshots.ts [lat lng]` centres elsewhere.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { requireChromium } from '../e2e/chromium';
+import { startDemoServer } from '../demo/server/index';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const OUT = join(ROOT, '.screenshots', 'tiles');
+const KEY = 'screenshot-key';
+const ZOOMS = [12, 16];
+
+/** The app's default view centre. */
+const [lat, lng] = process.argv.length >= 4 ? [Number(process.argv[2]), Number(process.argv[3])] : [50.271726, 57.209265];
+
+const TEMPLATES = (port: number): Array<[string, string]> => [
+  ['1-standard', `http://{s}.localhost:${port}/{z}/{x}/{y}.png`],
+  ['2-transit', `http://localhost:${port}/tilegen/{z}/{x}/{y}.png`],
+  ['3-light', `http://{s}.localhost:${port}/light_all/{z}/{x}/{y}.png`],
+  ['4-transport', `http://{s}.localhost:${port}/transport/{z}/{x}/{y}.png?apikey=${KEY}`],
+];
+
+function page(template: string, zoom: number): string {
+  const leaflet = pathToFileURL(join(ROOT, 'node_modules/leaflet/dist')).href;
+  return `<!doctype html><html><head><meta charset="utf-8">
+<link rel="stylesheet" href="${leaflet}/leaflet.css">
+<style>html,body,#map{margin:0;height:100%}</style></head><body><div id="map"></div>
+<script src="${leaflet}/leaflet.js"></script>
+<script>
+const map = L.map('map', { zoomControl: false, attributionControl: false, minZoom: 11, maxZoom: 18 }).setView([${lat}, ${lng}], ${zoom});
+const layer = L.tileLayer(${JSON.stringify(template)}, { subdomains: 'abc', minZoom: 11, maxZoom: 18 });
+layer.on('load', () => { window.tilesLoaded = true; });
+layer.addTo(map);
+</script></body></html>`;
+}
+
+async function main(): Promise<void> {
+  const executablePath = requireChromium();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tile-shots-'));
+  const server = await startDemoServer({ port: 0, arrivalsPort: 0, tileApiKey: KEY, dataDir, quiet: true });
+  const browser = await chromium.launch({ executablePath, args: ['--headless', '--allow-file-access-from-files'] });
+  try {
+    mkdirSync(OUT, { recursive: true });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    for (const [name, template] of TEMPLATES(server.port)) {
+      for (const zoom of ZOOMS) {
+        const file = join(dataDir, `${name}-${zoom}.html`);
+        writeFileSync(file, page(template, zoom));
+        const tab = await context.newPage();
+        await tab.goto(pathToFileURL(file).href);
+        await tab.waitForFunction(() => (window as { tilesLoaded?: boolean }).tilesLoaded === true, undefined, { timeout: 30_000 });
+        // Leaflet fades new tiles in; let the fade end.
+        await tab.waitForTimeout(700);
+        await tab.screenshot({ path: join(OUT, `${name}-z${zoom}.png`) });
+        await tab.close();
+      }
+    }
+    console.log(`Pictures saved in ${OUT}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
