@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import { FakeHttpClient, flushPromises } from '../../platform/fakeHttp';
+import { HttpError } from '../../platform/http';
+import { systemTimers } from '../../platform/timers';
+import { readSettings } from '../../settings';
+import { createSmartStationCtrl, REFRESH_MS } from './smartStationCtrl';
+
+const settings = readSettings({ VITE_SERVER_HOST: 'bus.example', VITE_ARRIVALS_TOKEN: 'tok-1' }, '');
+const URL_603 = 'http://bus.example:31009/smartstation/routes/bus_603';
+
+function board(stationID = 'bus_603', http = new FakeHttpClient()) {
+  const ctrl = createSmartStationCtrl({ settings, http, timers: systemTimers }, { stationID });
+  return { ctrl, http };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('smartStationCtrl', () => {
+  it('asks once at creation with the access header and shows the rows by distanceShift', async () => {
+    const http = new FakeHttpClient().reply(URL_603, [
+      { routeID: 'route_23', name: 'Вокзал', distanceShift: 9 },
+      { routeID: 'route_8a', name: 'Рынок', distanceShift: '2' },
+      { routeID: 'route_5', distanceShift: 9 },
+    ]);
+    const { ctrl } = board('bus_603', http);
+    expect(ctrl.state.loading).toBe(true);
+    expect(http.requests).toEqual([{ url: URL_603, headers: { auth_token: 'tok-1' } }]);
+    await flushPromises();
+    expect(ctrl.state.loading).toBe(false);
+    expect(ctrl.rows.value).toEqual([
+      { label: '8a', name: 'Рынок', time: '2' },
+      { label: '23', name: 'Вокзал', time: '9' },
+      { label: '5', name: '', time: '9' },
+    ]);
+  });
+
+  it('asks again 10 s after each successful reply, and reorders by the new values', async () => {
+    const http = new FakeHttpClient().reply(URL_603, [
+      { routeID: 'route_1', distanceShift: 1 },
+      { routeID: 'route_2', distanceShift: 5 },
+    ]);
+    const { ctrl } = board('bus_603', http);
+    await flushPromises();
+    vi.advanceTimersByTime(REFRESH_MS - 1);
+    expect(http.requests).toHaveLength(1);
+
+    http.reply(URL_603, [
+      { routeID: 'route_1', distanceShift: 6 },
+      { routeID: 'route_2', distanceShift: 3 },
+    ]);
+    vi.advanceTimersByTime(1);
+    expect(http.requests).toHaveLength(2);
+    await flushPromises();
+    expect(ctrl.rows.value.map((r) => r.label)).toEqual(['2', '1']);
+
+    // An empty reply empties the board and still arms the next request.
+    http.reply(URL_603, []);
+    vi.advanceTimersByTime(REFRESH_MS);
+    await flushPromises();
+    expect(ctrl.rows.value).toEqual([]);
+    vi.advanceTimersByTime(REFRESH_MS);
+    expect(http.requests).toHaveLength(4);
+  });
+
+  it('never has two requests out: the timer waits for the reply', async () => {
+    const http = new FakeHttpClient().reply(URL_603, []);
+    http.hold = true;
+    board('bus_603', http);
+    vi.advanceTimersByTime(REFRESH_MS * 5);
+    expect(http.requests).toHaveLength(1);
+    http.held[0].release();
+    await flushPromises();
+    vi.advanceTimersByTime(REFRESH_MS);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  describe('a failed refresh keeps the rows and stops the refreshing', () => {
+    it.each([
+      { why: 'an error status', failure: { status: 503 } },
+      { why: 'no reply', failure: { error: new HttpError('network', URL_603, 'down') } },
+      { why: 'a body that is not JSON', failure: { error: new HttpError('parse', URL_603, 'x') } },
+      { why: 'a body that is not a list', failure: { body: { error: 'busy' } } },
+    ])('on $why', async ({ failure }) => {
+      const http = new FakeHttpClient().reply(URL_603, [{ routeID: 'route_7', distanceShift: 4 }]);
+      const { ctrl } = board('bus_603', http);
+      await flushPromises();
+      http.on(URL_603, failure);
+      vi.advanceTimersByTime(REFRESH_MS);
+      await flushPromises();
+      expect(ctrl.state.loading).toBe(false);
+      expect(ctrl.rows.value.map((r) => r.label)).toEqual(['7']);
+      vi.advanceTimersByTime(REFRESH_MS * 10);
+      expect(http.requests).toHaveLength(2);
+    });
+
+    it('on a first request that fails: an empty board, nothing more asked', async () => {
+      const { ctrl, http } = board('bus_603', new FakeHttpClient().fail(URL_603, 500));
+      await flushPromises();
+      expect(ctrl.state.loading).toBe(false);
+      expect(ctrl.rows.value).toEqual([]);
+      vi.advanceTimersByTime(REFRESH_MS * 10);
+      expect(http.requests).toHaveLength(1);
+    });
+
+    it.each(['.', '..'])('on the stop id %j, which has no address, without asking', async (id) => {
+      const { ctrl, http } = board(id);
+      await flushPromises();
+      expect(ctrl.state.loading).toBe(false);
+      expect(http.requests).toEqual([]);
+    });
+  });
+
+  describe('leaving', () => {
+    it('while a request is out: its reply arms nothing and fills nothing', async () => {
+      const http = new FakeHttpClient().reply(URL_603, [{ routeID: 'route_7', distanceShift: 4 }]);
+      http.hold = true;
+      const scope = effectScope();
+      const ctrl = scope.run(() => board('bus_603', http).ctrl)!;
+      scope.stop();
+      expect(ctrl.state.checkInterval).toBe(false);
+      http.held[0].release();
+      await flushPromises();
+      expect(ctrl.rows.value).toEqual([]);
+      vi.advanceTimersByTime(REFRESH_MS * 3);
+      expect(http.requests).toHaveLength(1);
+    });
+
+    it('with the timer armed: it is cancelled and the rows emptied', async () => {
+      const { ctrl, http } = board('bus_603', new FakeHttpClient().reply(URL_603, [{ routeID: 'route_7', distanceShift: 4 }]));
+      await flushPromises();
+      ctrl.leave();
+      expect(ctrl.state.smartStation).toEqual([]);
+      vi.advanceTimersByTime(REFRESH_MS * 3);
+      expect(http.requests).toHaveLength(1);
+    });
+  });
+});

@@ -1,0 +1,113 @@
+// The arrivals board of one stop: one request at creation, then one more 10 s after each
+// successful reply while the board is open. A failure ends the refreshing; leaving the board
+// cancels the timer, so nothing but an already sent request follows it.
+import { computed, getCurrentScope, onScopeDispose, reactive, type ComputedRef } from 'vue';
+import type { AppContext } from '../../shell/AppContext';
+import type { TimerHandle } from '../../platform/timers';
+import { arrivalsRequest } from '../../data/endpoints';
+import { decodeArrivals, routeLabel, type Arrival } from '../../data/records';
+import { byDistanceShift } from './arrivalOrder';
+
+export const REFRESH_MS = 10000;
+
+export interface SmartStationState {
+  stationID: string;
+  /** The rows of the latest successful reply, in reply order. */
+  smartStation: Arrival[];
+  /** True while a request is outstanding. */
+  loading: boolean;
+  /** True while the board is open; a refresh is armed only then. */
+  checkInterval: boolean;
+}
+
+/** One row as the board draws it. */
+export interface ArrivalRow {
+  /** The route label: the `routeID` less its first six characters. */
+  label: string;
+  name: string;
+  time: string;
+}
+
+export interface SmartStationCtrl {
+  state: SmartStationState;
+  /** The rows in board order, as texts. */
+  rows: ComputedRef<ArrivalRow[]>;
+  /** One refresh cycle: cancel the timer, ask, and on success show the reply and arm again. */
+  getSmartStations(): void;
+  /** Arms the refresh timer. */
+  intervalStation(): void;
+  /** The board is left: no more refreshing, rows emptied. */
+  leave(): void;
+}
+
+/** A received value as shown: texts and numbers as they are, anything else as nothing. */
+function shown(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export function createSmartStationCtrl(
+  ctx: Pick<AppContext, 'settings' | 'http' | 'timers'>,
+  params: { stationID?: string },
+): SmartStationCtrl {
+  const state = reactive<SmartStationState>({
+    stationID: params.stationID ?? '',
+    smartStation: [],
+    loading: false,
+    checkInterval: true,
+  });
+  let timer: TimerHandle | undefined;
+
+  function cancelTimer(): void {
+    if (timer === undefined) return;
+    ctx.timers.clearInterval(timer);
+    timer = undefined;
+  }
+
+  const ctrl: SmartStationCtrl = {
+    state,
+    rows: computed(() =>
+      byDistanceShift(state.smartStation).map((a) => ({
+        label: routeLabel(a.routeID),
+        name: shown(a.name),
+        time: shown(a.distanceShift),
+      })),
+    ),
+    getSmartStations() {
+      state.loading = true;
+      cancelTimer();
+      // Sent at once; a stop id that has no address rejects like a failed request.
+      new Promise<unknown>((resolve) => {
+        const request = arrivalsRequest(ctx.settings, state.stationID);
+        resolve(ctx.http.getJson(request.url, { headers: request.headers }));
+      })
+        .then(decodeArrivals)
+        .then(
+          (rows) => {
+            state.loading = false;
+            // A reply to a board already left changes nothing there.
+            if (!state.checkInterval) return;
+            state.smartStation = rows;
+            ctrl.intervalStation();
+          },
+          () => {
+            // The board keeps its rows and is not refreshed again while it stays open.
+            state.loading = false;
+          },
+        );
+    },
+    intervalStation() {
+      cancelTimer();
+      timer = ctx.timers.setInterval(() => ctrl.getSmartStations(), REFRESH_MS);
+    },
+    leave() {
+      state.checkInterval = false;
+      cancelTimer();
+      state.smartStation = [];
+    },
+  };
+
+  // Created in the view's setup, the board ends with its screen.
+  if (getCurrentScope()) onScopeDispose(() => ctrl.leave());
+  ctrl.getSmartStations();
+  return ctrl;
+}
