@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttpClient, flushPromises } from '../../platform/fakeHttp';
+import { readSettings } from '../../settings';
+import { createNewsCtrl } from './NewsCtrl';
+
+const settings = readSettings({ VITE_SERVER_HOST: 'bus.example' }, '');
+const NEWS = 'http://bus.example:8080/transit/news';
+
+describe('NewsCtrl', () => {
+  it('asks once at creation and shows the cards newest first', async () => {
+    const http = new FakeHttpClient().reply(NEWS, [
+      { id: 3, header: 'Старое', timestamp: 1709609400, message: 'a' },
+      { id: 10, header: 'Новое', timestamp: 1709609400, message: 'b' },
+      7,
+    ]);
+    const ctrl = createNewsCtrl({ settings, http });
+    expect(http.requests).toEqual([{ url: NEWS, headers: undefined }]);
+    expect(ctrl.state.newsBus).toBeUndefined();
+    await flushPromises();
+    expect(ctrl.cards.value.map((c) => c.header)).toEqual(['Новое', 'Старое']);
+    expect(ctrl.cards.value[0].date).toMatch(/^0[45] марта$/);
+  });
+
+  it('shows no card for an empty reply', async () => {
+    const ctrl = createNewsCtrl({ settings, http: new FakeHttpClient().reply(NEWS, []) });
+    await flushPromises();
+    expect(ctrl.state.newsBus).toEqual([]);
+    expect(ctrl.cards.value).toEqual([]);
+  });
+
+  it.each([
+    { why: 'an error status', reply: { status: 500 } },
+    { why: 'a body that is not a list', reply: { body: { news: [] } } },
+  ])('keeps what it showed on $why, without asking again', async ({ reply }) => {
+    const http = new FakeHttpClient().reply(NEWS, [{ id: 1, header: 'Есть' }]);
+    const ctrl = createNewsCtrl({ settings, http });
+    await flushPromises();
+    http.on(NEWS, reply);
+    ctrl.getNewsList();
+    await flushPromises();
+    expect(ctrl.cards.value.map((c) => c.header)).toEqual(['Есть']);
+    expect(http.requests).toHaveLength(2);
+  });
+});

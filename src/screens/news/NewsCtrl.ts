@@ -1,0 +1,53 @@
+// The news screen: the back-end's news, asked once when the screen is created, newest first.
+import { computed, reactive, type ComputedRef } from 'vue';
+import type { AppContext } from '../../shell/AppContext';
+import { newsUrl } from '../../data/endpoints';
+import { decodeNews, type NewsItem } from '../../data/records';
+import { newestFirst, newsDate, oneParagraph } from './newsOrder';
+
+export interface NewsState {
+  /** The items of the last successful reply; absent until one arrives. */
+  newsBus: NewsItem[] | undefined;
+}
+
+/** One card as the screen draws it. */
+export interface NewsCard {
+  header: string;
+  date: string;
+  message: string;
+}
+
+export interface NewsCtrl {
+  state: NewsState;
+  cards: ComputedRef<NewsCard[]>;
+  /** Asks for the news; a failure leaves the list as it was. */
+  getNewsList(): void;
+}
+
+export function createNewsCtrl(ctx: Pick<AppContext, 'settings' | 'http'>): NewsCtrl {
+  const state = reactive<NewsState>({ newsBus: undefined });
+  const ctrl: NewsCtrl = {
+    state,
+    cards: computed(() =>
+      newestFirst(state.newsBus ?? []).map((item) => ({
+        header: oneParagraph(item.header),
+        date: newsDate(item.timestamp),
+        message: oneParagraph(item.message),
+      })),
+    ),
+    getNewsList() {
+      // The request names JSON as its content type; with no body, no such header goes out.
+      ctx.http
+        .getJson(newsUrl(ctx.settings))
+        .then(decodeNews)
+        .then(
+          (items) => {
+            state.newsBus = items;
+          },
+          () => {},
+        );
+    },
+  };
+  ctrl.getNewsList();
+  return ctrl;
+}
