@@ -1,0 +1,85 @@
+// The feedback form: a suggestion or a complaint with a phone number or an e-mail address,
+// sent to the back-end; the rider is taken to the map at once and told when the reply comes.
+import { computed, reactive, type ComputedRef } from 'vue';
+import type { AppContext } from '../../shell/AppContext';
+import { feedbackUrl } from '../../data/endpoints';
+import { HttpError } from '../../platform/http';
+import { emailOf, phoneOf } from './feedbackFields';
+
+export type FeedbackKind = 'sentence' | 'complaint';
+
+export const NO_CONTACT_TITLE = 'Внимание!';
+export const NO_CONTACT_TEXT = 'Введите номер или email!';
+export const SENT_TITLE = 'Спасибо';
+export const SENT_TEXT = 'Ваше сообщение отправлено!';
+export const NOT_SENT_TITLE = 'Сообщение не отправлено';
+export const NOT_SENT_TEXT = 'Не удалось отправить сообщение. Проверьте подключение к интернету и попробуйте ещё раз.';
+
+/** The form's fields as typed. */
+export interface ContactsForm {
+  type: FeedbackKind;
+  phoneText: string;
+  emailText: string;
+  message: string;
+}
+
+export interface ContactsCtrl {
+  form: ContactsForm;
+  /** The phone's digits, or undefined while the field holds no phone number. */
+  phone: ComputedRef<string | undefined>;
+  /** The e-mail address, or undefined while the field holds none. */
+  email: ComputedRef<string | undefined>;
+  /** False while the message is empty: the form cannot be submitted. */
+  canSend: ComputedRef<boolean>;
+  /** The form's submit: `send` with the fields' values. */
+  submit(): void;
+  /** Sends when a phone or an e-mail is given; otherwise says that one is needed. */
+  send(message: string, type: FeedbackKind, phone: string | undefined, email: string | undefined): void;
+  /** Sends the message and goes to the map without waiting for the reply. */
+  sendMessage(message: { body: string; n: FeedbackKind; phoneNumber: string; email: string }): void;
+}
+
+/** The back-end's reply is not read, so a success whose body is not JSON still means sent. */
+function reachedBackEnd(e: unknown): boolean {
+  return e instanceof HttpError && e.kind === 'parse';
+}
+
+export function createContactsCtrl(ctx: Pick<AppContext, 'settings' | 'http' | 'navigation' | 'dialogs'>): ContactsCtrl {
+  const form = reactive<ContactsForm>({ type: 'sentence', phoneText: '', emailText: '', message: '' });
+
+  function tell(title: string, text: string): void {
+    ctx.dialogs.alert(title, text).catch(() => {});
+  }
+
+  function sent(): void {
+    tell(SENT_TITLE, SENT_TEXT);
+    form.message = '';
+  }
+
+  const ctrl: ContactsCtrl = {
+    form,
+    phone: computed(() => phoneOf(form.phoneText)),
+    email: computed(() => emailOf(form.emailText)),
+    canSend: computed(() => form.message.trim() !== ''),
+    submit() {
+      if (!ctrl.canSend.value) return;
+      ctrl.send(form.message, form.type, ctrl.phone.value, ctrl.email.value);
+    },
+    send(message, type, phone, email) {
+      if (phone === undefined && email === undefined) {
+        tell(NO_CONTACT_TITLE, NO_CONTACT_TEXT);
+        return;
+      }
+      ctrl.sendMessage({ body: message, n: type, phoneNumber: phone ?? '', email: email ?? '' });
+    },
+    sendMessage(message) {
+      ctx.http.getJson(feedbackUrl(ctx.settings, message)).then(sent, (e: unknown) => {
+        if (reachedBackEnd(e)) sent();
+        // Not sent: the form keeps the message, so the rider can go back and send it again.
+        else tell(NOT_SENT_TITLE, NOT_SENT_TEXT);
+      });
+      ctx.navigation.go('app.map');
+    },
+  };
+  return ctrl;
+}
