@@ -12,6 +12,7 @@ import { createRouteTracking, type RouteTracking } from './routeTracking';
 import { createPanel, type Panel } from './panel';
 import { createUserLocationTracking, type UserLocation } from './userLocation';
 import { createBrowserGeolocation, type Geolocation } from '../../platform/geolocation';
+import { busPathDirectionFilter } from '../busRoute/direction';
 
 /** Delay before the splash screen is hidden once the shell exists. */
 export const SPLASH_DELAY_MS = 750;
@@ -26,6 +27,10 @@ export interface DashCtrl
   findPathCords(): void;
   /** Writes the theme in force back to the preferences. */
   themeImgChange(): void;
+  /** Turns the route detail's direction round (`busPathDirectionForward`). */
+  busPathDirection(): void;
+  /** A test passing records whose `field`, signed by the direction, is greater than 0. */
+  busPathDirectionFilter(field: string, direction: boolean): (record: object) => boolean;
   /** Goes to the screen with the dotted name. */
   stationLink(name: string): void;
   /** Goes to the map screen. */
@@ -96,6 +101,10 @@ export function createDashCtrl(ctx: AppContext, extras: DashCtrlExtras = {}): Da
     themeImgChange() {
       prefs.write('currentTheme', state.currentTheme);
     },
+    busPathDirection() {
+      state.busPathDirectionForward = !state.busPathDirectionForward;
+    },
+    busPathDirectionFilter,
     stationLink(name) {
       ctx.navigation.go(name);
     },
