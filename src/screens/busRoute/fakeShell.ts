@@ -1,0 +1,66 @@
+// A shell for the tests of the screens inside it: the real DashCtrl and Storage over a fake
+// HTTP client, the store in memory, and a navigation that records where it was sent.
+import { effectScope, type EffectScope } from 'vue';
+import { FakeHttpClient } from '../../platform/fakeHttp';
+import { FakeGeolocation } from '../../platform/geolocation';
+import { MemoryTextStore } from '../../platform/store';
+import { systemTimers } from '../../platform/timers';
+import { Preferences } from '../../data/preferences';
+import { Storage } from '../../data/Storage';
+import { routesDictionaryUrl, schoolRoutesDictionaryUrl } from '../../data/endpoints';
+import { readSettings } from '../../settings';
+import type { AppContext, ScreenParams } from '../../shell/AppContext';
+import { createDashCtrl, type DashCtrl } from '../map/DashCtrl';
+
+export interface NavigationStep {
+  name: string;
+  params?: ScreenParams;
+  root?: boolean;
+}
+
+export interface FakeShell {
+  ctx: AppContext;
+  dash: DashCtrl;
+  http: FakeHttpClient;
+  storage: Storage;
+  /** Every `navigation.go`, in order. */
+  steps: NavigationStep[];
+  /** The shell's scope; stopping it ends its timers. */
+  scope: EffectScope;
+}
+
+const noop = () => {};
+
+/** Replies: a body for the routes and school-routes dictionaries; left out, the request fails. */
+export function fakeShell(replies: { routes?: unknown; schools?: unknown } = {}): FakeShell {
+  const settings = readSettings({}, 'localhost');
+  const http = new FakeHttpClient();
+  if (replies.routes !== undefined) http.reply(routesDictionaryUrl(settings), replies.routes);
+  if (replies.schools !== undefined) http.reply(schoolRoutesDictionaryUrl(settings), replies.schools);
+  const storage = new Storage({ http, settings });
+  const store = new MemoryTextStore();
+  const steps: NavigationStep[] = [];
+  const ctx: AppContext = {
+    settings,
+    http,
+    storage,
+    store,
+    preferences: new Preferences(store, { mapTheme: '' }),
+    timers: systemTimers,
+    navigation: {
+      go: (name, params, options) => steps.push({ name, params, root: options?.root }),
+      back: noop,
+    },
+    menus: { toggleLeft: noop, toggleRight: noop, openRight: noop, close: noop },
+    device: { hideSplash: noop, onPlatformReady: noop, reload: noop },
+    dialogs: { alert: async () => {}, confirm: async () => false },
+  };
+  const scope = effectScope();
+  const dash = scope.run(() => createDashCtrl(ctx, { geolocation: new FakeGeolocation() }))!;
+  return { ctx, dash, http, storage, steps, scope };
+}
+
+/** Lets settled promises run their steps; works under fake timers too. */
+export async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { Route } from '../../data/records';
+import { openRouteDetail, timetableRows } from './timetable';
+
+const route = (routeName: string | undefined, extra: Partial<Route> = {}): Route => ({
+  routeID: `route_${routeName ?? 'x'}`,
+  routeName,
+  startStation: 'Вокзал',
+  endStation: 'Рынок',
+  ...extra,
+});
+const labels = (rows: Route[]) => rows.map((r) => r.routeName);
+
+describe('timetableRows', () => {
+  it('searches labels only, ignoring case, and orders by the number in the label', () => {
+    const list = [route('21'), route('3'), route('10'), route('1', { startStation: '11 мкр.' })];
+    expect(labels(timetableRows(list, '1'))).toEqual(['1', '10', '21']);
+    expect(labels(timetableRows(list, '!1'))).toEqual(['3']);
+    expect(labels(timetableRows([route('8A')], '8a'))).toEqual(['8A']);
+  });
+
+  it('keeps list order for equal numbers and puts labels without a number last', () => {
+    const list = [route('Школьный'), route('8a'), route('9'), route('8'), route('2')];
+    expect(labels(timetableRows(list))).toEqual(['2', '8a', '8', '9', 'Школьный']);
+  });
+
+  it('hides routes without both end stops, and does not touch the list it reads', () => {
+    const list = [route('5', { endStation: '' }), route('4', { startStation: undefined }), route('3')];
+    expect(labels(timetableRows(list))).toEqual(['3']);
+    expect(labels(list)).toEqual(['5', '4', '3']);
+  });
+
+  it('lists an unlabelled route until the field is typed in, even if emptied again', () => {
+    const list = [route(undefined), route('7')];
+    expect(labels(timetableRows(list, undefined))).toEqual(['7', undefined]);
+    expect(labels(timetableRows(list, ''))).toEqual(['7']);
+  });
+
+  it('has no rows before the route list has come', () => {
+    expect(timetableRows(undefined, '1')).toEqual([]);
+  });
+});
+
+describe('openRouteDetail', () => {
+  it("opens the detail with the row's id; a row without an id opens nothing", () => {
+    const steps: unknown[] = [];
+    const navigation = { go: (...args: unknown[]) => steps.push(args) };
+    openRouteDetail(navigation, route('23'));
+    openRouteDetail(navigation, { routeName: '24' });
+    expect(steps).toEqual([['app.busRoute-detail', { busRouteID: 'route_23' }]]);
+  });
+});

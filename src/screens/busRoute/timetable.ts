@@ -1,0 +1,45 @@
+// The route timetable: every route with its end stops, first and last departures and interval,
+// searched by label and ordered by the number in the label. It reads the shell's route list
+// and keeps nothing of its own but the search text, which lives in the view.
+import type { Route } from '../../data/records';
+import type { Navigation } from '../../shell/AppContext';
+import { filterRoutes } from '../map/routeOrder';
+
+export const ROUTE_DETAIL = 'app.busRoute-detail';
+
+const LEADING_NUMBER = /^\s*[+-]?\d+(\.\d+)?/;
+
+/**
+ * The number a timetable row is ordered by: the label read as a decimal number, or the number
+ * it starts with (8a orders with 8). Undefined for a label that starts with no number.
+ */
+export function labelNumber(routeName: unknown): number | undefined {
+  if (typeof routeName === 'number') return Number.isFinite(routeName) ? routeName : undefined;
+  if (typeof routeName !== 'string') return undefined;
+  const m = LEADING_NUMBER.exec(routeName);
+  return m ? Number(m[0]) : undefined;
+}
+
+function hasText(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || typeof value === 'number';
+}
+
+/**
+ * The timetable's rows for a search text. With no search text (the field never typed in)
+ * every route counts; once the field has been typed in, even if emptied again, only routes
+ * with a label do, matched on the label by the list search rule. The rows go by the label's
+ * number, equal numbers and unnumbered labels (last) in list order, and a route without both
+ * end stops gets no row.
+ */
+export function timetableRows(list: readonly Route[] | undefined, search?: string | null): Route[] {
+  const routes = search == null ? (list ?? []).slice() : filterRoutes((list ?? []).filter((r) => hasText(r.routeName)), search);
+  const keyed = routes.map((route, i) => ({ route, i, n: labelNumber(route.routeName) ?? Number.POSITIVE_INFINITY }));
+  keyed.sort((a, b) => (a.n === b.n ? a.i - b.i : a.n < b.n ? -1 : 1));
+  return keyed.map((k) => k.route).filter((r) => hasText(r.startStation) && hasText(r.endStation));
+}
+
+/** A row's tap: the route's detail, one step forward from the timetable. */
+export function openRouteDetail(navigation: Pick<Navigation, 'go'>, route: Route): void {
+  if (typeof route.routeID !== 'string' || route.routeID === '') return;
+  navigation.go(ROUTE_DETAIL, { busRouteID: route.routeID });
+}
