@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, toRaw } from 'vue';
+import type { Station } from '../../data/records';
+import { MemoryTextStore } from '../../platform/store';
+import { systemTimers } from '../../platform/timers';
+import { Preferences } from '../../data/preferences';
+import { createMainScreenState } from '../map/MainScreenState';
+import { createFavorites } from '../map/favorites';
+import { createBusStationsCtrl, GROWTH_CHECK_MS, routeLabelsLine, type InfiniteScrollProbe } from './BusStationsCtrl';
+
+const station = (i: number): Station => ({
+  stationID: `st_${i}`,
+  name: `Остановка ${i}`,
+  lat: 50.2 + i / 1000,
+  lng: 57.1,
+  routes: [{ routeID: `route_${i % 7}` }],
+});
+
+function fixture(count = 300) {
+  const store = new MemoryTextStore();
+  const preferences = new Preferences(store, { mapTheme: '' });
+  const state = createMainScreenState({
+    currentTheme: 'theme-vorel',
+    mapTheme: '',
+    favoriteBusStation: [],
+    favoriteBusRouteList: [],
+    aToBstory: [],
+  });
+  if (count > 0) state.busStationList = Array.from({ length: count }, (_, i) => station(i + 1));
+  const shell = { state, BusStationOnMap: vi.fn(), ...createFavorites(state, { preferences }) };
+  const scope = effectScope();
+  const ctrl = scope.run(() => createBusStationsCtrl(shell, { timers: systemTimers }))!;
+  // The screen's visible part: it reaches the trigger point while `short` holds.
+  const screen = { short: true, completed: 0 };
+  const probe: InfiniteScrollProbe = { reachedTrigger: () => screen.short, complete: () => screen.completed++ };
+  return { state, store, shell, ctrl, scope, screen, probe };
+}
+
+const names = (list: Station[]) => list.map((s) => s.name);
+
+describe('BusStationsCtrl window', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts at 10 and is 20 once the opening screen change has completed', () => {
+    const f = fixture();
+    expect(f.ctrl.state.busStationListLimit).toBe(10);
+    expect(f.ctrl.shownStations()).toHaveLength(10);
+    f.ctrl.onScreenChange(true);
+    expect(f.ctrl.shownStations()).toHaveLength(20);
+    // The rows are the station list's own records, in its order.
+    expect(toRaw(f.ctrl.shownStations()[19])).toBe(toRaw(f.state.busStationList![19]));
+  });
+
+  it('grows after each growth while the rows do not fill the screen, and stops once they do', () => {
+    const f = fixture();
+    f.ctrl.attachInfiniteScroll(f.probe);
+    f.ctrl.onScreenChange(true);
+    expect(f.screen.completed).toBe(1);
+    vi.advanceTimersByTime(GROWTH_CHECK_MS * 3);
+    expect(f.ctrl.state.busStationListLimit).toBe(50);
+    f.screen.short = false;
+    vi.advanceTimersByTime(GROWTH_CHECK_MS * 10);
+    expect(f.ctrl.state.busStationListLimit).toBe(50);
+    expect(f.screen.completed).toBe(4);
+    // A scroll that reaches the trigger point asks for more again.
+    f.ctrl.loadMoreBusStationList();
+    expect(f.ctrl.state.busStationListLimit).toBe(60);
+  });
+
+  it('keeps growing over a list not yet loaded, and shows that many rows when it arrives', () => {
+    const f = fixture(0);
+    f.ctrl.attachInfiniteScroll(f.probe);
+    f.ctrl.onScreenChange(true);
+    vi.advanceTimersByTime(GROWTH_CHECK_MS * 20);
+    expect(f.ctrl.shownStations()).toEqual([]);
+    const limit = f.ctrl.state.busStationListLimit;
+    expect(limit).toBe(220);
+    f.state.busStationList = Array.from({ length: 300 }, (_, i) => station(i + 1));
+    expect(f.ctrl.shownStations()).toHaveLength(limit);
+  });
+
+  it('grows once for leaving and once for coming back, and not while idle', () => {
+    const f = fixture();
+    f.ctrl.attachInfiniteScroll(f.probe);
+    f.screen.short = false;
+    f.ctrl.onScreenChange(true);
+    f.ctrl.onScreenChange(false);
+    // Hidden, the screen has no visible part: checks do not grow it.
+    f.screen.short = true;
+    vi.advanceTimersByTime(GROWTH_CHECK_MS * 10);
+    expect(f.ctrl.state.busStationListLimit).toBe(30);
+    f.screen.short = false;
+    f.ctrl.onScreenChange(true);
+    expect(f.ctrl.state.busStationListLimit).toBe(40);
+  });
+
+  it('leaves no check running once the screen is discarded', () => {
+    const f = fixture();
+    f.ctrl.attachInfiniteScroll(f.probe);
+    f.ctrl.onScreenChange(true);
+    f.scope.stop();
+    vi.advanceTimersByTime(GROWTH_CHECK_MS * 10);
+    expect(f.ctrl.state.busStationListLimit).toBe(20);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('BusStationsCtrl search and rows', () => {
+  it('searches only within the window: the 50th stop is found once the window reaches it', () => {
+    const f = fixture();
+    f.ctrl.onScreenChange(true);
+    f.ctrl.setSearch('Остановка 50');
+    expect(f.ctrl.shownStations()).toEqual([]);
+    for (let i = 0; i < 3; i++) f.ctrl.loadMoreBusStationList();
+    expect(names(f.ctrl.shownStations())).toEqual(['Остановка 50']);
+  });
+
+  it('a "!" search keeps the window\'s stops that do not match', () => {
+    const f = fixture();
+    f.ctrl.setSearch('!остановка 1');
+    expect(names(f.ctrl.shownStations())).toEqual(['Остановка 2', 'Остановка 3', 'Остановка 4', 'Остановка 5', 'Остановка 6', 'Остановка 7', 'Остановка 8', 'Остановка 9']);
+  });
+
+  it('stars and un-stars by id, and opens the very record on the map', () => {
+    const f = fixture();
+    const row = f.ctrl.shownStations()[2];
+    f.ctrl.toggleFavorite(row);
+    expect(f.ctrl.isFavorite(row)).toBe(true);
+    expect(JSON.parse(f.store.get('favoriteBusStation')!)).toEqual([toRaw(row)]);
+    // A copy read back from the store after a restart is the same stop.
+    f.state.favoriteBusStation = JSON.parse(f.store.get('favoriteBusStation')!);
+    f.ctrl.toggleFavorite(row);
+    expect(f.ctrl.isFavorite(row)).toBe(false);
+    expect(f.store.get('favoriteBusStation')).toBe('[]');
+
+    f.ctrl.openStation(row);
+    expect(f.shell.BusStationOnMap).toHaveBeenCalledWith(row);
+  });
+
+  it.each([
+    ['labels of each route, each followed by a blank', [{ routeID: 'route_12' }, { routeID: 'route_8a' }], '12 8a '],
+    ['an entry without routeID gives an empty label', [{}], ' '],
+    ['no routes, no labels', undefined, ''],
+    ['a broken routes value, no labels', 'route_1', ''],
+  ])('route labels line: %s', (_name, routes, line) => {
+    expect(routeLabelsLine({ routes } as Station)).toBe(line);
+  });
+});

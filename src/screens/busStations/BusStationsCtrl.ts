@@ -1,0 +1,111 @@
+// The stops list: a window over the shell's station list that grows by ten as the rider
+// scrolls, narrowed by a search text; a row shows its stop on the map, its option button
+// stars or un-stars the stop.
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
+import type { Station } from '../../data/records';
+import { routeLabel } from '../../data/records';
+import type { Timers, TimerHandle } from '../../platform/timers';
+import type { DashCtrl } from '../map/DashCtrl';
+import { isFavoriteStation } from '../map/favorites';
+import { filterStations } from './stationSearch';
+
+/** The window's size when the screen is created, and its step. */
+export const BUS_STATION_LIST_STEP = 10;
+/** Delay after a growth before the infinite scroll looks again whether more rows are wanted. */
+export const GROWTH_CHECK_MS = 100;
+
+/** What the view tells about its infinite-scroll element. */
+export interface InfiniteScrollProbe {
+  /** Whether the visible part has reached the trigger point near the list's end. */
+  reachedTrigger(): boolean;
+  /** Tells the element that loading has finished. */
+  complete(): void;
+}
+
+export interface BusStationsState {
+  /** How many leading stations of the station list are eligible for display. */
+  busStationListLimit: number;
+  /** The search field's text; absent until the rider first types. */
+  searchBusStation?: string;
+}
+
+export type BusStationsShell = Pick<DashCtrl, 'state' | 'BusStationOnMap' | 'addToFavoriteBusStation'>;
+
+export interface BusStationsCtrl {
+  state: BusStationsState;
+  /** The rows: the window's stations that match the search text, in list order. */
+  shownStations(): Station[];
+  /** Grows the window by ten, then tells the infinite scroll that loading has finished. */
+  loadMoreBusStationList(): void;
+  /** The view's infinite-scroll element; checks start once one is attached. */
+  attachInfiniteScroll(probe: InfiniteScrollProbe | undefined): void;
+  /** A screen change has completed; `shown` tells whether the stops list is now the one shown. */
+  onScreenChange(shown: boolean): void;
+  /** The search field's new text. */
+  setSearch(text: string): void;
+  isFavorite(station: Station): boolean;
+  /** A tap on a row. */
+  openStation(station: Station): void;
+  /** A tap on a row's option button. */
+  toggleFavorite(station: Station): void;
+}
+
+/** The line of route labels under a stop's name: each label followed by one blank. */
+export function routeLabelsLine(station: Pick<Station, 'routes'>): string {
+  const routes: unknown = station.routes;
+  if (!Array.isArray(routes)) return '';
+  return routes.map((r: unknown) => `${routeLabel((r as { routeID?: unknown } | null)?.routeID)} `).join('');
+}
+
+export function createBusStationsCtrl(shell: BusStationsShell, deps: { timers: Timers }): BusStationsCtrl {
+  const state = reactive<BusStationsState>({ busStationListLimit: BUS_STATION_LIST_STEP });
+  let probe: InfiniteScrollProbe | undefined;
+  let shown = false;
+  let check: TimerHandle | undefined;
+
+  function scheduleCheck(): void {
+    if (check !== undefined || !probe) return;
+    check = deps.timers.setTimeout(() => {
+      check = undefined;
+      // An idle screen is hidden and has no visible part: it does not grow while away.
+      if (shown && probe?.reachedTrigger()) ctrl.loadMoreBusStationList();
+    }, GROWTH_CHECK_MS);
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      if (check !== undefined) deps.timers.clearTimeout(check);
+      check = undefined;
+      probe = undefined;
+    });
+  }
+
+  const ctrl: BusStationsCtrl = {
+    state,
+    shownStations() {
+      // The window comes first: only the stations it lets in are searched.
+      const window = (shell.state.busStationList ?? []).slice(0, state.busStationListLimit);
+      return filterStations(window, state.searchBusStation);
+    },
+    loadMoreBusStationList() {
+      state.busStationListLimit += BUS_STATION_LIST_STEP;
+      probe?.complete();
+      scheduleCheck();
+    },
+    attachInfiniteScroll(p) {
+      probe = p;
+      scheduleCheck();
+    },
+    onScreenChange(isShown) {
+      shown = isShown;
+      ctrl.loadMoreBusStationList();
+    },
+    setSearch(text) {
+      state.searchBusStation = text;
+    },
+    isFavorite: (station) => isFavoriteStation(shell.state.favoriteBusStation, station),
+    openStation: (station) => shell.BusStationOnMap(station),
+    toggleFavorite: (station) => shell.addToFavoriteBusStation(station),
+  };
+  return ctrl;
+}

@@ -1,0 +1,25 @@
+// The stops' search rule, shared by the stops list and the favourites screen: the text is looked
+// for in every field of the stop, its route entries included, numbers in their shortest decimal
+// form; a leading "!" keeps the stops that do not match.
+import type { Station } from '../../data/records';
+import { filterBySearch } from '../map/routeOrder';
+
+/** Whether the record holds at least one plain value (a text, number or flag), however deep. */
+export function hasAnyValue(value: unknown, seen = new Set<unknown>()): boolean {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return true;
+  if (typeof value !== 'object' || value === null || seen.has(value)) return false;
+  seen.add(value);
+  for (const v of Array.isArray(value) ? value : Object.values(value)) if (hasAnyValue(v, seen)) return true;
+  return false;
+}
+
+/**
+ * The stops that match the search text, in list order. An absent text keeps every stop; the
+ * empty text (typed and erased) keeps every stop that has a value in at least one field.
+ */
+export function filterStations<T extends Station>(list: readonly T[] | undefined, search: string | undefined): T[] {
+  const items = list ?? [];
+  if (search === undefined) return items.slice();
+  if (search === '') return items.filter((s) => hasAnyValue(s));
+  return filterBySearch(items, search);
+}
