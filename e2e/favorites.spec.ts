@@ -1,0 +1,173 @@
+// The favourites screen as a rider uses it: reached from the map's favourites button, two tabs
+// of starred routes and stops with their searches and empty states, entries opened on the map
+// (going back to it, not forward) and un-starred.
+import type { Page } from '@playwright/test';
+import type { Route, Station } from '../src/data/records';
+import { test, expect, TUTORIAL_DONE, topBar, rightMenu, expectMenuOpen, dismissRouteMenu, swipeLeft, testPorts } from './harness';
+import { demoRoutes, mapScreen } from './live';
+
+const screen = (page: Page) => page.locator('.live-screen[data-screen="app.tab-chats"]');
+const routesPage = (page: Page) => screen(page).locator('[data-tab="routes"]');
+const stopsPage = (page: Page) => screen(page).locator('[data-tab="stops"]');
+const routeNames = (page: Page) => routesPage(page).locator('.favorites__route-name');
+const stopNames = (page: Page) => stopsPage(page).locator('.favorites__stop-name');
+
+async function demoStations(): Promise<Station[]> {
+  const reply = await fetch(`http://127.0.0.1:${testPorts().server}/transit/dictionaryMobile?type=stations`);
+  if (!reply.ok) throw new Error(`stations dictionary: HTTP ${reply.status}`);
+  return (await reply.json()) as Station[];
+}
+
+/** The map with the given favourites stored, the route menu out of the way, then the favourites. */
+async function openFavorites(
+  page: Page,
+  app: { open: (o: object) => Promise<Page> },
+  stored: { routes?: Route[]; stations?: Station[] } = {},
+): Promise<void> {
+  const storage: Record<string, string> = { ...TUTORIAL_DONE };
+  if (stored.routes) storage.favoriteBusRouteList = JSON.stringify(stored.routes);
+  if (stored.stations) storage.favoriteBusStation = JSON.stringify(stored.stations);
+  await app.open({ storage, hash: '/app/map' });
+  await dismissRouteMenu(page);
+  await tapFavoritesButton(page);
+}
+
+async function tapFavoritesButton(page: Page): Promise<void> {
+  await mapScreen(page).getByRole('button', { name: 'Избранное' }).tap();
+  await expect(topBar(page).title).toHaveText('Избранное');
+  await expect(screen(page)).toBeVisible();
+}
+
+async function showTab(page: Page, label: string): Promise<void> {
+  await screen(page).locator('ion-segment-button', { hasText: label }).tap();
+}
+
+/** The map is shown as a root: no back button, both menu buttons. */
+async function expectMapAsRoot(page: Page): Promise<void> {
+  const bar = topBar(page);
+  await expect(bar.title).toHaveText('Trelvo');
+  await expect(bar.back).toBeHidden();
+  await expect(bar.menuButton).toBeVisible();
+  await expect(page).toHaveURL(/#\/app\/map$/);
+}
+
+test.describe('favourites screen', () => {
+  test('shows both empty states; a route starred in the route menu shows up on the first tab', async ({ page, app }) => {
+    await openFavorites(page, app);
+    const tabs = screen(page).locator('ion-segment-button');
+    expect(await tabs.allTextContents()).toEqual(['Маршруты ', 'Остановки']);
+    await expect(routesPage(page)).toBeInViewport();
+    await expect(routesPage(page).locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Поиск');
+    await expect(routesPage(page).locator('.favorites__empty-title')).toHaveText('Список пуст');
+    expect(await routesPage(page).locator('.favorites__empty-text').textContent()).toBe(
+      'Для добавления Маршрута в избранное необходимо перейти в правое Меню',
+    );
+    await expect(routesPage(page).locator('.favorites__empty-text b')).toHaveText('Меню');
+
+    // A sideways swipe brings the stops tab in and selects its label.
+    await swipeLeft(page);
+    await expect(stopsPage(page)).toBeInViewport({ ratio: 0.9 });
+    await expect(tabs.nth(1)).toHaveClass(/segment-button-checked/);
+    await expect(stopsPage(page).locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Поиск остановок');
+    await expect(stopsPage(page).locator('.favorites__instruction')).toHaveAttribute('src', 'img/instruction2.jpg');
+    expect(await stopsPage(page).locator('.favorites__empty-text').textContent()).toBe(
+      'Для добавления остановки в избранное необходимо перейти в пункт Меню> Остановки',
+    );
+    await expect(stopsPage(page).locator('.favorites__empty-text b')).toHaveText('Меню> Остановки');
+    await showTab(page, 'Маршруты');
+    await expect(routesPage(page)).toBeInViewport({ ratio: 0.9 });
+
+    // Back on the map, star route 23 in the route menu, and come again.
+    await topBar(page).back.tap();
+    await expectMapAsRoot(page);
+    await topBar(page).routesButton.tap();
+    await expectMenuOpen(rightMenu(page), true);
+    await rightMenu(page).locator('.route-menu__row', { has: page.getByText('23', { exact: true }) }).locator('.route-menu__star').tap();
+    await dismissRouteMenu(page);
+    await tapFavoritesButton(page);
+    await expect(routeNames(page)).toHaveText(['23']);
+    await expect(routesPage(page).locator('.favorites__empty')).toHaveCount(0);
+  });
+
+  test('searches the routes by label and the stops by any field; "!" keeps the others', async ({ page, app }) => {
+    const routes = (await demoRoutes()).filter((r) => ['2', '5', '12', '23', '8a'].includes(r.routeName!));
+    const stations = await demoStations();
+    const on23 = stations.filter((s) => s.routes?.some((r) => r.routeID === 'route_23') && !s.name?.includes('23')).slice(0, 2);
+    const other = stations.find((s) => !JSON.stringify(s).includes('23'))!;
+    expect(on23.length).toBe(2);
+    await openFavorites(page, app, { routes, stations: [...on23, other] });
+
+    const names = routes.map((r) => r.routeName);
+    await expect(routeNames(page)).toHaveText(names);
+    const first = routesPage(page).locator('.favorites__route').first();
+    await expect(first.locator('.favorites__end')).toHaveText([routes[0].startStation!, routes[0].endStation!]);
+    const search = routesPage(page).locator('ion-searchbar input');
+    await search.fill('2');
+    await expect(routeNames(page)).toHaveText(names.filter((n) => n!.includes('2')));
+    await search.fill('8A');
+    await expect(routeNames(page)).toHaveText(['8a']);
+    await search.fill('!2');
+    await expect(routeNames(page)).toHaveText(names.filter((n) => !n!.includes('2')));
+    // A search that matches nothing leaves the tab empty, without the empty state.
+    await search.fill('777');
+    await expect(routeNames(page)).toHaveCount(0);
+    await expect(routesPage(page).locator('.favorites__empty')).toHaveCount(0);
+
+    await showTab(page, 'Остановки');
+    await expect(stopsPage(page)).toBeInViewport({ ratio: 0.9 });
+    await expect(stopNames(page)).toHaveText([...on23, other].map((s) => s.name!));
+    await expect(stopsPage(page).locator('.favorites__stop-count').first()).toHaveText(`${on23[0].routes!.length} маршрут(-ов)`);
+    const stopSearch = stopsPage(page).locator('ion-searchbar input');
+    await stopSearch.fill('23');
+    await expect(stopNames(page)).toHaveText(on23.map((s) => s.name!));
+    await stopSearch.fill('!23');
+    await expect(stopNames(page)).toHaveText([other.name!]);
+    // Each tab keeps its own text.
+    await expect(search).toHaveValue('777');
+  });
+
+  test('a route opens on the map as the root; its star un-stars it and shows it too', async ({ page, app }) => {
+    const routes = (await demoRoutes()).filter((r) => ['5', '23'].includes(r.routeName!));
+    await openFavorites(page, app, { routes });
+    const banner = page.locator('.route-banner');
+
+    await routesPage(page).locator('.favorites__route[data-route-id="route_5"] .favorites__route-name').tap();
+    await expectMapAsRoot(page);
+    await expect(banner).toContainText('5 Маршрут');
+
+    await tapFavoritesButton(page);
+    await routesPage(page).locator('.favorites__route[data-route-id="route_23"] .favorites__star').tap();
+    await expectMapAsRoot(page);
+    await expect(banner).toContainText('23 Маршрут');
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('favoriteBusRouteList'))) ?? 'null') as Route[];
+    expect(stored.map((r) => r.routeID)).toEqual(['route_5']);
+    // The route menu draws its star as an outline again.
+    await topBar(page).routesButton.tap();
+    await expectMenuOpen(rightMenu(page), true);
+    const row23 = rightMenu(page).locator('.route-menu__row[data-route-id="route_23"]');
+    await expect(row23.locator('.route-menu__star-filled')).toHaveCount(0);
+    await dismissRouteMenu(page);
+    await tapFavoritesButton(page);
+    await expect(routeNames(page)).toHaveText(['5']);
+  });
+
+  test('a stop\'s star removes its row and stays; a tap on a stop goes back to the map with its card', async ({ page, app }) => {
+    const stations = (await demoStations()).slice(0, 3);
+    await openFavorites(page, app, { stations });
+    await showTab(page, 'Остановки');
+    await expect(stopNames(page)).toHaveText(stations.map((s) => s.name!));
+
+    await stopsPage(page).locator(`.favorites__stop[data-station-id="${stations[0].stationID}"] .favorites__star`).tap();
+    await expect(stopNames(page)).toHaveText(stations.slice(1).map((s) => s.name!));
+    await expect(topBar(page).title).toHaveText('Избранное');
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('favoriteBusStation'))) ?? 'null') as Station[];
+    expect(stored.map((s) => s.stationID)).toEqual(stations.slice(1).map((s) => s.stationID));
+
+    const target = stations[1];
+    await stopsPage(page).locator(`.favorites__stop[data-station-id="${target.stationID}"]`).tap();
+    await expectMapAsRoot(page);
+    await expect(mapScreen(page).locator(`.leaflet-marker-icon[title="${target.name}"]`)).toHaveCount(1);
+    await expect(page.locator('.bottom-panel')).toHaveAttribute('data-section', 'stopOnMap');
+    await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(target.name!);
+  });
+});
