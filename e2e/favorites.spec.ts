@@ -97,17 +97,17 @@ test.describe('favourites screen', () => {
     expect(on23.length).toBe(2);
     await openFavorites(page, app, { routes, stations: [...on23, other] });
 
-    const names = routes.map((r) => r.routeName);
+    const names = routes.map((r) => r.routeName!);
     await expect(routeNames(page)).toHaveText(names);
     const first = routesPage(page).locator('.favorites__route').first();
     await expect(first.locator('.favorites__end')).toHaveText([routes[0].startStation!, routes[0].endStation!]);
     const search = routesPage(page).locator('ion-searchbar input');
     await search.fill('2');
-    await expect(routeNames(page)).toHaveText(names.filter((n) => n!.includes('2')));
+    await expect(routeNames(page)).toHaveText(names.filter((n) => n.includes('2')));
     await search.fill('8A');
     await expect(routeNames(page)).toHaveText(['8a']);
     await search.fill('!2');
-    await expect(routeNames(page)).toHaveText(names.filter((n) => !n!.includes('2')));
+    await expect(routeNames(page)).toHaveText(names.filter((n) => !n.includes('2')));
     // A search that matches nothing leaves the tab empty, without the empty state.
     await search.fill('777');
     await expect(routeNames(page)).toHaveCount(0);

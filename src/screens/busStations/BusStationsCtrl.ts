@@ -1,7 +1,7 @@
 // The stops list: a window over the shell's station list that grows by ten as the rider
 // scrolls, narrowed by a search text; a row shows its stop on the map, its option button
 // stars or un-stars the stop.
-import { getCurrentScope, onScopeDispose, reactive } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue';
 import type { Station } from '../../data/records';
 import { routeLabel } from '../../data/records';
 import type { Timers, TimerHandle } from '../../platform/timers';
@@ -62,6 +62,8 @@ export function createBusStationsCtrl(shell: BusStationsShell, deps: { timers: T
   let probe: InfiniteScrollProbe | undefined;
   let shown = false;
   let check: TimerHandle | undefined;
+  // Growth past the list's end changes nothing visible, so it does not redraw the rows either.
+  const windowLength = computed(() => Math.min(state.busStationListLimit, shell.state.busStationList?.length ?? 0));
 
   function scheduleCheck(): void {
     if (check !== undefined || !probe) return;
@@ -84,7 +86,7 @@ export function createBusStationsCtrl(shell: BusStationsShell, deps: { timers: T
     state,
     shownStations() {
       // The window comes first: only the stations it lets in are searched.
-      const window = (shell.state.busStationList ?? []).slice(0, state.busStationListLimit);
+      const window = (shell.state.busStationList ?? []).slice(0, windowLength.value);
       return filterStations(window, state.searchBusStation);
     },
     loadMoreBusStationList() {
