@@ -108,6 +108,17 @@ describe('MapSync', () => {
     expect((tip.getContent() as HTMLElement).textContent).toBe('<b>x</b>');
     expect(sync.markerAt('a')!.getElement()!.title).toBe('A');
     expect(sync.markerAt('a')!.dragging!.enabled()).toBe(true);
+
+    // An on-demand label is there only while the pointer is over the marker.
+    sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true } }));
+    sync.syncMarkers({ v: bus(50.27, 57.2, { label: { message: '<i>339BT</i>', options: { noHide: false } } }) });
+    const v = sync.markerAt('v')!;
+    expect(v.getTooltip()).toBeFalsy();
+    v.fire('mouseover');
+    expect((v.getTooltip()!.getContent() as HTMLElement).textContent).toBe('<i>339BT</i>');
+    expect(v.isTooltipOpen()).toBe(true);
+    v.fire('mouseout');
+    expect(v.getTooltip()).toBeFalsy();
   });
 
   it('reports a double-tap with the key and record, and a drop with the dropped position', () => {

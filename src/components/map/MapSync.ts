@@ -34,6 +34,8 @@ interface Applied {
   record: MapMarker;
   lat: number;
   lng: number;
+  /** The icon record last applied, and its content as text (equal content, equal text). */
+  icon: IconStyle | undefined;
   iconKey: string;
   angle: number;
   layer: string | undefined;
@@ -73,13 +75,22 @@ function rotate(image: HTMLImageElement, angle: number): void {
   image.style.transform = angle ? `rotate(${angle}deg)` : '';
 }
 
-function bindLabel(marker: L.Marker, text: string, noHide: boolean): void {
-  marker.unbindTooltip();
-  if (text === '') return;
+function labelContent(text: string): HTMLElement {
   // Label texts come from the back-end: set as text, never as HTML.
   const span = document.createElement('span');
   span.textContent = text;
-  marker.bindTooltip(span, { permanent: noHide, direction: 'top', className: 'map-marker__label' });
+  return span;
+}
+
+const LABEL_OPTIONS: L.TooltipOptions = { direction: 'top', className: 'map-marker__label' };
+
+/**
+ * A label shown always is bound for good. One shown on demand is bound only while shown (see
+ * showLabel), so that a moving vehicle carries no label of its own to move along every tick.
+ */
+function bindLabel(marker: L.Marker, text: string, noHide: boolean): void {
+  marker.unbindTooltip();
+  if (text !== '' && noHide) marker.bindTooltip(labelContent(text), { ...LABEL_OPTIONS, permanent: true });
 }
 
 export class MapSync {
@@ -203,6 +214,7 @@ export class MapSync {
       record: m,
       lat,
       lng,
+      icon: toRaw(m.icon),
       iconKey: iconKey(m.icon),
       angle,
       layer: layerOf(m),
@@ -213,6 +225,14 @@ export class MapSync {
       container: null,
     };
     bindLabel(marker, a.label, a.noHide);
+    // An on-demand label: shown while the pointer is over the marker, or after a tap on it.
+    marker.on('mouseover click', () => {
+      if (a.noHide || a.label === '' || marker.getTooltip()) return;
+      marker.bindTooltip(labelContent(a.label), LABEL_OPTIONS).openTooltip();
+    });
+    marker.on('mouseout', () => {
+      if (!a.noHide) marker.unbindTooltip();
+    });
     marker.on('dblclick', (e: L.LeafletMouseEvent) => {
       // The tap is the marker's: the map must not zoom on it too.
       if (e.originalEvent) L.DomEvent.stop(e.originalEvent);
@@ -242,7 +262,10 @@ export class MapSync {
       if (!Number.isNaN(lat) && !Number.isNaN(lng)) a.marker.setLatLng([lat, lng]);
       this.stats.moved++;
     }
-    const ik = iconKey(m.icon);
+    // Icons are shared records of the icon table: the same record is the same icon.
+    const icon = toRaw(m.icon);
+    const ik = icon === a.icon ? a.iconKey : iconKey(icon);
+    a.icon = icon;
     if (ik !== a.iconKey) {
       a.iconKey = ik;
       a.marker.setIcon(styleImage(a.image, m.icon));

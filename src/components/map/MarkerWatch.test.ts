@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { MarkerWatch } from './MarkerWatch';
 import { createIconList, type MapMarker } from '../../screens/map/MainScreenState';
 
@@ -15,8 +15,6 @@ function watched(n: number) {
   const watch = new MarkerWatch({
     markers: () => state.markers,
     apply: (key, m) => {
-      // Reading the fields, as the map sync does, is what the watch tracks.
-      void m?.icon;
       applied.push([key, m ? (m.lat as number) + (m.iconAngle ?? 0) : undefined]);
     },
   });
@@ -59,6 +57,17 @@ describe('MarkerWatch', () => {
     ]);
     expect(watch.size).toBe(3);
 
+    // The new record is the one watched now; the one it replaced is not.
+    applied.length = 0;
+    const replaced = toRaw(state.markers.bus_2);
+    state.markers.bus_1.lat = 60;
+    await tick();
+    expect(applied).toEqual([['bus_1', 60]]);
+    state.markers.bus_2 = bus(61);
+    reactive(replaced).lat = 62;
+    await tick();
+    expect(applied).toEqual([['bus_1', 60], ['bus_2', 61]]);
+
     applied.length = 0;
     state.markers = { bus_2: state.markers.bus_2, x: bus(54) };
     await tick();
@@ -66,7 +75,7 @@ describe('MarkerWatch', () => {
       new Map<string, number | undefined>([
         ['bus_1', undefined],
         ['bus_9', undefined],
-        ['bus_2', 50.002],
+        ['bus_2', 61],
         ['x', 54],
       ]),
     );

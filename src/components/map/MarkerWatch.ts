@@ -2,24 +2,50 @@
 // to one marker's entry re-applies that marker alone, and the key set is looked at only when a
 // key comes or goes. The changes made in one handler (a live reply moving hundreds of buses) are
 // applied together, once, in a microtask after it.
-import { effect, stop, type ReactiveEffectRunner } from 'vue';
+//
+// Only an entry's own fields are watched (`lat`, `icon`, `label`, ...): a nested record such as
+// an icon or a label is followed when it is replaced, as the map model always does, not when it
+// is edited in place. The entry is handed on as its raw record, so drawing it reads plain fields.
+import { effect, stop, toRaw, type ReactiveEffectRunner } from 'vue';
 import type { MapMarker } from '../../screens/map/MainScreenState';
+
+/** The fields of an entry whose change redraws its marker. */
+const WATCHED_FIELDS = [
+  'lat',
+  'lng',
+  'layer',
+  'icon',
+  'iconAngle',
+  'label',
+  'draggable',
+  'stationName',
+  'license',
+] as const satisfies ReadonlyArray<keyof MapMarker>;
 
 export interface MarkerWatchOptions {
   /** The dictionary to follow (read inside effects, so a replaced dictionary is seen too). */
   markers: () => Record<string, MapMarker>;
-  /** Applies the entry now under a key; undefined when the key is gone. Reads of it are tracked. */
+  /** Applies the raw entry now under a key; undefined when the key is gone. */
   apply(key: string, marker: MapMarker | undefined): void;
 }
 
-function entryOf(markers: Record<string, MapMarker>, key: string): MapMarker | undefined {
+/** The entry under a key, its watched fields read (and so tracked), as its raw record. */
+function watchedEntry(markers: Record<string, MapMarker>, key: string): MapMarker | undefined {
   // Only own entries count: a key such as "constructor" names no marker.
   const m = Object.prototype.hasOwnProperty.call(markers, key) ? markers[key] : undefined;
-  return m && typeof m === 'object' ? m : undefined;
+  if (!m || typeof m !== 'object') return undefined;
+  for (const field of WATCHED_FIELDS) void m[field];
+  return toRaw(m);
+}
+
+interface Followed {
+  runner: ReactiveEffectRunner;
+  /** The raw entry the effect last read, and so watches the fields of. */
+  entry: MapMarker | undefined;
 }
 
 export class MarkerWatch {
-  private readonly perKey = new Map<string, ReactiveEffectRunner>();
+  private readonly perKey = new Map<string, Followed>();
   private readonly dirty = new Set<string>();
   private readonly keysRunner: ReactiveEffectRunner;
   private keys: string[] = [];
@@ -55,14 +81,23 @@ export class MarkerWatch {
     if (this.dirty.size === 0) return;
     const keys = [...this.dirty];
     this.dirty.clear();
-    for (const key of keys) this.perKey.get(key)?.();
+    const markers = toRaw(this.options.markers());
+    for (const key of keys) {
+      const followed = this.perKey.get(key);
+      if (!followed) continue;
+      const now = Object.prototype.hasOwnProperty.call(markers, key) ? markers[key] : undefined;
+      // The same record with a field changed: its effect still watches the right fields, so it
+      // is applied without being tracked again; a new record is read (and watched) afresh.
+      if (now === followed.entry && now !== undefined) this.options.apply(key, now);
+      else followed.runner();
+    }
   }
 
   /** Ends every effect; nothing is applied afterwards. */
   stop(): void {
     this.stopped = true;
     stop(this.keysRunner);
-    for (const runner of this.perKey.values()) stop(runner);
+    for (const followed of this.perKey.values()) stop(followed.runner);
     this.perKey.clear();
     this.dirty.clear();
   }
@@ -80,9 +115,9 @@ export class MarkerWatch {
 
   private reconcile(keys: string[]): void {
     const present = new Set(keys);
-    for (const [key, runner] of this.perKey) {
+    for (const [key, followed] of this.perKey) {
       if (present.has(key)) continue;
-      stop(runner);
+      stop(followed.runner);
       this.perKey.delete(key);
       this.dirty.delete(key);
       this.options.apply(key, undefined);
@@ -90,13 +125,20 @@ export class MarkerWatch {
     for (const key of keys) {
       if (this.perKey.has(key)) continue;
       // The first run applies the new entry and starts tracking what it read.
-      const runner = effect(() => this.options.apply(key, entryOf(this.options.markers(), key)), {
-        scheduler: () => {
-          this.dirty.add(key);
-          this.schedule();
+      const followed: Followed = { runner: undefined as unknown as ReactiveEffectRunner, entry: undefined };
+      this.perKey.set(key, followed);
+      followed.runner = effect(
+        () => {
+          followed.entry = watchedEntry(this.options.markers(), key);
+          this.options.apply(key, followed.entry);
         },
-      });
-      this.perKey.set(key, runner);
+        {
+          scheduler: () => {
+            this.dirty.add(key);
+            this.schedule();
+          },
+        },
+      );
     }
   }
 }

@@ -1,0 +1,135 @@
+// The live-tick benchmark's page. `?mode=app&n=500`: the app's own map view and the real route
+// tracking fed by a fake back-end (`&view=none`: the tracking alone, no map view);
+// `?mode=bare&n=500`: the same markers moved by bare Leaflet to the same, snapped, places.
+// Each exposes `window.liveTick`, which runs one tick and resolves, in milliseconds, once the
+// next frame has been painted.
+import { createApp, h } from 'vue';
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import MapView from '../../src/components/MapView.vue';
+import { createMainScreenState } from '../../src/screens/map/MainScreenState';
+import { createRouteTracking, type RouteItem } from '../../src/screens/map/routeTracking';
+import type { LivePositions } from '../../src/data/records';
+import { Point, toPointArray } from '../../src/geometry/Point';
+import { createPathSnapper } from '../../src/geometry/PathIndex';
+import { CENTER, sceneReports, scenePath } from './scene';
+
+declare global {
+  interface Window {
+    liveTick?: () => Promise<number>;
+    liveReady?: boolean;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const mode = params.get('mode') === 'bare' ? 'bare' : 'app';
+const n = Math.max(1, Number(params.get('n')) || 50);
+const root = document.getElementById('app')!;
+const path = scenePath();
+// A blank tile: both sides draw the same, empty base layer.
+const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+
+/** Resolves once the frame after now has been painted: a frame callback, then a posted message. */
+function painted(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    }),
+  );
+}
+
+let tick = 0;
+
+
+function startApp(): void {
+  const state = createMainScreenState({
+    currentTheme: 'theme-vorel',
+    mapTheme: BLANK_TILE,
+    favoriteBusStation: [],
+    favoriteBusRouteList: [],
+    aToBstory: [],
+  });
+  state.center = { ...CENTER };
+  // The replies are made before they are timed, as a back-end would have them ready.
+  let reply: LivePositions = { data: [] };
+  const tracking = createRouteTracking(state, {
+    storage: {
+      getBusPathList: () => Promise.resolve(path),
+      getBusByRoute: () => Promise.resolve(reply),
+    },
+    // The benchmark runs the ticks itself.
+    timers: {
+      setTimeout: () => 0,
+      clearTimeout: () => {},
+      setInterval: () => 0,
+      clearInterval: () => {},
+      now: () => Date.now(),
+    },
+    navigation: { go: () => {} },
+  });
+  const item: RouteItem = { routeID: 'route_B', routeName: 'B', startStation: 'Вокзал', endStation: 'Рынок' };
+
+  // `view=none`: the model update alone, to tell its share from the map view's.
+  if (params.get('view') !== 'none') createApp({
+    render: () =>
+      h(MapView, {
+        defaults: state.defaults,
+        layers: state.layers,
+        markers: state.markers,
+        busPath: state.busPath,
+        center: state.center,
+      }),
+  }).mount(root);
+
+  tracking.showPath(item);
+  window.liveTick = async () => {
+    reply = { routeID: item.routeID, data: sceneReports(path, n, tick++, Date.now() / 1000) };
+    const t0 = performance.now();
+    tracking.showBusByRoute2(item);
+    await painted();
+    return performance.now() - t0;
+  };
+}
+
+function startBare(): void {
+  const el = document.createElement('div');
+  el.style.cssText = 'position:absolute;inset:0';
+  root.appendChild(el);
+  const map = L.map(el, { center: [CENTER.lat, CENTER.lng], zoom: CENTER.zoom, zoomControl: false, attributionControl: false });
+  L.tileLayer(BLANK_TILE).addTo(map);
+  L.polyline(path.map((p) => L.latLng(p.lat, p.lng)), { color: '#DC3C3B', weight: 4, opacity: 0.8, interactive: false }).addTo(map);
+  const markers: Array<{ marker: L.Marker; image: HTMLImageElement }> = [];
+  const group = L.layerGroup().addTo(map);
+  for (const r of sceneReports(path, n, tick++, Date.now() / 1000)) {
+    const image = document.createElement('img');
+    image.src = 'img/pipetka_bus.svg';
+    image.style.cssText = 'display:block;width:33px;height:33px;transform-origin:15px 0';
+    image.style.transform = `rotate(${r.heading}deg)`;
+    const icon = L.divIcon({ html: image, className: '', iconSize: [33, 33], iconAnchor: [15, 0] });
+    markers.push({ marker: L.marker([r.lat!, r.lng!], { icon }).addTo(group), image });
+  }
+  // The same places as the app's: the reports snapped onto the path, before the clock starts.
+  const snapper = createPathSnapper(toPointArray(path));
+  const move = () => {
+    const reports = sceneReports(path, n, tick++, Date.now() / 1000);
+    const places = reports.map((r) => snapper.project(new Point(r.lat!, r.lng!)));
+    const t0 = performance.now();
+    for (let i = 0; i < markers.length; i++) {
+      const r = reports[i];
+      markers[i].marker.setLatLng([places[i].x, places[i].y]);
+      markers[i].image.style.transform = `rotate(${r.heading}deg)`;
+    }
+    return t0;
+  };
+  window.liveTick = async () => {
+    const t0 = move();
+    await painted();
+    return performance.now() - t0;
+  };
+}
+
+if (mode === 'bare') startBare();
+else startApp();
+void painted().then(() => (window.liveReady = true));
