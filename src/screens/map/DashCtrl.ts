@@ -11,6 +11,7 @@ import { createFavorites, type Favorites } from './favorites';
 import { createRouteTracking, type RouteTracking } from './routeTracking';
 import { createPanel, type Panel } from './panel';
 import { createUserLocationTracking, type UserLocation } from './userLocation';
+import { createTripSearch, type TripSearch } from './tripSearch';
 import { createBrowserGeolocation, type Geolocation } from '../../platform/geolocation';
 import { busPathDirectionFilter } from '../busRoute/direction';
 
@@ -19,12 +20,13 @@ export const SPLASH_DELAY_MS = 750;
 
 /** The operations every screen inside the shell calls, composed from the map screen's parts. */
 export interface DashCtrl
-  extends Omit<RouteMenu, 'onRouteListArrived'>, Favorites, RouteTracking, Omit<Panel, 'onMarkerDoubleTap'>, UserLocation {
+  extends Omit<RouteMenu, 'onRouteListArrived'>,
+    Favorites,
+    RouteTracking,
+    Omit<Panel, 'onMarkerDoubleTap'>,
+    UserLocation,
+    TripSearch {
   state: MainScreenState;
-  /** Typed trip search from the address pair (the panel's address form). */
-  findPath(): void;
-  /** Trip search from the pins' places (the panel's pin form). */
-  findPathCords(): void;
   /** Writes the theme in force back to the preferences. */
   themeImgChange(): void;
   /** Turns the route detail's direction round (`busPathDirectionForward`). */
@@ -86,6 +88,16 @@ export function createDashCtrl(ctx: AppContext, extras: DashCtrlExtras = {}): Da
     geolocation: extras.geolocation ?? createBrowserGeolocation(),
     timers: ctx.timers,
   });
+  const trip = createTripSearch(state, {
+    settings: ctx.settings,
+    http: ctx.http,
+    storage: ctx.storage,
+    preferences: prefs,
+    navigation: ctx.navigation,
+    dialogs: ctx.dialogs,
+    showPath: (item) => tracking.showPath(item),
+    closePullUp: () => panel.closePullUp(),
+  });
 
   const ctrl: DashCtrl = {
     state,
@@ -93,9 +105,7 @@ export function createDashCtrl(ctx: AppContext, extras: DashCtrlExtras = {}): Da
     ...favorites,
     ...panel,
     ...location,
-    // The trip search's two searches are not wired yet: their buttons do nothing.
-    findPath() {},
-    findPathCords() {},
+    ...trip,
     listedRoutes: routeMenu.listedRoutes,
     openRoute: routeMenu.openRoute,
     themeImgChange() {
@@ -121,8 +131,9 @@ export function createDashCtrl(ctx: AppContext, extras: DashCtrlExtras = {}): Da
     onMarkerDoubleTap(key, marker) {
       panel.onMarkerDoubleTap(key, marker);
     },
-    // Marker drag end: the trip search hooks in here.
-    onMarkerDragEnd() {},
+    onMarkerDragEnd(key, marker) {
+      trip.onMarkerDragEnd(key, marker);
+    },
   };
 
   // The stored choices, read once per run; the theme in force is written straight back.
