@@ -17,6 +17,7 @@ import { createLocalTextStore } from './platform/store';
 import { systemTimers } from './platform/timers';
 import { capacitorDeviceEnv, createDevice } from './platform/device';
 import { createDialogs } from './platform/dialogs';
+import { createBrowserGeolocation } from './platform/geolocation';
 import { appContextKey } from './shell/AppContext';
 import { bindHash, shellNavigationKey } from './shell/ShellNavigation';
 import { createShell, shellMenusKey } from './shell/startup';
@@ -28,6 +29,7 @@ const shell = createShell({
   timers: systemTimers,
   device: createDevice(capacitorDeviceEnv()),
   dialogs: createDialogs(),
+  geolocation: createBrowserGeolocation(),
 });
 
 bindHash(shell.navigation);

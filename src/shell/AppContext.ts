@@ -7,6 +7,7 @@ import type { TextStore } from '../platform/store';
 import type { Timers } from '../platform/timers';
 import type { Storage } from '../data/Storage';
 import type { Preferences } from '../data/preferences';
+import type { Geolocation } from '../platform/geolocation';
 
 /** Address parameters of a screen (`:busRouteID`, `:stationID`, ...). */
 export type ScreenParams = Record<string, string>;
@@ -51,6 +52,8 @@ export interface AppContext {
   menus: Menus;
   device: Device;
   dialogs: Dialogs;
+  /** One position fix at a time, with a time-out and a high-accuracy choice. */
+  geolocation: Geolocation;
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext');

@@ -13,6 +13,7 @@ import { createShellNavigation, type ShellNavigation } from './ShellNavigation';
 import { createMenus, type ShellMenus } from './menus';
 import type { AppDevice } from '../platform/device';
 import type { Dialogs } from './AppContext';
+import type { Geolocation } from '../platform/geolocation';
 
 export const shellMenusKey: InjectionKey<ShellMenus> = Symbol('ShellMenus');
 
@@ -23,6 +24,7 @@ export interface StartupParts {
   timers: Timers;
   device: AppDevice;
   dialogs: Dialogs;
+  geolocation: Geolocation;
 }
 
 export interface Shell {
@@ -47,6 +49,7 @@ export function createShell(parts: StartupParts): Shell {
     menus,
     device: parts.device,
     dialogs: parts.dialogs,
+    geolocation: parts.geolocation,
   };
   return { ctx, navigation, menus, device: parts.device };
 }

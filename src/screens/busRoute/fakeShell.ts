@@ -54,9 +54,10 @@ export function fakeShell(replies: { routes?: unknown; schools?: unknown } = {})
     menus: { toggleLeft: noop, toggleRight: noop, openRight: noop, close: noop },
     device: { hideSplash: noop, onPlatformReady: noop, reload: noop },
     dialogs: { alert: async () => {}, confirm: async () => false },
+    geolocation: new FakeGeolocation(),
   };
   const scope = effectScope();
-  const dash = scope.run(() => createDashCtrl(ctx, { geolocation: new FakeGeolocation() }))!;
+  const dash = scope.run(() => createDashCtrl(ctx))!;
   return { ctx, dash, http, storage, steps, scope };
 }
 

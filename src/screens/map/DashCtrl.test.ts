@@ -66,6 +66,7 @@ function fixture(stored: Record<string, string> = {}) {
       reload: vi.fn(),
     },
     dialogs: { alert: vi.fn(), confirm: vi.fn() },
+    geolocation: new FakeGeolocation(),
   } as unknown as AppContext;
   return { ctx, log, store, routes, stations, ready: () => platformReady?.() };
 }
@@ -290,8 +291,8 @@ describe('panel and position wired into the shell', () => {
 
   it('the locate button asks the position service it was given and centres the map on the first fix', async () => {
     const f = fixture();
-    const geolocation = new FakeGeolocation();
-    const ctrl = createDashCtrl(f.ctx, { geolocation });
+    const geolocation = f.ctx.geolocation as FakeGeolocation;
+    const ctrl = createDashCtrl(f.ctx);
     ctrl.showMyLocation();
     geolocation.answerNext({ lat: 50.29, lng: 57.15, accuracy: 20 });
     await vi.advanceTimersByTimeAsync(0);

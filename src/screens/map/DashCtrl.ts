@@ -12,7 +12,6 @@ import { createRouteTracking, type RouteTracking } from './routeTracking';
 import { createPanel, type Panel } from './panel';
 import { createUserLocationTracking, type UserLocation } from './userLocation';
 import { createTripSearch, type TripSearch } from './tripSearch';
-import { createBrowserGeolocation, type Geolocation } from '../../platform/geolocation';
 import { busPathDirectionFilter } from '../busRoute/direction';
 
 /** Delay before the splash screen is hidden once the shell exists. */
@@ -55,12 +54,7 @@ function registerCleanup(fn: () => void): void {
   if (getCurrentScope()) onScopeDispose(fn);
 }
 
-/** Services the shell's context does not carry; a test passes fakes. */
-export interface DashCtrlExtras {
-  geolocation?: Geolocation;
-}
-
-export function createDashCtrl(ctx: AppContext, extras: DashCtrlExtras = {}): DashCtrl {
+export function createDashCtrl(ctx: AppContext): DashCtrl {
   // Hide the splash screen shortly after the shell exists.
   const splash = ctx.timers.setTimeout(() => ctx.device.hideSplash(), SPLASH_DELAY_MS);
   registerCleanup(() => ctx.timers.clearTimeout(splash));
@@ -85,7 +79,7 @@ export function createDashCtrl(ctx: AppContext, extras: DashCtrlExtras = {}): Da
   const favorites = createFavorites(state, { preferences: prefs });
   const panel = createPanel(state, { navigation: ctx.navigation, closeBusPath: () => tracking.closeBusPath() });
   const location = createUserLocationTracking(state, {
-    geolocation: extras.geolocation ?? createBrowserGeolocation(),
+    geolocation: ctx.geolocation,
     timers: ctx.timers,
   });
   const trip = createTripSearch(state, {

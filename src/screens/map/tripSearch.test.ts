@@ -395,9 +395,10 @@ describe('in the shell', () => {
       menus: { toggleLeft: noop, toggleRight: noop, openRight: noop, close: noop },
       device: { hideSplash: noop, onPlatformReady: noop, reload: noop },
       dialogs: { alert: async () => {}, confirm: async () => false },
+      geolocation: new FakeGeolocation(),
     };
     const scope = effectScope();
-    const dash = scope.run(() => createDashCtrl(ctx, { geolocation: new FakeGeolocation() }))!;
+    const dash = scope.run(() => createDashCtrl(ctx))!;
     await flushPromises();
 
     dash.abPath();
