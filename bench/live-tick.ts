@@ -5,8 +5,8 @@
 // Leaflet (L.marker with a rotated divIcon, setLatLng in a loop) as the baseline, and the ratio.
 // Median of 30 ticks after a warm-up, for 50, 500 and 5,000 vehicles (or the counts given as
 // arguments). The bare side moves its markers to the same snapped places, worked out before its
-// clock starts. A third figure is the route tracking's model update alone with no map view
-// (to the same painted frame), which tells its share of the app's tick from the view's.
+// clock starts. A third figure is the route tracking's scripts alone (snapping and model update,
+// no map view, until its promise callbacks have run), which tells their share of the app's tick.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -16,8 +16,9 @@ import { startStaticServer } from '../e2e/staticServer';
 
 const COUNTS = process.argv.slice(2).map(Number).filter((v) => v > 0);
 const VEHICLES = COUNTS.length > 0 ? COUNTS : [50, 500, 5000];
-const WARMUP = 8;
+const WARMUP = 5;
 const TICKS = 30;
+const ROUNDS = 3;
 
 /** Frames as soon as they are ready, not on a 60 Hz beat, so a tick is not rounded up to one. */
 const CHROMIUM_ARGS = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
@@ -58,32 +59,34 @@ async function openSide(browser: Browser, url: string, mode: string, n: number):
   };
 }
 
-/**
- * The timed ticks of both sides for n vehicles. Their ticks take turns, so that whatever else
- * the machine does at a moment weighs on both alike.
- */
-async function measure(browser: Browser, url: string, n: number): Promise<{ app: number[]; bare: number[]; model: number[] }> {
-  const bare = await openSide(browser, url, 'bare', n);
-  const app = await openSide(browser, url, 'app', n);
-  const model = await openSide(browser, url, 'app&view=none', n);
+/** The warm-up and `count` timed ticks of one side, in a page of its own that is closed afterwards. */
+async function measureSide(browser: Browser, url: string, mode: string, n: number, count: number): Promise<number[]> {
+  const side = await openSide(browser, url, mode, n);
   try {
-    for (let i = 0; i < WARMUP; i++) {
-      await bare.tick();
-      await app.tick();
-      await model.tick();
-    }
-    const out = { app: [] as number[], bare: [] as number[], model: [] as number[] };
-    for (let i = 0; i < TICKS; i++) {
-      out.bare.push(await bare.tick());
-      out.app.push(await app.tick());
-      out.model.push(await model.tick());
-    }
+    for (let i = 0; i < WARMUP; i++) await side.tick();
+    const out: number[] = [];
+    for (let i = 0; i < count; i++) out.push(await side.tick());
     return out;
   } finally {
-    await bare.close();
-    await app.close();
-    await model.close();
+    await side.close();
   }
+}
+
+/**
+ * The timed ticks of each side for n vehicles. One page at a time (pages open side by side
+ * share the compositor's tile memory, and with thousands of markers the one that gets less of
+ * it draws in a very different way), in rounds that take turns, so that a slow spell of the
+ * machine weighs on both sides alike.
+ */
+async function measure(browser: Browser, url: string, n: number): Promise<{ app: number[]; bare: number[]; model: number[] }> {
+  const out = { app: [] as number[], bare: [] as number[], model: [] as number[] };
+  const perRound = TICKS / ROUNDS;
+  for (let r = 0; r < ROUNDS; r++) {
+    out.bare.push(...(await measureSide(browser, url, 'bare', n, perRound)));
+    out.app.push(...(await measureSide(browser, url, 'app', n, perRound)));
+    out.model.push(...(await measureSide(browser, url, 'app&view=none', n, perRound)));
+  }
+  return out;
 }
 
 async function main(): Promise<void> {
@@ -94,8 +97,10 @@ async function main(): Promise<void> {
   const server = await startStaticServer({ root: dir, port: ports.app });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    console.log(`One live tick, 2,000-point path, 390x844 @3x; median of ${TICKS} ticks after ${WARMUP} warm-up ticks`);
-    console.log('vehicles   app tick   bare Leaflet   ratio   (model update alone, no map view)');
+    console.log(
+      `One live tick, 2,000-point path, 390x844 @3x; median of ${TICKS} ticks (${ROUNDS} rounds, each after ${WARMUP} warm-up ticks)`,
+    );
+    console.log('vehicles   app tick   bare Leaflet   ratio   (of the app tick: the route tracking\'s scripts alone)');
     for (const n of VEHICLES) {
       const ticks = await measure(browser, server.url, n);
       const bare = median(ticks.bare);

@@ -11,6 +11,7 @@ import {
   mapScreen,
   pathLine,
   stopMarkers,
+  swipe,
   zoomOf,
   zoomTo,
 } from './live';
@@ -26,6 +27,13 @@ async function openApp(page: Page, app: { open: (o: object) => Promise<Page> }):
   await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
   await expectMenuOpen(rightMenu(page), true);
   await expect(menuRows(page).first()).toBeVisible();
+}
+
+/** The raised panel's box, once it has slid fully up: its bottom edge 5 points below the screen's. */
+async function raisedPanel(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const screen = page.viewportSize()!.height;
+  await expect.poll(async () => Math.round(((await panel(page).boundingBox())?.y ?? 0) + 150 - screen)).toBe(5);
+  return (await panel(page).boundingBox())!;
 }
 
 /** Taps a route's label in the open route menu and waits for its buses. */
@@ -48,6 +56,7 @@ test.describe('route menu', () => {
     await expect(menu.locator('.route-menu__section')).toHaveText('Все');
     const search = menu.locator('ion-searchbar input');
     await expect(search).toHaveAttribute('placeholder', 'Поиск');
+    await expect(search).toHaveAttribute('type', 'search');
 
     const labels = await menuLabels(page).allTextContents();
     const sent = (await demoRoutes()).map((r) => r.routeName);
@@ -140,6 +149,13 @@ test.describe('a route on the map', () => {
     await expect(time).not.toHaveText(first!, { timeout: 8_000 });
     // The double-tap opened the card and did not zoom the map.
     expect(await zoomOf(page)).toBe(12);
+    // The raised panel lies over the locate button; the other two stay free.
+    await raisedPanel(page);
+    const covered = async (name: string) => {
+      const b = (await mapScreen(page).getByRole('button', { name }).boundingBox())!;
+      return panel(page).evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), [b.x + b.width / 2, b.y + b.height / 2]);
+    };
+    expect([await covered('Моё местоположение'), await covered('Избранное'), await covered('Как проехать')]).toEqual([true, false, false]);
 
     await panel(page).getByRole('button', { name: 'Закрыть' }).tap();
     await expect(panel(page)).not.toHaveClass(/bottom-panel--up/);
@@ -158,6 +174,18 @@ test.describe('a route on the map', () => {
     await page.mouse.dblclick(stop.x, stop.y);
     const card = panel(page).locator('.stop-card');
     await expect(panel(page)).toHaveClass(/bottom-panel--up/);
+
+    // Sideways swipes leave the stop card up; a swipe down lowers it, and it comes back as it was.
+    const box = await raisedPanel(page);
+    const mid = { x: box.x + box.width / 2, y: box.y + 45 };
+    await swipe(page, { x: mid.x + 120, y: mid.y }, { x: mid.x - 120, y: mid.y });
+    await swipe(page, { x: mid.x - 120, y: mid.y }, { x: mid.x + 120, y: mid.y });
+    await page.waitForTimeout(600);
+    await expect(panel(page)).toHaveClass(/bottom-panel--up/);
+    await swipe(page, mid, { x: mid.x, y: mid.y + 90 });
+    await expect(panel(page)).not.toHaveClass(/bottom-panel--up/);
+    await page.mouse.dblclick(stop.x, stop.y);
+    await raisedPanel(page);
     await expect(card.locator('.stop-card__name')).toHaveText(stop.title);
     await expect(card.locator('.stop-card__count')).toHaveText(/^\d+ маршрут\(-ов\)$/);
     await expect(card.locator('.route-chips__chip').getByText('23', { exact: true })).toBeVisible();

@@ -42,6 +42,15 @@ function painted(): Promise<void> {
 
 let tick = 0;
 
+/** Resolves once the promise callbacks queued so far, and a few levels of those they queue, have run. */
+function scriptsDone(): Promise<void> {
+  return new Promise((resolve) => {
+    let depth = 0;
+    const step = () => (++depth >= 6 ? resolve() : queueMicrotask(step));
+    queueMicrotask(step);
+  });
+}
+
 
 function startApp(): void {
   const state = createMainScreenState({
@@ -71,8 +80,9 @@ function startApp(): void {
   });
   const item: RouteItem = { routeID: 'route_B', routeName: 'B', startStation: 'Вокзал', endStation: 'Рынок' };
 
-  // `view=none`: the model update alone, to tell its share from the map view's.
-  if (params.get('view') !== 'none') createApp({
+  // `view=none`: the tracking's scripts alone, timed until they have run, to tell their share.
+  const withView = params.get('view') !== 'none';
+  if (withView) createApp({
     render: () =>
       h(MapView, {
         defaults: state.defaults,
@@ -88,7 +98,8 @@ function startApp(): void {
     reply = { routeID: item.routeID, data: sceneReports(path, n, tick++, Date.now() / 1000) };
     const t0 = performance.now();
     tracking.showBusByRoute2(item);
-    await painted();
+    if (withView) await painted();
+    else await scriptsDone();
     return performance.now() - t0;
   };
 }
