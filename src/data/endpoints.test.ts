@@ -119,6 +119,19 @@ describe('hostile ids cannot change the address asked', () => {
     expect(pathFileUrl('route_39_old')).toBe('json/route_39_old.json');
   });
 
+  // JSON may carry a lone surrogate ("\ud800"); encodeURIComponent throws on one, and a builder
+  // that throws breaks the caller before its promise chain can take the failure.
+  it('a text with a lone surrogate still gives an address, the broken character as U+FFFD', () => {
+    const broken = 'a\uD800b';
+    const replaced = 'a%EF%BF%BDb';
+    expect(livePositionsUrl(settings, broken)).toBe(`${base}/route?routeID=${replaced}`);
+    expect(pathFileUrl(broken)).toBe(`json/${replaced}.json`);
+    expect(arrivalsRequest(settings, broken).url).toMatch(new RegExp(`/routes/${replaced}$`));
+    expect(forwardGeocodeUrl(settings, broken)).toMatch(new RegExp(`%2C${replaced}$`));
+    const feedback = feedbackUrl(settings, { n: 'complaint', body: broken, phoneNumber: '', email: '\uDC00' });
+    expect(feedback).toBe(`${base}/feedback?n=complaint&body=${replaced}&phoneNumber=&email=%EF%BF%BD`);
+  });
+
   it.each(['.', '..'])('a stop id %j, which URL parsers read as a step up, is refused', (id) => {
     expect(() => arrivalsRequest(settings, id)).toThrow(RangeError);
     expect(new URL(pathFileUrl(id), 'http://app.example/').pathname).toBe(`/json/${id}.json`);

@@ -2,6 +2,14 @@
 // components wherever they go into a path or a query, so no id can change which address is asked.
 import type { Settings } from '../settings';
 
+/**
+ * `encodeURIComponent` that never throws: a lone surrogate (which JSON and pasted text can
+ * carry) goes as U+FFFD, as any UTF-8 encoder writes it, instead of raising URIError.
+ */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(String(text).replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+}
+
 /** `http://host:port/contextPath`, with nothing after it. */
 export function backendBaseUrl(settings: Settings): string {
   return `http://${settings.serverHost}:${settings.serverPort}/${settings.serverContextPath}`;
@@ -21,7 +29,7 @@ export function schoolRoutesDictionaryUrl(settings: Settings): string {
 
 /** The live positions of one route's vehicles. */
 export function livePositionsUrl(settings: Settings, routeID: string): string {
-  return `${backendBaseUrl(settings)}/route?routeID=${encodeURIComponent(routeID)}`;
+  return `${backendBaseUrl(settings)}/route?routeID=${encodeComponent(routeID)}`;
 }
 
 export function newsUrl(settings: Settings): string {
@@ -41,7 +49,7 @@ export interface Feedback {
 /** The feedback request: four keys in a fixed order, each value encoded; an empty one still sends `key=`. */
 export function feedbackUrl(settings: Settings, feedback: Feedback): string {
   const keys = ['n', 'body', 'phoneNumber', 'email'] as const;
-  const query = keys.map((k) => `${k}=${encodeURIComponent(feedback[k])}`).join('&');
+  const query = keys.map((k) => `${k}=${encodeComponent(feedback[k])}`).join('&');
   return `${backendBaseUrl(settings)}/feedback?${query}`;
 }
 
@@ -50,7 +58,7 @@ export function feedbackUrl(settings: Settings, feedback: Feedback): string {
  * up the path, so such an id has no safe address and is refused.
  */
 function pathSegment(id: string): string {
-  const encoded = encodeURIComponent(id);
+  const encoded = encodeComponent(id);
   if (/^(\.|%2e){1,2}$/i.test(encoded)) throw new RangeError('an id that is a dot segment has no address');
   return encoded;
 }
@@ -74,7 +82,7 @@ export function arrivalsRequest(settings: Settings, stationID: string): Arrivals
 /** A route's path file among the app's own files, relative to the page. */
 export function pathFileUrl(routeID: string): string {
   // The ".json" suffix keeps the name from ever being a dot segment.
-  return `json/${encodeURIComponent(routeID)}.json`;
+  return `json/${encodeComponent(routeID)}.json`;
 }
 
 function geocoderUrl(settings: Settings, geocode: string): string {
@@ -83,7 +91,7 @@ function geocoderUrl(settings: Settings, geocode: string): string {
 
 /** Forward geocoding of what the user typed, put after the city name and a comma. */
 export function forwardGeocodeUrl(settings: Settings, typed: string): string {
-  return geocoderUrl(settings, encodeURIComponent(`${settings.geocoderCity},${typed}`));
+  return geocoderUrl(settings, encodeComponent(`${settings.geocoderCity},${typed}`));
 }
 
 /** Reverse geocoding of a point: longitude, a comma, latitude, each as the shortest round-trip text. */

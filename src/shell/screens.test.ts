@@ -26,4 +26,10 @@ describe('addresses', () => {
     expect(address).toBe('/app/busRoutes/route_1%20%2F%3F%23');
     expect(matchAddress(address)?.params).toEqual(params);
   });
+
+  it('an id with a lone surrogate still has an address, so showing its screen does not throw', () => {
+    const address = addressOf('app.smartStation', { stationID: 'bus_\uD800', stationName: '' });
+    expect(address).toBe('/app/smartStation/bus_%EF%BF%BD/');
+    expect(matchAddress(address)?.params.stationID).toBe('bus_\uFFFD');
+  });
 });

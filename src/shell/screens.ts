@@ -1,6 +1,7 @@
 // The table of screens: dotted name, address pattern, view, controller and top-bar title.
 // Every screen but the intro is a child of the shell screen `app`, drawn into its content area.
 import type { ScreenParams } from './AppContext';
+import { encodeComponent } from '../data/endpoints';
 
 export interface ScreenDef {
   /** Dotted name (`app.map`). */
@@ -68,7 +69,7 @@ export function addressOf(name: string, params: ScreenParams = {}): string {
   if (!def) return FALLBACK_ADDRESS;
   return def.url
     .split('/')
-    .map((seg) => (seg.startsWith(':') ? encodeURIComponent(params[seg.slice(1)] ?? '') : seg))
+    .map((seg) => (seg.startsWith(':') ? encodeComponent(params[seg.slice(1)] ?? '') : seg))
     .join('/');
 }
 
