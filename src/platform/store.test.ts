@@ -34,6 +34,27 @@ describe('createLocalTextStore', () => {
   });
 });
 
+describe('createLocalTextStore over a blocked localStorage', () => {
+  // Where site data is blocked, reading `localStorage` itself throws a SecurityError.
+  it('is still made; reads are absent and writes throw for the caller, as with a refusing store', () => {
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new Error('SecurityError');
+      },
+    });
+    try {
+      const store = createLocalTextStore();
+      expect(store.get('didTutorial')).toBeNull();
+      expect(() => store.set('didTutorial', 'true')).toThrow();
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'localStorage', had);
+      else delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+  });
+});
+
 describe('MemoryTextStore', () => {
   it('starts from its initial texts, records writes and can refuse them', () => {
     const store = new MemoryTextStore({ currentTheme: '"theme-default"' });

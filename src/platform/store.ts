@@ -7,18 +7,22 @@ export interface TextStore {
   set(key: string, value: string): void;
 }
 
-/** The store over `localStorage`. */
-export function createLocalTextStore(storage: Storage = globalThis.localStorage): TextStore {
+/**
+ * The store over `localStorage`. Where site data is blocked, even reading `localStorage`
+ * throws; the store is then one that reads as empty and refuses every write.
+ */
+export function createLocalTextStore(storage?: Storage): TextStore {
+  const local = (): Storage => storage ?? globalThis.localStorage;
   return {
     get(key) {
       try {
-        return storage.getItem(key);
+        return local().getItem(key);
       } catch {
         return null;
       }
     },
     set(key, value) {
-      storage.setItem(key, value);
+      local().setItem(key, value);
     },
   };
 }
