@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, toRaw } from 'vue';
+import { effectScope, toRaw, watch } from 'vue';
 import { FakeHttpClient, flushPromises } from '../../platform/fakeHttp';
 import { systemTimers } from '../../platform/timers';
 import { readSettings } from '../../settings';
@@ -248,6 +248,46 @@ describe('live positions', () => {
     expect(toRaw(f.state.markers.bus)).toBe(marker);
     expect(marker).toMatchObject({ lat: 50.0, lng: 57.04, iconAngle: 180, busName: '23', layer: 'route_23', license: 'bus' });
     expect(toRaw(marker.icon)).toBe(toRaw(f.state.iconList.bus_icon_black));
+  });
+
+  it('tells watchers of a vehicle entry exactly when one of its drawn fields changes', async () => {
+    const f = fixture();
+    f.http.reply(live('route_23'), { data: [report('moving', 50.0, 57.02), report('still', 50.0, 57.06)] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    const seen: Record<string, number> = { moving: 0, still: 0 };
+    for (const key of Object.keys(seen)) {
+      const m = f.state.markers[key];
+      watch(() => [m.lat, m.lng, m.icon, m.iconAngle], () => seen[key]++, { flush: 'sync' });
+    }
+
+    f.http.reply(live('route_23'), { data: [report('moving', 50.0, 57.03), report('still', 50.0, 57.06)] });
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(seen).toEqual({ moving: 1, still: 0 });
+
+    f.http.reply(live('route_23'), {
+      data: [report('moving', 50.0, 57.03, { heading: 270 }), report('still', 50.0, 57.06, { timestamp: NOW_S - 90000 })],
+    });
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(seen).toEqual({ moving: 2, still: 1 });
+    expect(f.state.markers.moving.iconAngle).toBe(270);
+    expect(toRaw(f.state.markers.still.icon)).toBe(toRaw(f.state.iconList.bus_icon_black));
+  });
+
+  it.each([
+    ['the last applied report with a label', [report('a', 50.0, 57.02, { routeName: '23A' }), report('b', 50.0, 57.03, { routeName: '23B' })], '23B'],
+    ['not one without a label', [report('a', 50.0, 57.02, { routeName: '23A' }), report('b', 50.0, 57.03, { routeName: undefined })], '23A'],
+    ['not one off the path', [report('a', 50.0, 57.02, { routeName: '23A' }), report('far', 50.01, 57.03, { routeName: 'X' })], '23A'],
+    ['not one under a stop key', [report('a', 50.0, 57.02, { routeName: '23A' }), report('1', 50.0, 57.03, { routeName: 'X' })], '23A'],
+    ['the banner kept when none applies', [report('far', 50.01, 57.03, { routeName: 'X' })], '23'],
+  ])('the banner shows %s', async (_, data, banner) => {
+    const f = fixture();
+    f.http.reply(live('route_23'), { data });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    expect(f.state.currentPath).toBe(banner);
   });
 
   it.each([

@@ -127,30 +127,48 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
     }
   }
 
-  function applyReport(item: RouteItem, report: BusReport, snapper: PathSnapper | undefined): void {
-    if (!isRecord(report) || !isCoordinate(report.lat) || !isCoordinate(report.lng)) return;
-    const busID = textOf(report.busID);
-    if (busID === undefined || busID === '__proto__') return;
-    const reported = new Point(report.lat, report.lng);
-    const snapped = snapper ? snapper.project(reported) : reported;
-    if (snapped === reported) return; // off the path
+  /** What one reply's reports are applied with, read once for the whole reply. */
+  interface ReplyPass {
+    item: RouteItem;
+    snapper: PathSnapper | undefined;
+    /** The dictionary itself, for writes: adding a key is what the map view's key watch sees. */
+    markers: Record<string, MapMarker>;
+    /** Its raw record, for reads: the reactive proxy's own cost, per report, is the bulk of a tick. */
+    rawMarkers: Record<string, MapMarker>;
+    nowS: number;
+    fresh: IconStyle;
+    stale: IconStyle;
+  }
 
-    const known = Object.prototype.hasOwnProperty.call(state.markers, busID) ? state.markers[busID] : undefined;
+  /**
+   * Applies one report; returns its route label when the report was applied and carries one.
+   * Everything is read from raw records, and only a field whose value changes is written, through
+   * the reactive entry, so the map view's per-key watchers fire for exactly the markers that changed.
+   */
+  function applyReport(pass: ReplyPass, report: BusReport): string | undefined {
+    if (!isRecord(report) || !isCoordinate(report.lat) || !isCoordinate(report.lng)) return undefined;
+    const busID = textOf(report.busID);
+    if (busID === undefined || busID === '__proto__') return undefined;
+    const reported = new Point(report.lat, report.lng);
+    const snapped = pass.snapper ? pass.snapper.project(reported) : reported;
+    if (snapped === reported) return undefined; // off the path
+
+    const raw = pass.rawMarkers;
+    const known: MapMarker | undefined = Object.prototype.hasOwnProperty.call(raw, busID) ? toRaw(raw[busID]) : undefined;
     // A vehicle id equal to a stop position, a pin or the user's marker is not let take it over.
-    if (known && isOtherMarker(known)) return;
+    if (known && isOtherMarker(known)) return undefined;
 
     const routeName = textOf(report.routeName);
-    if (routeName !== undefined) state.currentPath = routeName;
-    const icon = getIconByDivTimestamp(report.timestamp);
+    const icon = pass.nowS - (report.timestamp as number) > REPORT_MAX_AGE_S ? pass.stale : pass.fresh;
     const heading = isCoordinate(report.heading) ? report.heading : undefined;
 
     if (!known) {
       const marker: MapMarker = {
-        layer: item.routeID,
+        layer: pass.item.routeID,
         lat: snapped.x,
         lng: snapped.y,
-        startStation: item.startStation,
-        endStation: item.endStation,
+        startStation: pass.item.startStation,
+        endStation: pass.item.endStation,
         license: busID,
         icon,
         focus: false,
@@ -158,22 +176,48 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
         busName: routeName,
         label: { message: busID, options: { noHide: false } },
       };
-      state.markers[busID] = marker;
-      return;
+      pass.markers[busID] = marker;
+      return routeName;
     }
     // In place, and only what changed, so the map view touches only markers that moved.
-    if (heading !== undefined && known.iconAngle !== heading) known.iconAngle = heading;
-    if (toRaw(known.icon) !== toRaw(icon)) known.icon = icon;
-    if (known.lat !== snapped.x) known.lat = snapped.x;
-    if (known.lng !== snapped.y) known.lng = snapped.y;
+    const turn = heading !== undefined && known.iconAngle !== heading;
+    const reicon = toRaw(known.icon) !== icon;
+    const moveLat = known.lat !== snapped.x;
+    const moveLng = known.lng !== snapped.y;
+    if (turn || reicon || moveLat || moveLng) {
+      const entry = pass.markers[busID];
+      if (turn) entry.iconAngle = heading;
+      if (reicon) entry.icon = icon;
+      if (moveLat) entry.lat = snapped.x;
+      if (moveLng) entry.lng = snapped.y;
+    }
+    return routeName;
   }
 
   function applyReply(item: RouteItem, reply: LivePositions): void {
-    state.lastBusUpdateTime = timers.now();
+    const now = timers.now();
+    state.lastBusUpdateTime = now;
     const data: unknown = isRecord(reply) ? reply.data : undefined;
     if (!Array.isArray(data)) return;
-    const snapper = currentSnapper();
-    for (const report of data) applyReport(item, report as BusReport, snapper);
+    const icons = toRaw(state.iconList);
+    const markers = state.markers;
+    const pass: ReplyPass = {
+      item,
+      snapper: currentSnapper(),
+      markers,
+      rawMarkers: toRaw(markers),
+      // The reply's own moment: every report of it is aged against the same clock reading.
+      nowS: now / 1000,
+      fresh: toRaw(icons.bus_icon_green),
+      stale: toRaw(icons.bus_icon_black),
+    };
+    // The banner ends on the label of the last applied report that carries one: set once, to that.
+    let label: string | undefined;
+    for (const report of data) {
+      const applied = applyReport(pass, report as BusReport);
+      if (applied !== undefined) label = applied;
+    }
+    if (label !== undefined) state.currentPath = label;
   }
 
   function showBusByRoute2(given: RouteItem): void {
