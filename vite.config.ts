@@ -60,7 +60,13 @@ const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [vue(), appAssets()],
+  plugins: [
+    vue({
+      // Ionic elements that a lazily loaded screen uses directly, without a Vue wrapper.
+      template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-input' || tag === 'ion-textarea' } },
+    }),
+    appAssets(),
+  ],
   server: { host: true, port: 8100, strictPort: false },
   preview: { host: true, port: 8100 },
   build: {

@@ -1,20 +1,40 @@
 // Modal alert and confirm popups through Ionic's alert controller. The texts are set as
 // plain text (Ionic does not parse them as HTML), so data inside a message stays inert.
-import { alertController } from '@ionic/vue';
+//
+// The alert element is a large part of Ionic and no screen needs it before its first popup, so
+// it is loaded then, not with the app.
+import { alertController } from '@ionic/core/components';
 import type { Dialogs } from '../shell/AppContext';
 
 export const OK_LABEL = 'OK';
 export const CANCEL_LABEL = 'Отмена';
 
+let loaded: Promise<typeof alertController> | undefined;
+
+function alerts(): Promise<typeof alertController> {
+  loaded ??= import('@ionic/core/components/ion-alert.js').then(
+    (element) => {
+      element.defineCustomElement();
+      return alertController;
+    },
+    (e: unknown) => {
+      // A failed load (a dropped connection) may succeed at the next popup.
+      loaded = undefined;
+      throw e;
+    },
+  );
+  return loaded;
+}
+
 export function createDialogs(): Dialogs {
   return {
     async alert(title, text) {
-      const popup = await alertController.create({ header: title, message: text, buttons: [OK_LABEL] });
+      const popup = await (await alerts()).create({ header: title, message: text, buttons: [OK_LABEL] });
       await popup.present();
       await popup.onDidDismiss();
     },
     async confirm(title, text) {
-      const popup = await alertController.create({
+      const popup = await (await alerts()).create({
         header: title,
         message: text,
         buttons: [
