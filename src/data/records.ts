@@ -197,7 +197,8 @@ export function decodeArrivals(body: unknown): Arrival[] {
   return topList<Arrival>(body, 'arrivals');
 }
 
-function isCoordinate(value: unknown): value is number {
+/** A finite number: what a coordinate, a heading or a time must be to be used. */
+export function isCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 

@@ -2,7 +2,7 @@
 // stop shown from another screen, the panel's close operations, and the pure rules by which the
 // view decides what the panel, the banner and the floating buttons show.
 import { toRaw } from 'vue';
-import { routeLabel, type RouteRef, type Station } from '../../data/records';
+import { routeLabel, type RouteRef, type Station, isCoordinate } from '../../data/records';
 import { formatClock } from '../../shell/locale';
 import type { AppContext } from '../../shell/AppContext';
 import type { MainScreenState, MapMarker, StopCard, StopOnMapCard, VehicleCard } from './MainScreenState';
@@ -39,9 +39,6 @@ export interface Panel {
 
 const FIXED_GROUPS = new Set(FIXED_OVERLAYS.map((o) => o.name));
 
-function isCoordinate(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
 
 function routesOf(v: unknown): RouteRef[] {
   return Array.isArray(v) ? (v as RouteRef[]) : [];

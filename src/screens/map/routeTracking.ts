@@ -7,6 +7,7 @@ import type { TimerHandle } from '../../platform/timers';
 import { Point, toPointArray } from '../../geometry/Point';
 import { createPathSnapper, type PathSnapper } from '../../geometry/PathIndex';
 import { FIXED_OVERLAYS, type IconStyle, type MainScreenState, type MapMarker, type PathLine } from './MainScreenState';
+import { isCoordinate } from '../../data/records';
 
 /** Period of the live-positions timer. */
 export const LIVE_PERIOD_MS = 3000;
@@ -52,9 +53,6 @@ const FIXED_GROUPS = new Set(FIXED_OVERLAYS.map((o) => o.name));
 const SHOWN_WHILE_TRACKING = new Set(['busStation', 'busLocation', 'aToB', 'userLocation']);
 const SHOWN_WHEN_CLOSED = new Set(['busStation', 'aToB', 'userLocation']);
 
-function isCoordinate(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null;

@@ -5,7 +5,7 @@
 import { toRaw } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import type { Route, Station } from '../../data/records';
-import { decodeGeocoderReply, firstGeocoderPlace, type GeocoderPlace } from '../../data/records';
+import { decodeGeocoderReply, firstGeocoderPlace, isCoordinate, type GeocoderPlace } from '../../data/records';
 import { forwardGeocodeUrl, reverseGeocodeUrl } from '../../data/endpoints';
 import type { LatLng } from '../../data/candidates';
 import type { TripHistoryEntry } from '../../data/preferences';
@@ -65,9 +65,6 @@ export interface TripSearch {
   clearStory(): void;
 }
 
-function isCoordinate(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
 
 function pinIcon(key: PinKey): IconStyle {
   return { iconUrl: `img/pipetka_${key}.svg`, iconSize: [35, 35], iconAnchor: [17, 32] };
