@@ -78,18 +78,19 @@ export function rightMenu(page: Page): Locator {
   return page.locator('ion-menu[menu-id="right"]');
 }
 
-/** Waits until the side menu has slid fully open or shut. */
+/**
+ * Waits until the side menu has slid fully open or shut: its state says so and no slide is
+ * running (a menu still sliding shut keeps its focus trap, which takes a field's focus).
+ */
 export async function expectMenuOpen(menu: Locator, open: boolean): Promise<void> {
   await expect
     .poll(() =>
       menu.evaluate(async (el) => {
         const m = el as HTMLElement & { isOpen(): Promise<boolean>; isAnimating?: boolean };
-        return !m.isAnimating && (await m.isOpen());
+        return m.isAnimating ? 'sliding' : (await m.isOpen()) ? 'open' : 'shut';
       }),
     )
-    .toBe(open);
-  if (!open) return;
-  await expect.poll(() => menu.evaluate((el) => Boolean((el as { isAnimating?: boolean }).isAnimating))).toBe(false);
+    .toBe(open ? 'open' : 'shut');
 }
 
 /** Closes the route menu, which opens by itself at start, with a tap beside it. */
