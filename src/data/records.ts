@@ -1,6 +1,7 @@
 // The records that cross the app's edge: the transit back-end's dictionaries and replies, the
 // arrivals service, the route path files and the geocoder reply. Every key may be missing in a
 // reply; keys not named here are kept untouched on the same object.
+import { isFiniteNumber } from './values';
 
 /** One entry of a station's `routes`; may be an empty object. */
 export interface RouteRef {
@@ -197,15 +198,10 @@ export function decodeArrivals(body: unknown): Arrival[] {
   return topList<Arrival>(body, 'arrivals');
 }
 
-/** A finite number: what a coordinate, a heading or a time must be to be used. */
-export function isCoordinate(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 /** A route path file: an array of `PathPoint`; points without numeric `lat` and `lng` are dropped. */
 export function decodePath(body: unknown): PathPoint[] {
   if (!Array.isArray(body)) throw new DecodeError('path file', describe(body));
-  const isPoint = (p: unknown): boolean => isJsonObject(p) && isCoordinate(p.lat) && isCoordinate(p.lng);
+  const isPoint = (p: unknown): boolean => isJsonObject(p) && isFiniteNumber(p.lat) && isFiniteNumber(p.lng);
   return (body.every(isPoint) ? body : body.filter(isPoint)) as PathPoint[];
 }
 

@@ -8,13 +8,14 @@ import type { Timers } from '../platform/timers';
 import type { Storage } from '../data/Storage';
 import type { Preferences } from '../data/preferences';
 import type { Geolocation } from '../platform/geolocation';
+import type { ScreenName } from './screens';
 
 /** Address parameters of a screen (`:busRouteID`, `:stationID`, ...). */
 export type ScreenParams = Record<string, string>;
 
 export interface Navigation {
   /** Goes to the screen with the dotted name (`app.map`); `root` makes it the history's root. */
-  go(name: string, params?: ScreenParams, options?: { root?: boolean }): void;
+  go(name: ScreenName, params?: ScreenParams, options?: { root?: boolean }): void;
   /** Returns to the screen behind the current one, discarding the current one. */
   back(): void;
 }

@@ -1,8 +1,9 @@
 // The intro's controller: passes straight on to the map once the tutorial has been left
 // before; otherwise lets the slides show and hides the splash screen shortly after.
-import { getCurrentScope, onScopeDispose } from 'vue';
+
 import type { AppContext } from './AppContext';
 import { MAP } from './screens';
+import { onDiscard } from './onDiscard';
 
 export const INTRO_SPLASH_DELAY_MS = 750;
 
@@ -22,7 +23,7 @@ export function createIntroCtrl(ctx: Pick<AppContext, 'navigation' | 'preference
     ctrl.startApp();
   } else {
     const timer = ctx.timers.setTimeout(() => ctx.device.hideSplash(), INTRO_SPLASH_DELAY_MS);
-    if (getCurrentScope()) onScopeDispose(() => ctx.timers.clearTimeout(timer));
+    onDiscard(() => ctx.timers.clearTimeout(timer));
   }
   return ctrl;
 }

@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest';
-import { matchAddress, addressOf } from './screens';
+import { matchAddress, addressOf, MAP } from './screens';
 
 describe('addresses', () => {
   it.each([
-    ['/app/map', { name: 'app.map', params: {} }],
+    ['/app/map', { name: MAP, params: {} }],
     ['/intro', { name: 'intro', params: {} }],
     ['/app/busRoutes/route_23', { name: 'app.busRoute-detail', params: { busRouteID: 'route_23' } }],
     ['/app/smartStation/77/', { name: 'app.smartStation', params: { stationID: '77', stationName: '' } }],

@@ -5,7 +5,7 @@ import { encodeComponent } from '../data/endpoints';
 
 export interface ScreenDef {
   /** Dotted name (`app.map`). */
-  name: string;
+  name: ScreenName;
   /** Address pattern; `:name` segments are parameters. */
   url: string;
   /** File name of the view under src/views/, without `.vue`. */
@@ -18,35 +18,37 @@ export interface ScreenDef {
   inShell: boolean;
 }
 
-export const INTRO = 'intro';
-export const MAP = 'app.map';
-/** The address opened for any address that names no screen. */
-export const FALLBACK_ADDRESS = '/intro';
-
 /** Prefix of the detail screen's title; the view adds the route's `routeName`. */
 export const ROUTE_DETAIL_TITLE_PREFIX = 'Маршрут- ';
 
-function child(name: string, path: string, view: string, title: string, controller?: string): ScreenDef {
-  return { name: `app.${name}`, url: `/app${path}`, view, controller, title, inShell: true };
-}
+// The table itself, as literal types, so that a screen name is checked where it is written.
+const table = [
+  { name: 'intro', url: '/intro', view: 'intro', controller: 'IntroCtrl', title: null, inShell: false },
+  { name: 'app.map', url: '/app/map', view: 'tab-dash', title: 'Trelvo', inShell: true },
+  { name: 'app.schoolBus', url: '/app/schoolBus', view: 'schoolBus', controller: 'SchoolBusCtrl', title: 'Школьные маршруты', inShell: true },
+  { name: 'app.busStations', url: '/app/busStations', view: 'tab-busStations', controller: 'BusStationsCtrl', title: 'Остановки', inShell: true },
+  { name: 'app.busRoute', url: '/app/busRoute', view: 'tab-busRoute', title: 'Маршруты', inShell: true },
+  { name: 'app.busRoute-detail', url: '/app/busRoutes/:busRouteID', view: 'busRoute-detail', controller: 'BusRouteDetailCtrl', title: ROUTE_DETAIL_TITLE_PREFIX, inShell: true },
+  { name: 'app.news', url: '/app/news', view: 'news', controller: 'NewsCtrl', title: 'Новости', inShell: true },
+  { name: 'app.contacts', url: '/app/contacts', view: 'contacts', controller: 'ContactsCtrl', title: 'Контакт-центр', inShell: true },
+  { name: 'app.about', url: '/app/about', view: 'about', title: 'О программе', inShell: true },
+  { name: 'app.settings', url: '/app/settings', view: 'settings', controller: 'AccountCtrl', title: 'Настройки', inShell: true },
+  { name: 'app.tab-chats', url: '/app/tab-chats', view: 'tab-chats', title: 'Избранное', inShell: true },
+  { name: 'app.aToB', url: '/app/aToB', view: 'aToB', title: 'Как проехать', inShell: true },
+  { name: 'app.smartStation', url: '/app/smartStation/:stationID/:stationName', view: 'smartStation', controller: 'smartStationCtrl', title: 'Прибывающие автобусы', inShell: true },
+] as const;
 
-export const screens: readonly ScreenDef[] = [
-  { name: INTRO, url: '/intro', view: 'intro', controller: 'IntroCtrl', title: null, inShell: false },
-  child('map', '/map', 'tab-dash', 'Trelvo'),
-  child('schoolBus', '/schoolBus', 'schoolBus', 'Школьные маршруты', 'SchoolBusCtrl'),
-  child('busStations', '/busStations', 'tab-busStations', 'Остановки', 'BusStationsCtrl'),
-  child('busRoute', '/busRoute', 'tab-busRoute', 'Маршруты'),
-  child('busRoute-detail', '/busRoutes/:busRouteID', 'busRoute-detail', ROUTE_DETAIL_TITLE_PREFIX, 'BusRouteDetailCtrl'),
-  child('news', '/news', 'news', 'Новости', 'NewsCtrl'),
-  child('contacts', '/contacts', 'contacts', 'Контакт-центр', 'ContactsCtrl'),
-  child('about', '/about', 'about', 'О программе'),
-  child('settings', '/settings', 'settings', 'Настройки', 'AccountCtrl'),
-  child('tab-chats', '/tab-chats', 'tab-chats', 'Избранное'),
-  child('aToB', '/aToB', 'aToB', 'Как проехать'),
-  child('smartStation', '/smartStation/:stationID/:stationName', 'smartStation', 'Прибывающие автобусы', 'smartStationCtrl'),
-];
+/** The dotted name of a screen of the table. */
+export type ScreenName = (typeof table)[number]['name'];
 
-const byName = new Map(screens.map((s) => [s.name, s]));
+export const screens: readonly ScreenDef[] = table;
+
+export const INTRO: ScreenName = 'intro';
+export const MAP: ScreenName = 'app.map';
+/** The address opened for any address that names no screen. */
+export const FALLBACK_ADDRESS = '/intro';
+
+const byName = new Map<string, ScreenDef>(screens.map((s) => [s.name, s]));
 
 export function findScreen(name: string): ScreenDef | undefined {
   return byName.get(name);
@@ -74,7 +76,7 @@ export function addressOf(name: string, params: ScreenParams = {}): string {
 }
 
 export interface AddressMatch {
-  name: string;
+  name: ScreenName;
   params: ScreenParams;
 }
 

@@ -7,6 +7,7 @@ import * as L from 'leaflet';
 import { toRaw } from 'vue';
 import type { IconStyle, MapMarker, MapOverlay, PathLine } from '../../screens/map/MainScreenState';
 import { markerTitle } from './markerTitle';
+import { isFiniteNumber } from '../../data/values';
 
 export interface MapSyncEvents {
   /** A marker was double-tapped: its key and model record. */
@@ -52,7 +53,7 @@ function iconKey(icon: IconStyle | undefined): string {
 }
 
 function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : NaN;
+  return isFiniteNumber(v) ? v : NaN;
 }
 
 function layerOf(m: MapMarker): string | undefined {

@@ -4,6 +4,7 @@ import type { Route } from '../../data/records';
 import { FakeGeolocation } from '../../platform/geolocation';
 import { createBusRouteDetailCtrl, directionToggle } from './BusRouteDetailCtrl';
 import { fakeShell, flushPromises, type FakeShell } from './fakeShell';
+import { MAP } from '../../shell/screens';
 
 const ROUTES: Route[] = [
   {
@@ -102,7 +103,7 @@ describe('BusRouteDetailCtrl', () => {
     const { ctrl } = openDetail('route_23');
     ctrl.openOnMap();
     expect(shell.dash.state.currentPath).toBe('23');
-    expect(shell.steps.at(-1)).toEqual({ name: 'app.map', params: {}, root: true });
+    expect(shell.steps.at(-1)).toEqual({ name: MAP, params: {}, root: true });
   });
 
   it('finds its route once the list comes, and stays empty for an id the list does not hold', async () => {

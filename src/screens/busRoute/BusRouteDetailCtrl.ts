@@ -1,12 +1,13 @@
 // The route detail: one route's stops in one direction as a timeline, a header with its label
 // and the direction's end stops, the direction toggle acting on the shell's flag, and a mark
 // on the stop nearest to the user from one position fix taken when the screen is created.
-import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import type { Route, RouteStop } from '../../data/records';
 import type { Storage } from '../../data/Storage';
 import type { Geolocation, PositionFix, PositionRequestOptions } from '../../platform/geolocation';
 import type { DashCtrl } from '../map/DashCtrl';
 import { directionEnds, directionStops, endStations, nearestSequence, type EndStations } from './routeStops';
+import { onDiscard } from '../../shell/onDiscard';
 
 /** One fix, not waiting long and not asking for the precise (slow) kind. */
 export const NEAREST_FIX_OPTIONS: Readonly<PositionRequestOptions> = { timeout: 5000, highAccuracy: false };
@@ -70,7 +71,7 @@ export function createBusRouteDetailCtrl(deps: BusRouteDetailDeps): BusRouteDeta
   const marked = computed(() => (route.value && fix.value ? nearestSequence(route.value.busList, fix.value) : undefined));
 
   let discarded = false;
-  if (getCurrentScope()) onScopeDispose(() => (discarded = true));
+  onDiscard(() => (discarded = true));
   deps.geolocation.currentPosition({ ...NEAREST_FIX_OPTIONS }).then(
     (p) => {
       if (discarded || !Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return;

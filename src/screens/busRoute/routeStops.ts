@@ -2,6 +2,7 @@
 // direction in timeline order, and the stop nearest to a position.
 import type { RouteStop } from '../../data/records';
 import { busPathDirectionFilter } from './direction';
+import { sortedBy } from '../../data/order';
 
 /** Names of the end stops of both directions; a name is absent when no stop qualifies. */
 export interface EndStations {
@@ -56,12 +57,7 @@ export function directionEnds(ends: EndStations, forward: boolean): [string | un
  */
 export function directionStops(busList: readonly RouteStop[] | undefined, forward: boolean): RouteStop[] {
   const pass = busPathDirectionFilter('sequence', forward);
-  return (busList ?? [])
-    .filter(pass)
-    .map((stop, i) => ({ stop, i }))
-    .sort((a, b) => (a.stop.sequence as number) - (b.stop.sequence as number) || a.i - b.i)
-    .map((k) => k.stop)
-    .filter((stop) => typeof stop.busName === 'string' && stop.busName !== '');
+  return sortedBy((busList ?? []).filter(pass), (stop) => stop.sequence as number).filter((stop) => typeof stop.busName === 'string' && stop.busName !== '');
 }
 
 /** Larger than any planar distance in degrees. */

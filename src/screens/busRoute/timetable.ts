@@ -3,9 +3,11 @@
 // and keeps nothing of its own but the search text, which lives in the view.
 import type { Route } from '../../data/records';
 import type { Navigation } from '../../shell/AppContext';
+import type { ScreenName } from '../../shell/screens';
 import { filterRoutes } from '../map/routeOrder';
+import { sortedBy } from '../../data/order';
 
-export const ROUTE_DETAIL = 'app.busRoute-detail';
+export const ROUTE_DETAIL: ScreenName = 'app.busRoute-detail';
 
 const LEADING_NUMBER = /^\s*[+-]?\d+(\.\d+)?/;
 
@@ -33,9 +35,7 @@ function hasText(value: unknown): boolean {
  */
 export function timetableRows(list: readonly Route[] | undefined, search?: string | null): Route[] {
   const routes = search == null ? (list ?? []).slice() : filterRoutes((list ?? []).filter((r) => hasText(r.routeName)), search);
-  const keyed = routes.map((route, i) => ({ route, i, n: labelNumber(route.routeName) ?? Number.POSITIVE_INFINITY }));
-  keyed.sort((a, b) => (a.n === b.n ? a.i - b.i : a.n < b.n ? -1 : 1));
-  return keyed.map((k) => k.route).filter((r) => hasText(r.startStation) && hasText(r.endStation));
+  return sortedBy(routes, (route) => labelNumber(route.routeName)).filter((r) => hasText(r.startStation) && hasText(r.endStation));
 }
 
 /** A row's tap: the route's detail, one step forward from the timetable. */

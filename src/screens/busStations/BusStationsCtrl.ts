@@ -1,13 +1,14 @@
 // The stops list: a window over the shell's station list that grows by ten as the rider
 // scrolls, narrowed by a search text; a row shows its stop on the map, its option button
 // stars or un-stars the stop.
-import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Station } from '../../data/records';
 import { routeLabel } from '../../data/records';
 import type { Timers, TimerHandle } from '../../platform/timers';
 import type { DashCtrl } from '../map/DashCtrl';
 import { isFavoriteStation } from '../map/favorites';
 import { filterStations } from './stationSearch';
+import { onDiscard } from '../../shell/onDiscard';
 
 /** The window's size when the screen is created, and its step. */
 export const BUS_STATION_LIST_STEP = 10;
@@ -74,13 +75,11 @@ export function createBusStationsCtrl(shell: BusStationsShell, deps: { timers: T
     }, GROWTH_CHECK_MS);
   }
 
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      if (check !== undefined) deps.timers.clearTimeout(check);
-      check = undefined;
-      probe = undefined;
-    });
-  }
+  onDiscard(() => {
+    if (check !== undefined) deps.timers.clearTimeout(check);
+    check = undefined;
+    probe = undefined;
+  });
 
   const ctrl: BusStationsCtrl = {
     state,

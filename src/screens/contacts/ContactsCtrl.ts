@@ -5,6 +5,7 @@ import type { AppContext } from '../../shell/AppContext';
 import { feedbackUrl } from '../../data/endpoints';
 import { HttpError } from '../../platform/http';
 import { emailOf, phoneOf } from './feedbackFields';
+import { MAP } from '../../shell/screens';
 
 export type FeedbackKind = 'sentence' | 'complaint';
 
@@ -78,7 +79,7 @@ export function createContactsCtrl(ctx: Pick<AppContext, 'settings' | 'http' | '
         // Not sent: the form keeps the message, so the rider can go back and send it again.
         else tell(NOT_SENT_TITLE, NOT_SENT_TEXT);
       });
-      ctx.navigation.go('app.map');
+      ctx.navigation.go(MAP);
     },
   };
   return ctrl;

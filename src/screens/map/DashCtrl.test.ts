@@ -10,6 +10,7 @@ import { readSettings } from '../../settings';
 import { mapItems } from './mapItems';
 import { createDashCtrl } from './DashCtrl';
 import { FakeGeolocation } from '../../platform/geolocation';
+import { MAP } from '../../shell/screens';
 
 interface Pending<T> {
   promise: Promise<T>;
@@ -238,7 +239,7 @@ describe('route menu wired into the shell', () => {
     expect(f.log).toEqual(expect.arrayContaining(['request path route_23', 'request live route_23']));
     expect(ctrl.state.currentPath).toBe('23');
     expect(ctrl.state.markers['0']).toMatchObject({ layer: 'busLocation', stationName: 'Вокзал' });
-    expect(f.ctx.navigation.go).toHaveBeenCalledWith('app.map', {}, { root: true });
+    expect(f.ctx.navigation.go).toHaveBeenCalledWith(MAP, {}, { root: true });
     // The live timer belongs to the shell and stops with it.
     expect(ctrl.state.interval.main).toBeDefined();
     scope.stop();

@@ -1,6 +1,6 @@
 // The controller of the shell screen `app`: created once per run, with the first screen shown
 // inside the shell, it owns the shared MainScreenState and the operations every screen calls.
-import { getCurrentScope, onScopeDispose, type InjectionKey } from 'vue';
+import type { InjectionKey } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import type { Route, Station } from '../../data/records';
 import type { MapMarker, MainScreenState } from './MainScreenState';
@@ -13,6 +13,8 @@ import { createPanel, type Panel } from './panel';
 import { createUserLocationTracking, type UserLocation } from './userLocation';
 import { createTripSearch, type TripSearch } from './tripSearch';
 import { busPathDirectionFilter } from '../busRoute/direction';
+import { onDiscard } from '../../shell/onDiscard';
+import { MAP, type ScreenName } from '../../shell/screens';
 
 /** Delay before the splash screen is hidden once the shell exists. */
 export const SPLASH_DELAY_MS = 750;
@@ -33,7 +35,7 @@ export interface DashCtrl
   /** A test passing records whose `field`, signed by the direction, is greater than 0. */
   busPathDirectionFilter(field: string, direction: boolean): (record: object) => boolean;
   /** Goes to the screen with the dotted name. */
-  stationLink(name: string): void;
+  stationLink(name: ScreenName): void;
   /** Goes to the map screen. */
   stationLinkForMap(): void;
   /** Zoom end of the map view with the new level. */
@@ -48,16 +50,10 @@ export interface DashCtrl
 
 export const dashCtrlKey: InjectionKey<DashCtrl> = Symbol('DashCtrl');
 
-function registerCleanup(fn: () => void): void {
-  // Created inside the shell component's setup, the clean-up lives with the shell; a caller
-  // outside any effect scope (a script, a test) owns the controller for good.
-  if (getCurrentScope()) onScopeDispose(fn);
-}
-
 export function createDashCtrl(ctx: AppContext): DashCtrl {
   // Hide the splash screen shortly after the shell exists.
   const splash = ctx.timers.setTimeout(() => ctx.device.hideSplash(), SPLASH_DELAY_MS);
-  registerCleanup(() => ctx.timers.clearTimeout(splash));
+  onDiscard(() => ctx.timers.clearTimeout(splash));
 
   // The state: card lists empty, panel closed, the map model at its start values.
   const prefs = ctx.preferences;
@@ -113,7 +109,7 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
       ctx.navigation.go(name);
     },
     stationLinkForMap() {
-      ctx.navigation.go('app.map');
+      ctx.navigation.go(MAP);
     },
     onZoomEnd(zoom) {
       applyZoomRule(state, zoom);

@@ -7,6 +7,7 @@ import { Storage } from '../../data/Storage';
 import type { Station } from '../../data/records';
 import { createMainScreenState, type MainScreenState, type MapMarker } from './MainScreenState';
 import { createRouteTracking } from './routeTracking';
+import { MAP } from '../../shell/screens';
 import {
   createPanel,
   fabScroll,
@@ -133,7 +134,7 @@ describe('panel operations', () => {
       geozoneID: 'bus_603',
     });
     expect(f.state.center).toEqual({ lat: 50.3 - 0.02, lng: 57.1, zoom: 13 });
-    expect(f.navigation.go).toHaveBeenCalledWith('app.map');
+    expect(f.navigation.go).toHaveBeenCalledWith(MAP);
     expect(f.state.busStationOnMap).toEqual([{ name: 'Вокзал', routeName: 3, geozoneID: 'bus_603', routes: station.routes }]);
     expect(toRaw(f.state.busStationOnMap[0].routes)).not.toBe(station.routes);
 

@@ -2,11 +2,13 @@
 // stop shown from another screen, the panel's close operations, and the pure rules by which the
 // view decides what the panel, the banner and the floating buttons show.
 import { toRaw } from 'vue';
-import { routeLabel, type RouteRef, type Station, isCoordinate } from '../../data/records';
+import { routeLabel, type RouteRef, type Station } from '../../data/records';
 import { formatClock } from '../../shell/locale';
 import type { AppContext } from '../../shell/AppContext';
 import type { MainScreenState, MapMarker, StopCard, StopOnMapCard, VehicleCard } from './MainScreenState';
 import { FIXED_OVERLAYS } from './MainScreenState';
+import { MAP } from '../../shell/screens';
+import { isFiniteNumber } from '../../data/values';
 
 /** Key of the marker of the stop shown from the stops list or the favourites. */
 export const STOP_ON_MAP_KEY = 'busStationOnMap';
@@ -111,10 +113,10 @@ export function createPanel(state: MainScreenState, deps: PanelDeps): Panel {
         // Carried so that a double-tap on the marker can rebuild the card with its arrivals button.
         geozoneID: station.stationID,
       };
-      if (isCoordinate(station.lat) && isCoordinate(station.lng)) {
+      if (isFiniteNumber(station.lat) && isFiniteNumber(station.lng)) {
         state.center = { lat: station.lat - STOP_CENTER_SOUTH, lng: station.lng, zoom: STOP_ZOOM };
       }
-      deps.navigation.go('app.map');
+      deps.navigation.go(MAP);
       state.busRoute = [];
       state.busStationPullUp = [];
       state.busStationOnMap = [
@@ -219,7 +221,7 @@ export function vehicleSection(state: Pick<MainScreenState, 'busRoute' | 'lastBu
   const name = card.busName;
   const label = typeof name === 'string' && name.length <= VEHICLE_LABEL_MAX ? name : undefined;
   const t = state.lastBusUpdateTime;
-  return { card, label, updated: isCoordinate(t) ? formatClock(t) : '' };
+  return { card, label, updated: isFiniteNumber(t) ? formatClock(t) : '' };
 }
 
 export interface StopSection {

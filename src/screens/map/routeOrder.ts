@@ -4,6 +4,7 @@ import { toRaw } from 'vue';
 import type { Route } from '../../data/records';
 import type { AppContext } from '../../shell/AppContext';
 import type { MainScreenState } from './MainScreenState';
+import { displayText } from '../../data/values';
 
 const ROUTE_ID_PREFIX_LENGTH = 'route_'.length;
 const LEADING_DIGITS = /^\d+/;
@@ -58,10 +59,9 @@ function searchRule(search: unknown): SearchRule | undefined {
   return needle === '' ? undefined : { needle, negate };
 }
 
+/** What the search reads of a value: its text, and `true` or `false` for a flag. */
 function textForm(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
+  return typeof value === 'boolean' ? String(value) : displayText(value);
 }
 
 /** Whether one of the texts contains the needle, ignoring letter case. */

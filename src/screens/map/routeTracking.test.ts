@@ -8,6 +8,7 @@ import { livePositionsUrl, pathFileUrl } from '../../data/endpoints';
 import type { BusReport, Route } from '../../data/records';
 import { createMainScreenState, type MapMarker } from './MainScreenState';
 import { createRouteTracking, middleStopIndex, routeCenter } from './routeTracking';
+import { MAP } from '../../shell/screens';
 
 const settings = readSettings({}, 'localhost');
 const NOW_S = 1_700_000_000;
@@ -92,7 +93,7 @@ describe('showPath', () => {
     expect(toRaw(f.state.markers['1'].icon)).toBe(toRaw(f.state.iconList.busStop_icon));
     expect(f.state.layers.overlays.route_old).toBeUndefined();
     expect(f.visibleGroups()).toEqual(['aToB', 'busLocation', 'busStation', 'route_23', 'userLocation']);
-    expect(f.navigation.go).toHaveBeenCalledWith('app.map', {}, { root: true });
+    expect(f.navigation.go).toHaveBeenCalledWith(MAP, {}, { root: true });
 
     await flushPromises();
     expect(f.state.busPath).toEqual({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: PATH_23 } });

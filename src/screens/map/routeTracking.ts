@@ -1,13 +1,15 @@
 // The route display: one route's path line, its stops and its live vehicles, refreshed every
 // 3 seconds by the one live timer, each reported position snapped onto the path shown.
-import { getCurrentScope, onScopeDispose, toRaw } from 'vue';
+import { toRaw } from 'vue';
 import type { BusReport, LivePositions, PathPoint, RouteStop } from '../../data/records';
 import type { AppContext } from '../../shell/AppContext';
 import type { TimerHandle } from '../../platform/timers';
 import { Point, toPointArray } from '../../geometry/Point';
 import { createPathSnapper, type PathSnapper } from '../../geometry/PathIndex';
 import { FIXED_OVERLAYS, type IconStyle, type MainScreenState, type MapMarker, type PathLine } from './MainScreenState';
-import { isCoordinate } from '../../data/records';
+import { onDiscard } from '../../shell/onDiscard';
+import { MAP } from '../../shell/screens';
+import { displayText, isFiniteNumber } from '../../data/values';
 
 /** Period of the live-positions timer. */
 export const LIVE_PERIOD_MS = 3000;
@@ -58,11 +60,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null;
 }
 
-function textOf(v: unknown): string | undefined {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return undefined;
-}
 
 /** The position of the middle stop: n / 2 rounded, halves up (2 → 1, 3 → 2, 4 → 2, 5 → 3). */
 export function middleStopIndex(n: number): number {
@@ -73,7 +70,7 @@ export function middleStopIndex(n: number): number {
 export function routeCenter(busList: unknown): { lat: number; lng: number; zoom: number } | undefined {
   if (!Array.isArray(busList)) return undefined;
   const stop: unknown = busList[middleStopIndex(busList.length)];
-  if (!isRecord(stop) || !isCoordinate(stop.lat) || !isCoordinate(stop.lng)) return undefined;
+  if (!isRecord(stop) || !isFiniteNumber(stop.lat) || !isFiniteNumber(stop.lng)) return undefined;
   if (stop.lat === 0 || stop.lng === 0) return { ...CITY_CENTER, zoom: ROUTE_ZOOM };
   return { lat: stop.lat - ROUTE_CENTER_SOUTH, lng: stop.lng, zoom: ROUTE_ZOOM };
 }
@@ -103,7 +100,7 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
     delete state.interval.main;
   }
 
-  if (getCurrentScope()) onScopeDispose(stopTimer);
+  onDiscard(stopTimer);
 
   function currentSnapper(): PathSnapper | undefined {
     const latlngs = toRaw(state.busPath.p14?.latlngs);
@@ -144,8 +141,8 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
    * the reactive entry, so the map view's per-key watchers fire for exactly the markers that changed.
    */
   function applyReport(pass: ReplyPass, report: BusReport): string | undefined {
-    if (!isRecord(report) || !isCoordinate(report.lat) || !isCoordinate(report.lng)) return undefined;
-    const busID = textOf(report.busID);
+    if (!isRecord(report) || !isFiniteNumber(report.lat) || !isFiniteNumber(report.lng)) return undefined;
+    const busID = displayText(report.busID);
     if (busID === undefined || busID === '__proto__') return undefined;
     const reported = new Point(report.lat, report.lng);
     const snapped = pass.snapper ? pass.snapper.project(reported) : reported;
@@ -156,9 +153,9 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
     // A vehicle id equal to a stop position, a pin or the user's marker is not let take it over.
     if (known && isOtherMarker(known)) return undefined;
 
-    const routeName = textOf(report.routeName);
+    const routeName = displayText(report.routeName);
     const icon = pass.nowS - (report.timestamp as number) > REPORT_MAX_AGE_S ? pass.stale : pass.fresh;
-    const heading = isCoordinate(report.heading) ? report.heading : undefined;
+    const heading = isFiniteNumber(report.heading) ? report.heading : undefined;
 
     if (!known) {
       const marker: MapMarker = {
@@ -259,7 +256,7 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
         stationName: s.busName,
         routeName: item.routeName,
         geozoneID: s.geozoneID,
-        label: { message: textOf(s.busName) ?? '', options: { noHide: false } },
+        label: { message: displayText(s.busName) ?? '', options: { noHide: false } },
       };
     });
   }
@@ -271,7 +268,7 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
     const routeID = item.routeID;
     const thisDisplay = ++display;
 
-    state.currentPath = textOf(item.routeName);
+    state.currentPath = displayText(item.routeName);
 
     for (const key of Object.keys(state.markers)) {
       const layer = state.markers[key]?.layer;
@@ -298,7 +295,7 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
     // A new record, so the view moves even when the numbers equal the ones it last applied.
     if (center) state.center = center;
 
-    navigation.go('app.map', {}, { root: true });
+    navigation.go(MAP, {}, { root: true });
   }
 
   function closeBusPath(): void {

@@ -13,6 +13,7 @@ import type { AppContext } from '../../shell/AppContext';
 import { createMainScreenState, type MapMarker } from './MainScreenState';
 import { createPanel } from './panel';
 import { createDashCtrl } from './DashCtrl';
+import { MAP } from '../../shell/screens';
 import {
   createTripSearch,
   historyRows,
@@ -275,7 +276,7 @@ describe('pins', () => {
     f.state.searchBusStationPullUp = { a: 'x', b: 'y' };
     for (let i = 0; i < 2; i++) {
       f.trip.abPath();
-      expect(f.navigation.go).toHaveBeenLastCalledWith('app.map');
+      expect(f.navigation.go).toHaveBeenLastCalledWith(MAP);
       expect(f.state.center).toEqual({ lat: 50.29305, lng: 57.14739, zoom: 14 });
       expect(f.state.pullupUp).toBe(true);
       expect([f.state.busRoute, f.state.busStationPullUp, f.state.busStationOnMap]).toEqual([[], [], []]);
@@ -408,7 +409,7 @@ describe('in the shell', () => {
     dash.state.searchBusStation = { a: 'Мира', b: 'Рынок' };
     dash.findPath();
     await flushPromises();
-    expect(go).toHaveBeenLastCalledWith('app.map', {}, { root: true });
+    expect(go).toHaveBeenLastCalledWith(MAP, {}, { root: true });
     expect(dash.state.interval.main).toBeDefined();
     expect(dash.state.layers.overlays.route_1).toMatchObject({ visible: true });
     expect(dash.state.center).toEqual({ lat: A.lat - 0.05, lng: A.lng, zoom: 12 });

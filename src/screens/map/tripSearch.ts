@@ -5,12 +5,14 @@
 import { toRaw } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import type { Route, Station } from '../../data/records';
-import { decodeGeocoderReply, firstGeocoderPlace, isCoordinate, type GeocoderPlace } from '../../data/records';
+import { decodeGeocoderReply, firstGeocoderPlace, type GeocoderPlace } from '../../data/records';
 import { forwardGeocodeUrl, reverseGeocodeUrl } from '../../data/endpoints';
 import type { LatLng } from '../../data/candidates';
 import type { TripHistoryEntry } from '../../data/preferences';
 import type { IconStyle, MainScreenState, MapMarker, TripCandidate } from './MainScreenState';
 import type { RouteItem } from './routeTracking';
+import { MAP } from '../../shell/screens';
+import { isFiniteNumber } from '../../data/values';
 
 export type PinKey = 'a' | 'b';
 
@@ -117,7 +119,7 @@ export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): 
 
   function pinAt(key: PinKey): LatLng | undefined {
     const m = state.markers[key];
-    return m && isCoordinate(m.lat) && isCoordinate(m.lng) ? { lat: m.lat, lng: m.lng } : undefined;
+    return m && isFiniteNumber(m.lat) && isFiniteNumber(m.lng) ? { lat: m.lat, lng: m.lng } : undefined;
   }
 
   function emptyCards(): void {
@@ -268,7 +270,7 @@ export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): 
     abPath() {
       deps.closePullUp();
       state.center = { ...PIN_FORM_CENTER };
-      deps.navigation.go('app.map');
+      deps.navigation.go(MAP);
       emptyCards();
       state.pullupUp = true;
       placeDefaultPins();
@@ -280,7 +282,7 @@ export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): 
     onMarkerDragEnd(key, dropped) {
       // Only the pins can be dragged; a dropped pin is a new record under the same key.
       const m = toRaw(dropped);
-      if (!isPinKey(key) || !m || !isCoordinate(m.lat) || !isCoordinate(m.lng)) return;
+      if (!isPinKey(key) || !m || !isFiniteNumber(m.lat) || !isFiniteNumber(m.lng)) return;
       if (!state.markers[key]?.draggable) return;
       state.markers[key] = { layer: PIN_GROUP, lat: m.lat, lng: m.lng, draggable: true, icon: pinIcon(key) };
     },

@@ -1,10 +1,11 @@
 // The user's own position on the map: the locate button turns tracking on and off; while on,
 // a fix is asked for every 3 seconds and shown by the `main_user` marker, and the first fix
 // after each switch-on moves the map there.
-import { getCurrentScope, onScopeDispose } from 'vue';
+
 import type { AppContext } from '../../shell/AppContext';
 import type { Geolocation, PositionFix, PositionRequestOptions } from '../../platform/geolocation';
 import type { MainScreenState } from './MainScreenState';
+import { onDiscard } from '../../shell/onDiscard';
 
 export const POSITION_PERIOD_MS = 3000;
 export const POSITION_OPTIONS: Readonly<PositionRequestOptions> = { timeout: 5000, highAccuracy: false };
@@ -32,7 +33,7 @@ export function createUserLocationTracking(state: MainScreenState, deps: UserLoc
     state.MyInterval = undefined;
   }
 
-  if (getCurrentScope()) onScopeDispose(stopTimer);
+  onDiscard(stopTimer);
 
   /** Puts the current record under `main_user` and moves it to the fix. */
   function showFix(fix: PositionFix): void {

@@ -1,6 +1,7 @@
 // The news list's order and the texts of one card.
 import type { NewsItem } from '../../data/records';
 import { formatWith } from '../../shell/locale';
+import { sortedBy } from '../../data/order';
 
 function idKey(id: unknown): number | undefined {
   const n = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : Number.NaN;
@@ -9,16 +10,7 @@ function idKey(id: unknown): number | undefined {
 
 /** A new array of the items, highest `id` first; equal ids, and items without one (last), in reply order. */
 export function newestFirst(items: readonly NewsItem[]): NewsItem[] {
-  const keyed = items.map((item, i) => ({ item, i, key: idKey(item.id) }));
-  keyed.sort((a, b) => {
-    if (a.key !== b.key) {
-      if (a.key === undefined) return 1;
-      if (b.key === undefined) return -1;
-      return b.key - a.key;
-    }
-    return a.i - b.i;
-  });
-  return keyed.map((k) => k.item);
+  return sortedBy(items, (item) => idKey(item.id), { descending: true });
 }
 
 /**

@@ -4,6 +4,7 @@ import type { Route } from '../../data/records';
 import { schoolRoutesDictionaryUrl } from '../../data/endpoints';
 import { fakeShell, flushPromises, type FakeShell } from '../busRoute/fakeShell';
 import { createSchoolBusCtrl, sortByName } from './SchoolBusCtrl';
+import { MAP } from '../../shell/screens';
 
 const school = (routeName: string, id = routeName): Route => ({
   routeID: `route_s_${id}`,
@@ -44,7 +45,7 @@ describe('SchoolBusCtrl', () => {
     expect(shell.dash.state.layers.overlays.route_s_5).toBeDefined();
     expect(shell.dash.state.layers.overlays.route_23).toBeUndefined();
     expect(Object.values(shell.dash.state.markers).map((m) => m.stationName)).toEqual(['Школа', 'Посёлок']);
-    expect(shell.steps.at(-1)).toEqual({ name: 'app.map', params: {}, root: true });
+    expect(shell.steps.at(-1)).toEqual({ name: MAP, params: {}, root: true });
     expect(toRaw(ctrl.state.schoolBuses)).toContain(toRaw(ctrl.rows[1]));
   });
 

@@ -4,6 +4,8 @@ import { computed, reactive, toRaw } from 'vue';
 import type { Route } from '../../data/records';
 import type { Storage } from '../../data/Storage';
 import type { DashCtrl } from '../map/DashCtrl';
+import { shownText } from '../../data/values';
+import { sortedBy } from '../../data/order';
 
 export interface SchoolBusDeps {
   storage: Pick<Storage, 'getSchoolBusRouteList'>;
@@ -24,8 +26,7 @@ export interface SchoolBusCtrl {
 }
 
 function nameText(route: Route): string {
-  const name: unknown = route.routeName;
-  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+  return shownText(route.routeName);
 }
 
 /**
@@ -33,9 +34,7 @@ function nameText(route: Route): string {
  * before "…5"), stable for equal names. A route without a name sorts as the empty text.
  */
 export function sortByName(list: readonly Route[]): Route[] {
-  const keyed = list.map((route, i) => ({ route, i, key: nameText(route).toLowerCase() }));
-  keyed.sort((a, b) => (a.key === b.key ? a.i - b.i : a.key < b.key ? -1 : 1));
-  return keyed.map((k) => k.route);
+  return sortedBy(list, (route) => nameText(route).toLowerCase());
 }
 
 export function createSchoolBusCtrl(deps: SchoolBusDeps): SchoolBusCtrl {

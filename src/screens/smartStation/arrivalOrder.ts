@@ -1,5 +1,6 @@
 // The order of the arrivals board: by `distanceShift`, smallest first, equal keys in reply order.
 import type { Arrival } from '../../data/records';
+import { sortedBy } from '../../data/order';
 
 /**
  * The number a `distanceShift` stands for: a number as it is, a text by the number it starts
@@ -14,14 +15,5 @@ export function shiftKey(value: unknown): number | undefined {
 
 /** A new array of the rows in board order; rows without a readable shift go last, in reply order. */
 export function byDistanceShift(rows: readonly Arrival[]): Arrival[] {
-  const keyed = rows.map((row, i) => ({ row, i, key: shiftKey(row.distanceShift) }));
-  keyed.sort((a, b) => {
-    if (a.key === undefined || b.key === undefined) {
-      if (a.key !== b.key) return a.key === undefined ? 1 : -1;
-    } else if (a.key !== b.key) {
-      return a.key - b.key;
-    }
-    return a.i - b.i;
-  });
-  return keyed.map((k) => k.row);
+  return sortedBy(rows, (row) => shiftKey(row.distanceShift));
 }

@@ -1,12 +1,14 @@
 // The arrivals board of one stop: one request at creation, then one more 10 s after each
 // successful reply while the board is open. A failure ends the refreshing; leaving the board
 // cancels the timer, so nothing but an already sent request follows it.
-import { computed, getCurrentScope, onScopeDispose, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import type { TimerHandle } from '../../platform/timers';
 import { arrivalsRequest } from '../../data/endpoints';
 import { decodeArrivals, routeLabel, type Arrival } from '../../data/records';
 import { byDistanceShift } from './arrivalOrder';
+import { onDiscard } from '../../shell/onDiscard';
+import { shownText } from '../../data/values';
 
 export const REFRESH_MS = 10000;
 
@@ -40,10 +42,6 @@ export interface SmartStationCtrl {
   leave(): void;
 }
 
-/** A received value as shown: texts and numbers as they are, anything else as nothing. */
-function shown(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export function createSmartStationCtrl(
   ctx: Pick<AppContext, 'settings' | 'http' | 'timers'>,
@@ -68,8 +66,8 @@ export function createSmartStationCtrl(
     rows: computed(() =>
       byDistanceShift(state.smartStation).map((a) => ({
         label: routeLabel(a.routeID),
-        name: shown(a.name),
-        time: shown(a.distanceShift),
+        name: shownText(a.name),
+        time: shownText(a.distanceShift),
       })),
     ),
     getSmartStations() {
@@ -107,7 +105,7 @@ export function createSmartStationCtrl(
   };
 
   // Created in the view's setup, the board ends with its screen.
-  if (getCurrentScope()) onScopeDispose(() => ctrl.leave());
+  onDiscard(() => ctrl.leave());
   ctrl.getSmartStations();
   return ctrl;
 }
