@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryTextStore } from '../platform/store';
+import { MemoryTextStore } from '../testing/memoryStore';
 import { PREFERENCE_DEFAULT_THEME, Preferences, type PreferenceValues } from './preferences';
 
 const MAP_DEFAULT = 'http://{s}.tiles.example/{z}/{x}/{y}.png';

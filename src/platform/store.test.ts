@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createLocalTextStore, MemoryTextStore } from './store';
+import { createLocalTextStore } from './store';
+import { MemoryTextStore } from '../testing/memoryStore';
 
 function fakeLocalStorage(overrides: Partial<Storage> = {}): Storage {
   const map = new Map<string, string>();

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { effectScope } from 'vue';
 import { createIntroCtrl, INTRO_SPLASH_DELAY_MS } from './IntroCtrl';
 import { Preferences } from '../data/preferences';
-import { MemoryTextStore } from '../platform/store';
+import { MemoryTextStore } from '../testing/memoryStore';
 import { systemTimers } from '../platform/timers';
 
 function setup(flag?: string) {

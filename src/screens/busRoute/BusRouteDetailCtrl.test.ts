@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, toRaw } from 'vue';
 import type { Route } from '../../data/records';
-import { FakeGeolocation } from '../../platform/geolocation';
+import { FakeGeolocation } from '../../testing/fakeGeolocation';
 import { createBusRouteDetailCtrl, directionToggle } from './BusRouteDetailCtrl';
-import { fakeShell, flushPromises, type FakeShell } from './fakeShell';
+import { fakeShell, type FakeShell } from '../../testing/fakeShell';
+import { flushPromises } from '../../testing/flushPromises';
 import { MAP } from '../../shell/screens';
 
 const ROUTES: Route[] = [

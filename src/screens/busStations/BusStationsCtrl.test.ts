@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, toRaw } from 'vue';
 import type { Station } from '../../data/records';
-import { MemoryTextStore } from '../../platform/store';
+import { MemoryTextStore } from '../../testing/memoryStore';
 import { systemTimers } from '../../platform/timers';
 import { Preferences } from '../../data/preferences';
 import { createMainScreenState } from '../map/MainScreenState';

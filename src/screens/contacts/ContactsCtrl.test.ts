@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeHttpClient, flushPromises } from '../../platform/fakeHttp';
+import { FakeHttpClient } from '../../testing/fakeHttp';
+import { flushPromises } from '../../testing/flushPromises';
 import { HttpError } from '../../platform/http';
 import { readSettings } from '../../settings';
 import { createContactsCtrl } from './ContactsCtrl';

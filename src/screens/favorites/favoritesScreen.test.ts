@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import type { Route, Station } from '../../data/records';
-import { MemoryTextStore } from '../../platform/store';
+import { MemoryTextStore } from '../../testing/memoryStore';
 import { Preferences } from '../../data/preferences';
 import { createMainScreenState } from '../map/MainScreenState';
 import { createFavorites } from '../map/favorites';

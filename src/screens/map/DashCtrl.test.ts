@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, toRaw } from 'vue';
-import { MemoryTextStore } from '../../platform/store';
+import { MemoryTextStore } from '../../testing/memoryStore';
 import { systemTimers } from '../../platform/timers';
 import { Preferences } from '../../data/preferences';
 import type { Storage } from '../../data/Storage';
@@ -9,7 +9,7 @@ import type { AppContext } from '../../shell/AppContext';
 import { readSettings } from '../../settings';
 import { mapItems } from './mapItems';
 import { createDashCtrl } from './DashCtrl';
-import { FakeGeolocation } from '../../platform/geolocation';
+import { FakeGeolocation } from '../../testing/fakeGeolocation';
 import { MAP } from '../../shell/screens';
 
 interface Pending<T> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toRaw } from 'vue';
-import { MemoryTextStore } from '../../platform/store';
+import { MemoryTextStore } from '../../testing/memoryStore';
 import { Preferences } from '../../data/preferences';
 import type { Route, Station } from '../../data/records';
 import { createMainScreenState } from './MainScreenState';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
-import { FakeHttpClient } from '../../platform/fakeHttp';
+import { FakeHttpClient } from '../../testing/fakeHttp';
 import { systemTimers } from '../../platform/timers';
 import { readSettings } from '../../settings';
 import { Storage } from '../../data/Storage';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, toRaw, watch } from 'vue';
-import { FakeHttpClient, flushPromises } from '../../platform/fakeHttp';
+import { FakeHttpClient } from '../../testing/fakeHttp';
+import { flushPromises } from '../../testing/flushPromises';
 import { systemTimers } from '../../platform/timers';
 import { readSettings } from '../../settings';
 import { Storage } from '../../data/Storage';

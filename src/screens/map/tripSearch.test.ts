@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope, toRaw } from 'vue';
-import { FakeHttpClient, flushPromises, type FakeReply } from '../../platform/fakeHttp';
-import { MemoryTextStore } from '../../platform/store';
+import { FakeHttpClient, type FakeReply } from '../../testing/fakeHttp';
+import { flushPromises } from '../../testing/flushPromises';
+import { MemoryTextStore } from '../../testing/memoryStore';
 import { systemTimers } from '../../platform/timers';
-import { FakeGeolocation } from '../../platform/geolocation';
+import { FakeGeolocation } from '../../testing/fakeGeolocation';
 import { Preferences } from '../../data/preferences';
 import { Storage } from '../../data/Storage';
 import type { Route, Station } from '../../data/records';

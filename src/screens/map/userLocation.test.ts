@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, toRaw } from 'vue';
-import { FakeGeolocation } from '../../platform/geolocation';
-import { flushPromises } from '../../platform/fakeHttp';
+import { FakeGeolocation } from '../../testing/fakeGeolocation';
+import { flushPromises } from '../../testing/flushPromises';
 import { systemTimers } from '../../platform/timers';
 import { applyZoomRule, createMainScreenState } from './MainScreenState';
 import { createUserLocationTracking } from './userLocation';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient, flushPromises } from '../../platform/fakeHttp';
+import { FakeHttpClient } from '../../testing/fakeHttp';
+import { flushPromises } from '../../testing/flushPromises';
 import { readSettings } from '../../settings';
 import { createNewsCtrl } from './NewsCtrl';
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toRaw } from 'vue';
 import type { Route } from '../../data/records';
 import { schoolRoutesDictionaryUrl } from '../../data/endpoints';
-import { fakeShell, flushPromises, type FakeShell } from '../busRoute/fakeShell';
+import { fakeShell, type FakeShell } from '../../testing/fakeShell';
+import { flushPromises } from '../../testing/flushPromises';
 import { createSchoolBusCtrl, sortByName } from './SchoolBusCtrl';
 import { MAP } from '../../shell/screens';
 

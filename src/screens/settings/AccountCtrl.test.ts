@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryTextStore } from '../../platform/store';
+import { MemoryTextStore } from '../../testing/memoryStore';
 import { Preferences } from '../../data/preferences';
 import { readSettings } from '../../settings';
 import type { AppContext } from '../../shell/AppContext';

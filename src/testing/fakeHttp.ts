@@ -6,7 +6,7 @@
 //   const http = new FakeHttpClient().reply(url, [{ stationID: 'bus_1' }]).fail(other, 500);
 //   http.hold = true; storage.getBusRouteList(); storage.getBusRouteList();
 //   http.held[1].release(); http.held[0].release(); await flushPromises();
-import { HttpError, type HttpClient, type HttpGetOptions } from './http';
+import { HttpError, type HttpClient, type HttpGetOptions } from '../platform/http';
 
 export type UrlMatcher = string | ((url: string) => boolean);
 
@@ -91,9 +91,4 @@ export class FakeHttpClient implements HttpClient {
     }
     return { status: 404 };
   }
-}
-
-/** Lets every pending promise callback run (microtasks only, so it works under fake timers). */
-export async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }

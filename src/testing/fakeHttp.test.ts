@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient, flushPromises } from './fakeHttp';
-import { HttpError } from './http';
+import { FakeHttpClient } from './fakeHttp';
+import { flushPromises } from './flushPromises';
+import { HttpError } from '../platform/http';
 
 describe('FakeHttpClient', () => {
   it('answers by URL or predicate with a fresh copy, the latest rule winning; unknown URLs fail 404', async () => {

@@ -1,16 +1,16 @@
 // A shell for the tests of the screens inside it: the real DashCtrl and Storage over a fake
 // HTTP client, the store in memory, and a navigation that records where it was sent.
 import { effectScope, type EffectScope } from 'vue';
-import { FakeHttpClient } from '../../platform/fakeHttp';
-import { FakeGeolocation } from '../../platform/geolocation';
-import { MemoryTextStore } from '../../platform/store';
-import { systemTimers } from '../../platform/timers';
-import { Preferences } from '../../data/preferences';
-import { Storage } from '../../data/Storage';
-import { routesDictionaryUrl, schoolRoutesDictionaryUrl } from '../../data/endpoints';
-import { readSettings } from '../../settings';
-import type { AppContext, ScreenParams } from '../../shell/AppContext';
-import { createDashCtrl, type DashCtrl } from '../map/DashCtrl';
+import { FakeHttpClient } from './fakeHttp';
+import { FakeGeolocation } from './fakeGeolocation';
+import { MemoryTextStore } from './memoryStore';
+import { systemTimers } from '../platform/timers';
+import { Preferences } from '../data/preferences';
+import { Storage } from '../data/Storage';
+import { routesDictionaryUrl, schoolRoutesDictionaryUrl } from '../data/endpoints';
+import { readSettings } from '../settings';
+import type { AppContext, ScreenParams } from '../shell/AppContext';
+import { createDashCtrl, type DashCtrl } from '../screens/map/DashCtrl';
 
 export interface NavigationStep {
   name: string;
@@ -59,9 +59,4 @@ export function fakeShell(replies: { routes?: unknown; schools?: unknown } = {})
   const scope = effectScope();
   const dash = scope.run(() => createDashCtrl(ctx))!;
   return { ctx, dash, http, storage, steps, scope };
-}
-
-/** Lets settled promises run their steps; works under fake timers too. */
-export async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
