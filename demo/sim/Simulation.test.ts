@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generateCity } from '../city/generateCity';
 import { haversineKm, polylineDistance, toXY } from '../city/geo';
-import { Simulation } from './Simulation';
+import { AGED_REPORTS_S, Simulation } from './Simulation';
 import type { BusReport } from '../../src/data/records';
 
 const city = generateCity();
@@ -52,6 +52,17 @@ describe('live positions', () => {
     expect(reports.some(({ r }) => T - r.timestamp! > 86400)).toBe(true);
     expect(reports.some(({ id, r }) => T - r.timestamp! < 60 && offPathKm(id, r) > 0.3)).toBe(true);
     expect(reports.some(({ r }) => T - r.timestamp! >= 120 && T - r.timestamp! < 3600)).toBe(true);
+  });
+
+  it('keep, on a few routes, buses standing on the path whose reports are a minute, half an hour, half a day and over a day old', () => {
+    const withAged = [...sim.lines].filter(([, line]) => line.buses.some((b) => b.kind === 'aged'));
+    expect(withAged.length).toBeGreaterThanOrEqual(3);
+    for (const [id] of withAged) {
+      const ages = sim.positions(id, T)!.data!.map((r) => T - r.timestamp!);
+      for (const age of AGED_REPORTS_S) expect(ages, id).toContain(age);
+      const standing = sim.positions(id, T)!.data!.filter((r) => AGED_REPORTS_S.includes((T - r.timestamp!) as never));
+      for (const r of standing) expect(offPathKm(id, r), id).toBeLessThan(0.03);
+    }
   });
 });
 

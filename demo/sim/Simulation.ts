@@ -1,14 +1,16 @@
 // The live buses of the demo city. Every report is a pure function of the seed and the
 // clock's time: each route runs as many buses as its loop and interval need, evenly spaced,
 // with small GPS noise; some routes also keep a bus whose last report is over a day old, one
-// parked away from the route, and one whose reports arrive a few minutes late.
+// parked away from the route, and one whose reports arrive a few minutes late; and a few keep
+// a row of buses standing on the route whose last reports are of set ages, one of each colour
+// the map draws by age.
 import { buildCourse, arcAt, pointAt, distanceToCourse, type Course } from './course';
 import { hashText, randomFor, shuffled, unitHash } from '../city/random';
 import { round6, toLatLng, toXY } from '../city/geo';
 import type { City } from '../city/types';
 import type { Arrival, BusReport, LivePositions } from '../../src/data/records';
 
-export type BusKind = 'moving' | 'late' | 'stale' | 'parked';
+export type BusKind = 'moving' | 'late' | 'stale' | 'parked' | 'aged';
 
 export interface Bus {
   busID: string;
@@ -27,6 +29,11 @@ export interface Line {
 }
 
 const LETTERS = ['DD', 'KZ', 'AM', 'BT', 'EN', 'MX'];
+/** Ages of the last reports of the standing buses: a minute, half an hour, half a day, over a day. */
+export const AGED_REPORTS_S = [60, 30 * 60, 12 * 3600, 25 * 3600] as const;
+/** Every how many routes (in id order) one keeps the standing buses of set ages. */
+const AGED_EVERY = 6;
+const AGED_AT = 4;
 /** Arrivals further away than this are not announced. */
 const ARRIVALS_HORIZON_S = 45 * 60;
 /** Buses announced per route at one stop. */
@@ -43,6 +50,7 @@ export class Simulation {
     const routes = [...city.routes, ...city.schools].sort((a, b) => (a.routeID! < b.routeID! ? -1 : 1));
     const numbers = shuffled(randomFor(seed, 'plates'), Array.from({ length: 999 }, (_, i) => i + 1));
     let plate = 0;
+    const aged: Line[] = [];
     const nextPlate = (letters: string) => {
       const n = numbers[plate % numbers.length];
       const block = Math.floor(plate / numbers.length);
@@ -77,12 +85,23 @@ export class Simulation {
       }
       const line = { course, buses };
       this.lines.set(id, line);
+      if (index % AGED_EVERY === AGED_AT) aged.push(line);
       for (const stop of course.stops) {
         const list = this.byStation.get(stop.stationID) ?? [];
         if (!list.includes(line)) list.push(line);
         this.byStation.set(stop.stationID, list);
       }
     });
+    // Plates for these come after all others, so that every other bus keeps its plate.
+    for (const line of aged) {
+      const id = line.course.route.routeID!;
+      const rnd = randomFor(seed, `aged:${id}`);
+      const letters = LETTERS[routes.findIndex((r) => r.routeID === id) % LETTERS.length];
+      AGED_REPORTS_S.forEach((lagS, k) => {
+        const along = ((k + 1) / (AGED_REPORTS_S.length + 1) + (rnd() - 0.5) * 0.1) * line.course.lengthKm;
+        line.buses.push({ busID: nextPlate(letters), kind: 'aged', offsetS: 0, lagS, fixed: pointAt(line.course, along) });
+      });
+    }
   }
 
   /** The live-positions reply of a route at a time, or undefined for an unknown route. */
@@ -127,7 +146,7 @@ export class Simulation {
       const { course } = line;
       const found: Array<Arrival & { seconds: number }> = [];
       for (const bus of line.buses) {
-        if (bus.kind === 'stale' || bus.kind === 'parked') continue;
+        if (bus.kind !== 'moving' && bus.kind !== 'late') continue;
         const lapTime = (((now + bus.offsetS) % course.lapS) + course.lapS) % course.lapS;
         let best: { seconds: number; towards: string } | undefined;
         for (const stop of course.stops) {
