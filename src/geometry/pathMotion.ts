@@ -1,0 +1,133 @@
+// Motion along a route's path: where a position lies along the path (as a distance from its
+// start), the point at a distance along it, and whether a vehicle's move from one snapped
+// position to the next can be shown as a drive along the path.
+
+const EARTH_RADIUS_KM = 6371;
+const RAD = Math.PI / 180;
+/** A position further than this from every segment is not on the path. */
+const ON_PATH_KM = 0.03;
+/** Segments this much further away than the nearest one still count as equally near. */
+const TIE_KM = 0.005;
+/** A move longer than this is a jump, not a drive: the vehicle is placed at once. */
+export const MAX_GLIDE_KM = 0.4;
+
+export interface LatLngLike {
+  lat: number;
+  lng: number;
+}
+
+/** A path with the distance from its start at each vertex, on a local flat projection. */
+export class PathTrack {
+  private readonly xs: Float64Array;
+  private readonly ys: Float64Array;
+  /** Kilometres from the start to each vertex. */
+  private readonly km: Float64Array;
+  private readonly kx: number;
+  private readonly lat0: number;
+  private readonly lng0: number;
+
+  constructor(points: readonly LatLngLike[]) {
+    const usable = points.filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90);
+    const n = usable.length;
+    this.lat0 = n ? usable[0].lat : 0;
+    this.lng0 = n ? usable[0].lng : 0;
+    this.kx = Math.cos(this.lat0 * RAD) * RAD * EARTH_RADIUS_KM;
+    this.xs = new Float64Array(n);
+    this.ys = new Float64Array(n);
+    this.km = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      this.xs[i] = (usable[i].lng - this.lng0) * this.kx;
+      this.ys[i] = (usable[i].lat - this.lat0) * RAD * EARTH_RADIUS_KM;
+      if (i > 0) this.km[i] = this.km[i - 1] + Math.hypot(this.xs[i] - this.xs[i - 1], this.ys[i] - this.ys[i - 1]);
+    }
+  }
+
+  /** The path's length in kilometres. */
+  get lengthKm(): number {
+    return this.km.length ? this.km[this.km.length - 1] : 0;
+  }
+
+  /**
+   * How far along the path the position lies, or undefined when it is not on the path. Where
+   * the path passes the same place more than once (out and back on one street), the pass at or
+   * next after `afterKm` is taken, so a vehicle keeps going the way it went.
+   */
+  locate(p: LatLngLike, afterKm?: number): number | undefined {
+    const n = this.xs.length;
+    if (n < 2 || !Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return undefined;
+    const x = (p.lng - this.lng0) * this.kx;
+    const y = (p.lat - this.lat0) * RAD * EARTH_RADIUS_KM;
+    const found: Array<{ d: number; km: number }> = [];
+    let best = Infinity;
+    for (let i = 0; i + 1 < n; i++) {
+      const ax = this.xs[i];
+      const ay = this.ys[i];
+      const dx = this.xs[i + 1] - ax;
+      const dy = this.ys[i + 1] - ay;
+      const len2 = dx * dx + dy * dy;
+      const t = len2 > 0 ? Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / len2)) : 0;
+      const d = Math.hypot(ax + t * dx - x, ay + t * dy - y);
+      if (d > ON_PATH_KM || d > best + TIE_KM) continue;
+      best = Math.min(best, d);
+      found.push({ d, km: this.km[i] + t * (this.km[i + 1] - this.km[i]) });
+    }
+    const near = found.filter((c) => c.d <= best + TIE_KM);
+    if (near.length === 0) return undefined;
+    if (afterKm === undefined) return near[0].km;
+    const ahead = near.filter((c) => c.km >= afterKm - TIE_KM);
+    const pick = (ahead.length ? ahead : near).reduce((a, b) => (Math.abs(b.km - afterKm) < Math.abs(a.km - afterKm) ? b : a));
+    return pick.km;
+  }
+
+  /** The point at `along` kilometres from the start (clamped to the path). */
+  pointAt(along: number): LatLngLike {
+    const n = this.km.length;
+    if (n === 0) return { lat: this.lat0, lng: this.lng0 };
+    const target = Math.min(this.lengthKm, Math.max(0, along));
+    // Binary search for the segment holding the distance.
+    let lo = 0;
+    let hi = n - 1;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (this.km[mid] <= target) lo = mid;
+      else hi = mid;
+    }
+    const span = this.km[hi] - this.km[lo];
+    const t = span > 0 ? (target - this.km[lo]) / span : 0;
+    const x = this.xs[lo] + t * (this.xs[hi] - this.xs[lo]);
+    const y = this.ys[lo] + t * (this.ys[hi] - this.ys[lo]);
+    return { lat: this.lat0 + y / (RAD * EARTH_RADIUS_KM), lng: this.lng0 + x / this.kx };
+  }
+}
+
+/** A drive along the path from one distance to another. */
+export interface Glide {
+  fromKm: number;
+  toKm: number;
+}
+
+/**
+ * The drive from `from` to `to` along the track, or undefined when the vehicle should simply be
+ * placed at `to`: either end off the path, a move backwards along it, or one longer than
+ * `maxKm` (a jump, a new lap, a bus that reported after a long silence).
+ */
+export function planGlide(track: PathTrack, from: LatLngLike, to: LatLngLike, options: { fromKm?: number; maxKm?: number } = {}): Glide | undefined {
+  const maxKm = options.maxKm ?? MAX_GLIDE_KM;
+  const fromKm = options.fromKm ?? track.locate(from);
+  if (fromKm === undefined) return undefined;
+  const toKm = track.locate(to, fromKm);
+  if (toKm === undefined || toKm < fromKm || toKm - fromKm > maxKm) return undefined;
+  return { fromKm, toKm };
+}
+
+/** Ease-out: fast at first, gently to rest. */
+export function easeOut(t: number): number {
+  const u = 1 - Math.min(1, Math.max(0, t));
+  return 1 - u * u * u;
+}
+
+/** The angle a share `t` of the way from `a` to `b` degrees, turning the short way round. */
+export function turnBetween(a: number, b: number, t: number): number {
+  const delta = ((((b - a) % 360) + 540) % 360) - 180;
+  return a + delta * t;
+}
