@@ -1,7 +1,15 @@
 // Device services over Capacitor's plugins. Each is used only inside the phone's native shell;
 // in a plain browser every step that needs one is skipped without a word.
 import { Capacitor } from '@capacitor/core';
-import type { Device } from '../shell/AppContext';
+
+/** Device services; each is a no-op where the device has none (a plain browser). */
+export interface Device {
+  hideSplash(): void;
+  /** Runs `fn` once the phone platform is ready, or at once when it already is. */
+  onPlatformReady(fn: () => void): void;
+  /** Reloads the whole app. */
+  reload(): void;
+}
 
 export interface DeviceEnv {
   /** True inside the phone's native shell. */

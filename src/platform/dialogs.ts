@@ -4,7 +4,12 @@
 // The alert element is a large part of Ionic and no screen needs it before its first popup, so
 // it is loaded then, not with the app.
 import { alertController } from '@ionic/core/components';
-import type { Dialogs } from '../shell/AppContext';
+
+export interface Dialogs {
+  alert(title: string, text: string): Promise<void>;
+  /** Resolves true when the user confirms. */
+  confirm(title: string, text: string): Promise<boolean>;
+}
 
 export const OK_LABEL = 'OK';
 export const CANCEL_LABEL = 'Отмена';

@@ -8,6 +8,8 @@ import type { Timers } from '../platform/timers';
 import type { Storage } from '../data/Storage';
 import type { Preferences } from '../data/preferences';
 import type { Geolocation } from '../platform/geolocation';
+import type { Device } from '../platform/device';
+import type { Dialogs } from '../platform/dialogs';
 import type { ScreenName } from './screens';
 
 /** Address parameters of a screen (`:busRouteID`, `:stationID`, ...). */
@@ -25,21 +27,6 @@ export interface Menus {
   toggleRight(): void;
   openRight(): void;
   close(): void;
-}
-
-/** Device services; each is a no-op where the device has none (a plain browser). */
-export interface Device {
-  hideSplash(): void;
-  /** Runs `fn` once the phone platform is ready, or at once when it already is. */
-  onPlatformReady(fn: () => void): void;
-  /** Reloads the whole app. */
-  reload(): void;
-}
-
-export interface Dialogs {
-  alert(title: string, text: string): Promise<void>;
-  /** Resolves true when the user confirms. */
-  confirm(title: string, text: string): Promise<boolean>;
 }
 
 export interface AppContext {

@@ -2,13 +2,7 @@
 // phone's own language.
 export const LOCALE = 'ru-RU';
 
-const dayMonthYear = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
 const clock = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
-
-/** "5 марта 2024 г." */
-export function formatDate(date: Date | number): string {
-  return dayMonthYear.format(date);
-}
 
 /** "HH:mm:ss" on a 24-hour clock. */
 export function formatClock(date: Date | number): string {

@@ -12,7 +12,7 @@ import { mapItems } from '../screens/map/mapItems';
 import { createShellNavigation, type ShellNavigation } from './ShellNavigation';
 import { createMenus, type ShellMenus } from './menus';
 import type { AppDevice } from '../platform/device';
-import type { Dialogs } from './AppContext';
+import type { Dialogs } from '../platform/dialogs';
 import type { Geolocation } from '../platform/geolocation';
 
 export const shellMenusKey: InjectionKey<ShellMenus> = Symbol('ShellMenus');

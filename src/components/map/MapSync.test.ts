@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
 import { reactive } from 'vue';
-import { MapSync } from './MapSync';
+import { MapSync, type MarkerChange } from './MapSync';
 import { createIconList, createMapLayers, type MapMarker, type MapOverlay } from '../../screens/map/MainScreenState';
 
 const icons = createIconList();
@@ -20,15 +20,38 @@ function bus(lat: number, lng: number, extra: Partial<MapMarker> = {}): MapMarke
   };
 }
 
+/** Counts the updates the sync reports and keeps its markers by key, as the app never needs to. */
+function recorder() {
+  const stats: Record<MarkerChange, number> = { added: 0, removed: 0, moved: 0, reiconed: 0, rotated: 0 };
+  const byKey = new Map<string, L.Marker>();
+  return {
+    stats,
+    markerAt: (key: string) => byKey.get(key),
+    observer: {
+      markerChanged(change: MarkerChange, key: string, marker: L.Marker) {
+        stats[change]++;
+        if (change === 'removed') byKey.delete(key);
+        else byKey.set(key, marker);
+      },
+    },
+  };
+}
+
 describe('MapSync', () => {
   let map: L.Map;
   let sync: MapSync;
+  let seen: ReturnType<typeof recorder>;
   const events = { markerDoubleTap: vi.fn(), markerDragEnd: vi.fn() };
+  const isDrawn = (key: string) => {
+    const marker = seen.markerAt(key);
+    return marker !== undefined && map.hasLayer(marker);
+  };
 
   beforeEach(() => {
     document.body.innerHTML = '<div id="m" style="width:400px;height:400px"></div>';
     map = L.map('m', { center: [50.27, 57.2], zoom: 13, zoomControl: false, attributionControl: false });
-    sync = new MapSync(map, events);
+    seen = recorder();
+    sync = new MapSync(map, events, seen.observer);
     events.markerDoubleTap.mockReset();
     events.markerDragEnd.mockReset();
   });
@@ -48,18 +71,18 @@ describe('MapSync', () => {
       orphan: bus(50.2, 57.1, { layer: 'route_99' }),
       nowhere: { layer: 'aToB', icon: icons.a_icon },
     });
-    expect(['v', 'stop', 'busStationOnMap', 'orphan', 'nowhere'].map((k) => sync.isDrawn(k))).toEqual([
+    expect(['v', 'stop', 'busStationOnMap', 'orphan', 'nowhere'].map((k) => isDrawn(k))).toEqual([
       true, false, true, false, false,
     ]);
 
     // Hide every group, then remove the route's: its vehicle's entry stays but is not drawn.
     const hidden = Object.fromEntries(Object.entries(o).map(([k, v]) => [k, { ...v, visible: false }]));
     sync.syncOverlays(hidden);
-    expect([sync.isDrawn('v'), sync.isDrawn('busStationOnMap')]).toEqual([false, true]);
+    expect([isDrawn('v'), isDrawn('busStationOnMap')]).toEqual([false, true]);
     delete hidden.route_23;
     sync.syncOverlays(hidden);
     sync.syncOverlays({ ...hidden, route_23: { name: 'route_23', visible: true } });
-    expect(sync.isDrawn('v')).toBe(true);
+    expect(isDrawn('v')).toBe(true);
   });
 
   it('updates only the markers whose entries changed', () => {
@@ -67,8 +90,8 @@ describe('MapSync', () => {
     const markers = reactive<Record<string, MapMarker>>({});
     for (let i = 0; i < 50; i++) markers[`b${i}`] = bus(50 + i / 1000, 57, { license: `b${i}` });
     sync.syncMarkers(markers);
-    const before = { ...sync.stats };
-    const el = sync.markerAt('b7')!.getElement()!;
+    const before = { ...seen.stats };
+    const el = seen.markerAt('b7')!.getElement()!;
 
     markers.b3.lat = 50.5;
     markers.b7.iconAngle = 90;
@@ -77,19 +100,19 @@ describe('MapSync', () => {
     sync.syncMarkers(markers);
 
     expect({
-      moved: sync.stats.moved - before.moved,
-      rotated: sync.stats.rotated - before.rotated,
-      reiconed: sync.stats.reiconed - before.reiconed,
-      removed: sync.stats.removed - before.removed,
-      added: sync.stats.added - before.added,
+      moved: seen.stats.moved - before.moved,
+      rotated: seen.stats.rotated - before.rotated,
+      reiconed: seen.stats.reiconed - before.reiconed,
+      removed: seen.stats.removed - before.removed,
+      added: seen.stats.added - before.added,
     }).toEqual({ moved: 1, rotated: 1, reiconed: 1, removed: 1, added: 0 });
-    expect(sync.markerAt('b3')!.getLatLng().lat).toBe(50.5);
+    expect(seen.markerAt('b3')!.getLatLng().lat).toBe(50.5);
     // The rotation sits on the inner image, so Leaflet's own positioning transform stays intact.
     expect((el.firstElementChild as HTMLElement).style.transform).toBe('rotate(90deg)');
     expect(el.title).toBe('bus_1');
-    const black = sync.markerAt('b9')!.getElement()!.firstElementChild as HTMLImageElement;
+    const black = seen.markerAt('b9')!.getElement()!.firstElementChild as HTMLImageElement;
     expect([black.style.width, black.style.height, black.hasAttribute('src')]).toEqual(['0px', '0px', false]);
-    expect(sync.markerAt('b11')).toBeUndefined();
+    expect(seen.markerAt('b11')).toBeUndefined();
   });
 
   it('sets labels as text, permanent or on demand, and titles the element', () => {
@@ -103,16 +126,16 @@ describe('MapSync', () => {
       },
       a: { lat: 50.29, lng: 57.14, layer: 'aToB', icon: icons.a_icon, draggable: true },
     });
-    const tip = sync.markerAt('busStationOnMap')!.getTooltip()!;
+    const tip = seen.markerAt('busStationOnMap')!.getTooltip()!;
     expect(tip.options.permanent).toBe(true);
     expect((tip.getContent() as HTMLElement).textContent).toBe('<b>x</b>');
-    expect(sync.markerAt('a')!.getElement()!.title).toBe('A');
-    expect(sync.markerAt('a')!.dragging!.enabled()).toBe(true);
+    expect(seen.markerAt('a')!.getElement()!.title).toBe('A');
+    expect(seen.markerAt('a')!.dragging!.enabled()).toBe(true);
 
     // An on-demand label is there only while the pointer is over the marker.
     sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true } }));
     sync.syncMarkers({ v: bus(50.27, 57.2, { label: { message: '<i>339BT</i>', options: { noHide: false } } }) });
-    const v = sync.markerAt('v')!;
+    const v = seen.markerAt('v')!;
     expect(v.getTooltip()).toBeFalsy();
     v.fire('mouseover');
     expect((v.getTooltip()!.getContent() as HTMLElement).textContent).toBe('<i>339BT</i>');
@@ -125,19 +148,19 @@ describe('MapSync', () => {
     sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true } }));
     const markers = { v: bus(50.27, 57.2), a: { lat: 50.29, lng: 57.14, layer: 'aToB', icon: icons.a_icon, draggable: true } };
     sync.syncMarkers(markers);
-    sync.markerAt('v')!.fire('dblclick', { originalEvent: new MouseEvent('dblclick') });
+    seen.markerAt('v')!.fire('dblclick', { originalEvent: new MouseEvent('dblclick') });
     expect(events.markerDoubleTap).toHaveBeenCalledWith('v', markers.v);
 
-    sync.markerAt('a')!.setLatLng([50.3, 57.15]).fire('dragend');
+    seen.markerAt('a')!.setLatLng([50.3, 57.15]).fire('dragend');
     expect(events.markerDragEnd).toHaveBeenCalledWith('a', { ...markers.a, lat: 50.3, lng: 57.15 });
     // The view follows the model: a drop the model does not take up is undone at the next sync,
     // and one it takes up moves nothing.
     sync.syncMarkers(markers);
-    expect(sync.markerAt('a')!.getLatLng().lat).toBe(50.29);
-    sync.markerAt('a')!.setLatLng([50.3, 57.15]).fire('dragend');
-    const moved = sync.stats.moved;
+    expect(seen.markerAt('a')!.getLatLng().lat).toBe(50.29);
+    seen.markerAt('a')!.setLatLng([50.3, 57.15]).fire('dragend');
+    const moved = seen.stats.moved;
     sync.syncMarkers({ ...markers, a: { ...markers.a, lat: 50.3, lng: 57.15 } });
-    expect([sync.markerAt('a')!.getLatLng().lat, sync.stats.moved]).toEqual([50.3, moved]);
+    expect([seen.markerAt('a')!.getLatLng().lat, seen.stats.moved]).toEqual([50.3, moved]);
   });
 
   it('draws, restyles and removes path lines by name', () => {

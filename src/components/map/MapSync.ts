@@ -16,13 +16,15 @@ export interface MapSyncEvents {
   markerDragEnd(key: string, marker: MapMarker): void;
 }
 
-/** Counts of the Leaflet updates made, for benchmarks and tests. */
-export interface MapSyncStats {
-  added: number;
-  removed: number;
-  moved: number;
-  reiconed: number;
-  rotated: number;
+/** A Leaflet update made to one marker. */
+export type MarkerChange = 'added' | 'removed' | 'moved' | 'reiconed' | 'rotated';
+
+/**
+ * Told of every marker update. Only tests and benchmarks pass one (to count updates and reach
+ * the Leaflet markers), so the app itself carries no counters or look-ups.
+ */
+export interface MapSyncObserver {
+  markerChanged(change: MarkerChange, key: string, marker: L.Marker): void;
 }
 
 type Container = L.LayerGroup | L.Map;
@@ -95,7 +97,6 @@ function bindLabel(marker: L.Marker, text: string, noHide: boolean): void {
 }
 
 export class MapSync {
-  readonly stats: MapSyncStats = { added: 0, removed: 0, moved: 0, reiconed: 0, rotated: 0 };
   private readonly groups = new Map<string, L.LayerGroup>();
   private readonly applied = new Map<string, Applied>();
   private readonly lines = new Map<string, { line: L.Polyline; latlngs: unknown; style: string }>();
@@ -103,6 +104,7 @@ export class MapSync {
   constructor(
     private readonly map: L.Map,
     private readonly events: MapSyncEvents,
+    private readonly observer?: MapSyncObserver,
   ) {}
 
   /** Groups by name: created, shown, hidden and removed as the record says. */
@@ -181,17 +183,6 @@ export class MapSync {
     }
   }
 
-  /** The Leaflet marker under a key, for tests and benchmarks. */
-  markerAt(key: string): L.Marker | undefined {
-    return this.applied.get(key)?.marker;
-  }
-
-  /** Whether the marker under a key is on the map now. */
-  isDrawn(key: string): boolean {
-    const a = this.applied.get(key);
-    return a !== undefined && this.map.hasLayer(a.marker);
-  }
-
   private add(key: string, m: MapMarker): void {
     const image = document.createElement('img');
     image.className = 'map-marker__image';
@@ -247,7 +238,7 @@ export class MapSync {
       this.events.markerDragEnd(key, { ...toRaw(a.record), lat: at.lat, lng: at.lng });
     });
     this.applied.set(key, a);
-    this.stats.added++;
+    this.observer?.markerChanged('added', key, marker);
     this.attach(a);
   }
 
@@ -261,7 +252,7 @@ export class MapSync {
       a.lat = lat;
       a.lng = lng;
       if (!Number.isNaN(lat) && !Number.isNaN(lng)) a.marker.setLatLng([lat, lng]);
-      this.stats.moved++;
+      this.observer?.markerChanged('moved', key, a.marker);
     }
     // Icons are shared records of the icon table: the same record is the same icon.
     const icon = toRaw(m.icon);
@@ -270,13 +261,13 @@ export class MapSync {
     if (ik !== a.iconKey) {
       a.iconKey = ik;
       a.marker.setIcon(styleImage(a.image, m.icon));
-      this.stats.reiconed++;
+      this.observer?.markerChanged('reiconed', key, a.marker);
     }
     const angle = num(m.iconAngle) || 0;
     if (angle !== a.angle) {
       a.angle = angle;
       rotate(a.image, angle);
-      this.stats.rotated++;
+      this.observer?.markerChanged('rotated', key, a.marker);
     }
     const label = m.label?.message ?? '';
     const noHide = Boolean(m.label?.options?.noHide);
@@ -303,7 +294,7 @@ export class MapSync {
     a.container?.removeLayer(a.marker);
     a.marker.off();
     this.applied.delete(key);
-    this.stats.removed++;
+    this.observer?.markerChanged('removed', key, a.marker);
   }
 
   /** Puts the marker where it belongs: its group, the map itself (no group), or nowhere. */

@@ -8,14 +8,15 @@ const ContinuousTileLayer = L.TileLayer.extend({
   },
 }) as unknown as new (url: string, options: L.TileLayerOptions) => L.TileLayer;
 
-export interface TileLayerSpec {
+/** Where the tiles come from: the URL template and the subdomains its `{s}` takes. */
+export interface ContinuousTileLayerOptions {
   url: string;
   subdomains: string[];
 }
 
-export function createContinuousTileLayer(spec: TileLayerSpec): L.TileLayer {
-  return new ContinuousTileLayer(spec.url, {
-    subdomains: spec.subdomains,
+export function createContinuousTileLayer(options: ContinuousTileLayerOptions): L.TileLayer {
+  return new ContinuousTileLayer(options.url, {
+    subdomains: options.subdomains,
     // noWrap stops the column from being wrapped; _isValidTile above stops the clamping.
     noWrap: true,
     attribution: '',

@@ -5,7 +5,7 @@ import { MemoryTextStore } from '../../testing/memoryStore';
 import { systemTimers } from '../../platform/timers';
 import { Preferences } from '../../data/preferences';
 import { createMainScreenState } from '../map/MainScreenState';
-import { createFavorites } from '../map/favorites';
+import { createFavoriteStars } from '../map/favoriteStars';
 import { createBusStationsCtrl, GROWTH_CHECK_MS, routeLabelsLine, type InfiniteScrollProbe } from './BusStationsCtrl';
 
 const station = (i: number): Station => ({
@@ -27,7 +27,7 @@ function fixture(count = 300) {
     aToBstory: [],
   });
   if (count > 0) state.busStationList = Array.from({ length: count }, (_, i) => station(i + 1));
-  const shell = { state, BusStationOnMap: vi.fn(), ...createFavorites(state, { preferences }) };
+  const shell = { state, BusStationOnMap: vi.fn(), ...createFavoriteStars(state, { preferences }) };
   const scope = effectScope();
   const ctrl = scope.run(() => createBusStationsCtrl(shell, { timers: systemTimers }))!;
   // The screen's visible part: it reaches the trigger point while `short` holds.

@@ -7,7 +7,7 @@ import type { MapMarker, MainScreenState } from './MainScreenState';
 import { applyZoomRule, createMainScreenState } from './MainScreenState';
 import { PREFERENCE_DEFAULT_THEME } from '../../data/preferences';
 import { createRouteMenu, type RouteMenu } from './routeOrder';
-import { createFavorites, type Favorites } from './favorites';
+import { createFavoriteStars, type FavoriteStars } from './favoriteStars';
 import { createRouteTracking, type RouteTracking } from './routeTracking';
 import { createPanel, type Panel } from './panel';
 import { createUserLocationTracking, type UserLocation } from './userLocation';
@@ -22,7 +22,7 @@ export const SPLASH_DELAY_MS = 750;
 /** The operations every screen inside the shell calls, composed from the map screen's parts. */
 export interface DashCtrl
   extends Omit<RouteMenu, 'onRouteListArrived'>,
-    Favorites,
+    FavoriteStars,
     RouteTracking,
     Omit<Panel, 'onMarkerDoubleTap'>,
     UserLocation,
@@ -72,7 +72,7 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     navigation: ctx.navigation,
   });
   const routeMenu = createRouteMenu(state, { menus: ctx.menus, showPath: (route) => tracking.showPath(route) });
-  const favorites = createFavorites(state, { preferences: prefs });
+  const favorites = createFavoriteStars(state, { preferences: prefs });
   const panel = createPanel(state, { navigation: ctx.navigation, closeBusPath: () => tracking.closeBusPath() });
   const location = createUserLocationTracking(state, {
     geolocation: ctx.geolocation,

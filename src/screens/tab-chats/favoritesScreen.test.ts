@@ -4,7 +4,7 @@ import type { Route, Station } from '../../data/records';
 import { MemoryTextStore } from '../../testing/memoryStore';
 import { Preferences } from '../../data/preferences';
 import { createMainScreenState } from '../map/MainScreenState';
-import { createFavorites } from '../map/favorites';
+import { createFavoriteStars } from '../map/favoriteStars';
 import { createFavoritesScreen, routeCountText } from './favoritesScreen';
 
 const route = (label: string): Route => ({ routeID: `route_${label}`, routeName: label, startStation: 'А', endStation: 'Б' });
@@ -30,7 +30,7 @@ function fixture(routes: Route[], stations: Station[]) {
     aToBstory: [],
   });
   const calls: string[] = [];
-  const favorites = createFavorites(state, { preferences });
+  const favorites = createFavoriteStars(state, { preferences });
   const shell = {
     state,
     ...favorites,

@@ -4,7 +4,7 @@ import { MemoryTextStore } from '../../testing/memoryStore';
 import { Preferences } from '../../data/preferences';
 import type { Route, Station } from '../../data/records';
 import { createMainScreenState } from './MainScreenState';
-import { createFavorites } from './favorites';
+import { createFavoriteStars } from './favoriteStars';
 
 function fixture(stored: Record<string, string> = {}) {
   const store = new MemoryTextStore(stored);
@@ -17,7 +17,7 @@ function fixture(stored: Record<string, string> = {}) {
     aToBstory: [],
   });
   const readStored = (key: string) => JSON.parse(store.get(key) ?? 'null');
-  return { state, store, stored: readStored, fav: createFavorites(state, { preferences }) };
+  return { state, store, stored: readStored, fav: createFavoriteStars(state, { preferences }) };
 }
 
 const station = (id: string, name = id): Station => ({ stationID: id, name, lat: 50.2, lng: 57.1, routes: [] });

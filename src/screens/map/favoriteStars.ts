@@ -1,15 +1,15 @@
-// The user's favourite stops and routes: toggled by id, and written through, whole, to the
-// preferences on every change.
+// The stars of stops and routes, kept in the shell state's favourite lists: toggled by id, and
+// written through, whole, to the preferences on every change.
 import { toRaw } from 'vue';
 import type { Route, Station } from '../../data/records';
 import type { AppContext } from '../../shell/AppContext';
 import type { MainScreenState } from './MainScreenState';
 
-export interface FavoritesDeps {
+export interface FavoriteStarsDeps {
   preferences: Pick<AppContext['preferences'], 'write'>;
 }
 
-export interface Favorites {
+export interface FavoriteStars {
   /** Removes the stop with the same `stationID` if listed, else appends the given one. */
   addToFavoriteBusStation(station: Station): void;
   /** Removes every route with the same `routeID`, or appends the given one when none was listed. */
@@ -28,7 +28,7 @@ export function isFavoriteRoute(list: readonly Route[], route: Pick<Route, 'rout
   return list.some((r) => r.routeID === route.routeID);
 }
 
-export function createFavorites(state: MainScreenState, deps: FavoritesDeps): Favorites {
+export function createFavoriteStars(state: MainScreenState, deps: FavoriteStarsDeps): FavoriteStars {
   return {
     addToFavoriteBusStation(station) {
       const list = state.favoriteBusStation;
