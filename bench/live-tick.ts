@@ -36,6 +36,8 @@ async function buildPage(): Promise<string> {
   await build({
     root: join(ROOT, 'bench', 'live-tick'),
     configFile: join(ROOT, 'vite.config.ts'),
+    // The page draws the app's own marker pictures, which live beside the app, not the page.
+    publicDir: join(ROOT, 'public'),
     logLevel: 'warn',
     build: { outDir: dir, emptyOutDir: true },
   });
