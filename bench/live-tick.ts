@@ -11,8 +11,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { requireChromium } from '../e2e/chromium';
-import { pickPorts, ROOT } from '../e2e/stack';
-import { startStaticServer } from '../e2e/staticServer';
+import { pickPorts, ROOT, serveBuild } from '../e2e/stack';
 
 const COUNTS = process.argv.slice(2).map(Number).filter((v) => v > 0);
 const VEHICLES = COUNTS.length > 0 ? COUNTS : [50, 500, 5000];
@@ -96,7 +95,7 @@ async function main(): Promise<void> {
   console.log('Building the benchmark page…');
   const dir = await buildPage();
   const ports = await pickPorts();
-  const server = await startStaticServer({ root: dir, port: ports.app });
+  const server = await serveBuild(dir, ports.app);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     console.log(
