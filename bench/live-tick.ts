@@ -9,7 +9,7 @@
 // no map view, until its promise callbacks have run), which tells their share of the app's tick.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
 import { pickPorts, ROOT, serveBuild } from '../e2e/stack';
 
