@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+const directElements = new Set(['ion-input', 'ion-textarea', 'ion-segment-view', 'ion-segment-content']);
+
 const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
@@ -13,7 +15,7 @@ export default defineConfig({
         // The app's own paths (img/...) name files in public/, not modules for the bundler.
         transformAssetUrls: false,
         // Ionic elements that a lazily loaded screen uses directly, without a Vue wrapper.
-        compilerOptions: { isCustomElement: (tag) => tag === 'ion-input' || tag === 'ion-textarea' },
+        compilerOptions: { isCustomElement: (tag) => directElements.has(tag) },
       },
     }),
   ],
