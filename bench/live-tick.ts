@@ -9,10 +9,9 @@
 // no map view, until its promise callbacks have run), which tells their share of the app's tick.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
-import { pickPorts, ROOT } from '../e2e/stack';
-import { startStaticServer } from '../e2e/staticServer';
+import { pickPorts, ROOT, serveBuild } from '../e2e/stack';
 
 const COUNTS = process.argv.slice(2).map(Number).filter((v) => v > 0);
 const VEHICLES = COUNTS.length > 0 ? COUNTS : [50, 500, 5000];
@@ -36,6 +35,8 @@ async function buildPage(): Promise<string> {
   await build({
     root: join(ROOT, 'bench', 'live-tick'),
     configFile: join(ROOT, 'vite.config.ts'),
+    // The page draws the app's own marker pictures, which live beside the app, not the page.
+    publicDir: join(ROOT, 'public'),
     logLevel: 'warn',
     build: { outDir: dir, emptyOutDir: true },
   });
@@ -94,7 +95,7 @@ async function main(): Promise<void> {
   console.log('Building the benchmark page…');
   const dir = await buildPage();
   const ports = await pickPorts();
-  const server = await startStaticServer({ root: dir, port: ports.app });
+  const server = await serveBuild(dir, ports.app);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     console.log(

@@ -1,11 +1,10 @@
-// The app under test: built with settings that point at the test ports, served by a small
-// static server, next to the demo back-end in its deterministic mode. Used by the browser
+// The app under test: built with settings that point at the test ports, served by Vite's
+// preview server, next to the demo back-end in its deterministic mode. Used by the browser
 // tests, the screenshot script and the start-up benchmark.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startStaticServer } from './staticServer';
 import { startDemoServer, type DemoServer } from '../demo/server/index';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -79,6 +78,25 @@ export async function buildTestApp(ports?: TestPorts): Promise<TestApp> {
   return { dir, ports: chosen, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+export interface BuiltAppServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a built folder on exactly this port, as `vite preview` does: index.html for the bare path. */
+export async function serveBuild(dir: string, port: number): Promise<BuiltAppServer> {
+  const { preview } = await import('vite');
+  // The project's config would bring its plugins along; serving a finished build needs none.
+  const server = await preview({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  return { url: `http://localhost:${port}/`, close: () => server.close() };
+}
+
 export interface TestStack {
   baseUrl: string;
   ports: TestPorts;
@@ -99,7 +117,7 @@ export async function startTestStack(app: TestApp): Promise<TestStack> {
       dataDir,
       quiet: true,
     });
-    const web = await startStaticServer({ root: app.dir, port: app.ports.app });
+    const web = await serveBuild(app.dir, app.ports.app);
     return {
       baseUrl: web.url,
       ports: app.ports,

@@ -36,6 +36,10 @@ async function tapFavoritesButton(page: Page): Promise<void> {
   await mapScreen(page).getByRole('button', { name: 'Избранное' }).tap();
   await expect(topBar(page).title).toHaveText('Избранное');
   await expect(screen(page)).toBeVisible();
+  // On entry the segment view puts its first page in place and lets touches through to what
+  // lies under it until that has settled, a tenth of a second later; a swipe must wait for it.
+  await expect(screen(page).locator('ion-segment-button').first()).toHaveClass(/segment-button-checked/);
+  await expect(screen(page).locator('ion-segment-view')).not.toHaveClass(/segment-view-scroll-disabled/);
 }
 
 async function showTab(page: Page, label: string): Promise<void> {

@@ -1,5 +1,5 @@
 // `npm run test:e2e`: builds the app for the test ports, starts the demo back-end in its
-// deterministic mode and a static server for the build, runs the browser tests, and stops
+// deterministic mode and Vite's preview server for the build, runs the browser tests, and stops
 // everything again. Extra arguments go to Playwright (`npm run test:e2e -- shell.spec.ts`).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';

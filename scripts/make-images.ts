@@ -1,4 +1,4 @@
-// Draws every picture of the app into src/assets/img (served as img/...).
+// Draws every picture of the app into public/img (served as img/...).
 // Vector pictures are written as they are; raster ones are rendered from SVG with resvg,
 // JPEGs encoded from its RGBA pixels. Re-runnable: the same sources give the same bytes.
 //   npx tsx scripts/make-images.ts
@@ -14,7 +14,7 @@ import { slideImages } from './images/slides.ts';
 export { PALETTE } from './images/palette.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = resolve(root, 'src/assets/img');
+const outDir = resolve(root, 'public/img');
 
 // Captions are Cyrillic: DejaVu Sans has it and is on Debian by default (fonts-dejavu-core).
 const FONT_DIRS = ['/usr/share/fonts/truetype/dejavu', '/usr/share/fonts/dejavu', '/usr/local/share/fonts/dejavu'];
@@ -52,7 +52,7 @@ function write(name: string, data: string | Buffer): number {
 }
 
 function previewPage(names: string[]): string {
-  const cells = names.map((name) => `<figure><div class="pics"><img src="../../src/assets/img/${name}"><img class="dark" src="../../src/assets/img/${name}"></div><figcaption>${name}</figcaption></figure>`);
+  const cells = names.map((name) => `<figure><div class="pics"><img src="../../public/img/${name}"><img class="dark" src="../../public/img/${name}"></div><figcaption>${name}</figcaption></figure>`);
   return `<!doctype html><meta charset="utf-8"><title>Pictures</title>
 <style>body{font:13px sans-serif;display:flex;flex-wrap:wrap;gap:16px;padding:16px;background:#f3f4f6}
 figure{margin:0;background:#fff;padding:8px;border-radius:8px}.pics{display:flex;gap:8px;align-items:center}

@@ -3,7 +3,7 @@
 // with a back button.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
 import { buildTestApp, startTestStack, ROOT } from '../e2e/stack';
 

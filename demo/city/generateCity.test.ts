@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_CITY_SEED, generateCity } from './generateCity';
 import { PATHS_DIR, pathFiles } from './pathFiles';
+import { pathFileUrl } from '../../src/data/endpoints';
 import { haversineKm, insideRing, polylineDistance, toXY } from './geo';
 import type { Route, Station } from '../../src/data/records';
 
@@ -11,6 +12,11 @@ const allRoutes: Route[] = [...city.routes, ...city.schools];
 const ids = (routes: Route[]) => routes.map((r) => r.routeID!);
 
 describe('route path files', () => {
+  it('are written where the build serves the addresses the app asks for', () => {
+    const asked = pathFileUrl('route_1');
+    expect(PATHS_DIR).toBe(resolve(import.meta.dirname, '../../public', dirname(asked)));
+  });
+
   it('are committed exactly as the generator makes them from the default seed', () => {
     const expected = pathFiles(city);
     const committed = readdirSync(PATHS_DIR).filter((f) => f.endsWith('.json')).sort();

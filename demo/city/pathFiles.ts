@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { City, LatLng } from './types';
 
 /** Where the app keeps its route path files (served to it as json/<routeID>.json). */
-export const PATHS_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../src/assets/paths');
+export const PATHS_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/json');
 
 /** The text of one path file: one point per line, so that changes read well in a diff. */
 export function pathFileText(points: readonly LatLng[]): string {

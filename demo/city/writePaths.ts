@@ -1,4 +1,4 @@
-// Writes the route path files of the default demo city into src/assets/paths/.
+// Writes the route path files of the default demo city into public/json/.
 // Run: npx tsx demo/city/writePaths.ts
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

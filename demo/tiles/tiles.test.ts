@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from '../server/index';
 import { generateCity } from '../city/generateCity';
-import { colourCount, decodePng } from './decodePng';
+import { PNG } from 'pngjs';
 import { project } from './mercator';
 
 const KEY = 'test-tile-key-7f3a';
@@ -48,6 +48,14 @@ function tileOnAvenue(z: number): [number, number] {
   return [Math.floor(w.x * 2 ** z), Math.floor(w.y * 2 ** z)];
 }
 
+/** How many different colours an image has, counting up to `limit`. */
+function colourCount(png: PNG, limit = 1000): number {
+  const seen = new Set<number>();
+  const view = new DataView(png.data.buffer, png.data.byteOffset, png.data.length);
+  for (let i = 0; i < png.data.length && seen.size < limit; i += 4) seen.add(view.getUint32(i));
+  return seen.size;
+}
+
 const TYPES = [
   ['standard', ''],
   ['transit', '/tilegen'],
@@ -65,7 +73,7 @@ describe('tiles of the four map types', () => {
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.headers['cache-control']).toMatch(/public, max-age=\d+/);
-    const png = decodePng(res.body);
+    const png = PNG.sync.read(res.body);
     expect([png.width, png.height]).toEqual([256, 256]);
     expect(colourCount(png)).toBeGreaterThan(8);
   });
@@ -73,9 +81,9 @@ describe('tiles of the four map types', () => {
   it('draws street names, so the font is found and Cyrillic text comes out as pixels', async () => {
     // At zoom 18 every tile on a long avenue carries part of its name, in the label colour #333.
     const [x, y] = tileOnAvenue(18);
-    const png = decodePng((await get(`/18/${x}/${y}.png`)).body);
+    const png = PNG.sync.read((await get(`/18/${x}/${y}.png`)).body);
     let dark = 0;
-    for (let i = 0; i < png.pixels.length; i += png.channels) if (png.pixels[i] < 90 && png.pixels[i + 1] < 90 && png.pixels[i + 2] < 90) dark++;
+    for (let i = 0; i < png.data.length; i += 4) if (png.data[i] < 90 && png.data[i + 1] < 90 && png.data[i + 2] < 90) dark++;
     expect(dark).toBeGreaterThan(30);
   });
 
@@ -98,9 +106,9 @@ describe('tiles of the four map types', () => {
     const b = await get('/14/16000/9000.png');
     expect(a.status).toBe(200);
     expect(a.body.equals(b.body)).toBe(true);
-    const png = decodePng(a.body);
+    const png = PNG.sync.read(a.body);
     expect(colourCount(png)).toBe(1);
-    expect(Array.from(png.pixels.subarray(0, 3))).toEqual([0xf2, 0xef, 0xe9]);
+    expect(Array.from(png.data.subarray(0, 3))).toEqual([0xf2, 0xef, 0xe9]);
     expect((await get('/light_all/14/100/100.png')).body.equals(a.body)).toBe(false);
   });
 });
