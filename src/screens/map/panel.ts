@@ -4,7 +4,7 @@ import { toRaw } from 'vue';
 import type { RouteRef, Station } from '../../data/records';
 import type { AppContext } from '../../shell/AppContext';
 import type { MainScreenState, MapMarker, StopCard, StopOnMapCard, VehicleCard } from './MainScreenState';
-import { FIXED_OVERLAYS } from './MainScreenState';
+import { isRouteGroup } from './markerGroups';
 import { MAP } from '../../shell/screens';
 import { isFiniteNumber } from '../../data/values';
 
@@ -34,9 +34,6 @@ export interface Panel {
   /** Opens the arrivals board of the stop. */
   smartStationButton(stationID: string | undefined): void;
 }
-
-const FIXED_GROUPS = new Set(FIXED_OVERLAYS.map((o) => o.name));
-
 
 function routesOf(v: unknown): RouteRef[] {
   return Array.isArray(v) ? (v as RouteRef[]) : [];
@@ -87,7 +84,7 @@ export function createPanel(state: MainScreenState, deps: PanelDeps): Panel {
         return;
       }
       // The trip pins and any marker outside a route's group open nothing.
-      if (layer === undefined || FIXED_GROUPS.has(layer)) return;
+      if (!isRouteGroup(layer)) return;
       showCard({
         vehicle: { busName: m.busName, license: m.license, startStation: m.startStation, endStation: m.endStation },
       });

@@ -13,6 +13,7 @@ import type { IconStyle, MainScreenState, MapMarker, TripCandidate } from './Mai
 import type { RouteItem } from './routeTracking';
 import { MAP } from '../../shell/screens';
 import { isFiniteNumber } from '../../data/values';
+import { hideGroupsExcept, SHOWN_WHEN_CLOSED } from './markerGroups';
 
 export type PinKey = 'a' | 'b';
 
@@ -34,9 +35,6 @@ export const NOT_FOUND_A = 'Не удалось найти адрес отпра
 export const NOT_FOUND_B = 'Не удалось найти адрес назначения. Уточните его и повторите поиск.';
 export const NO_ROUTE_TITLE = 'Маршрут не найден';
 export const NO_ROUTE_TEXT = 'Нет маршрутов, которые связывают эти места.';
-
-/** Groups left visible when the candidate strip is closed. */
-const SHOWN_AFTER_CLOSE = new Set(['busStation', PIN_GROUP, 'userLocation']);
 
 export interface TripSearchDeps {
   settings: AppContext['settings'];
@@ -297,9 +295,7 @@ export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): 
         delete state.markers.b;
       }
       state.busPath = {};
-      for (const o of Object.values(state.layers.overlays)) {
-        if (!SHOWN_AFTER_CLOSE.has(o.name) && o.visible) o.visible = false;
-      }
+      hideGroupsExcept(state.layers, SHOWN_WHEN_CLOSED);
     },
 
     addToStory,
