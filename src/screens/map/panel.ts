@@ -5,6 +5,7 @@ import type { RouteRef, Station } from '../../data/records';
 import type { AppContext } from '../../shell/AppContext';
 import type { MainScreenState, MapMarker, StopCard, StopOnMapCard, VehicleCard } from './MainScreenState';
 import { isRouteGroup } from './markerGroups';
+import { removeTripPins } from './tripPins';
 import { MAP } from '../../shell/screens';
 import { isFiniteNumber } from '../../data/values';
 
@@ -39,12 +40,6 @@ function routesOf(v: unknown): RouteRef[] {
   return Array.isArray(v) ? (v as RouteRef[]) : [];
 }
 
-function removePins(state: MainScreenState): void {
-  if (!state.markers.a) return;
-  delete state.markers.a;
-  delete state.markers.b;
-}
-
 export function createPanel(state: MainScreenState, deps: PanelDeps): Panel {
   function showCard(card: { vehicle?: VehicleCard; stop?: StopCard; stopOnMap?: StopOnMapCard }): void {
     state.busRoute = card.vehicle ? [card.vehicle] : [];
@@ -55,7 +50,7 @@ export function createPanel(state: MainScreenState, deps: PanelDeps): Panel {
 
   function pullUpFalse(): void {
     state.pullupUp = false;
-    removePins(state);
+    removeTripPins(state);
   }
 
   return {
@@ -130,7 +125,7 @@ export function createPanel(state: MainScreenState, deps: PanelDeps): Panel {
       state.pullupUp = false;
       state.searchBusStation = { a: '', b: '' };
       state.searchBusStationPullUp = { a: '', b: '' };
-      removePins(state);
+      removeTripPins(state);
     },
 
     smartStationButton(stationID) {
