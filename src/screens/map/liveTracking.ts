@@ -29,9 +29,11 @@ export interface LiveTracking {
   stop(): void;
 }
 
-function routeIdOf(item: RouteItem | undefined): string | undefined {
+/** The raw item with its route id; undefined when it names no route. */
+function trackable(given: RouteItem): { item: RouteItem; routeID: string } | undefined {
+  const item = toRaw(given);
   const routeID = item?.routeID;
-  return typeof routeID === 'string' && routeID !== '' ? routeID : undefined;
+  return typeof routeID === 'string' && routeID !== '' ? { item, routeID } : undefined;
 }
 
 export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDeps): LiveTracking {
@@ -51,9 +53,9 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
   onDiscard(stopTimer);
 
   function update(given: RouteItem): void {
-    const item = toRaw(given);
-    const routeID = routeIdOf(item);
-    if (routeID === undefined) return;
+    const route = trackable(given);
+    if (!route) return;
+    const { item, routeID } = route;
     const number = ++sent;
     storage.getBusByRoute(routeID).then(
       (reply) => {
@@ -66,9 +68,9 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
   }
 
   function start(given: RouteItem): void {
-    const item = toRaw(given);
-    const routeID = routeIdOf(item);
-    if (routeID === undefined) return;
+    const route = trackable(given);
+    if (!route) return;
+    const { item, routeID } = route;
     if (tracked?.item !== item) tracked = { item, lastApplied: 0 };
     update(item);
     stopTimer();

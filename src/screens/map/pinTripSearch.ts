@@ -1,26 +1,16 @@
 // The trip search from the pins' places: the first candidate shown at once, the places' names
 // filled into the pin form as the geocoder gives them, A's before B's.
-import type { AppContext } from '../../shell/AppContext';
 import { reverseGeocodeUrl } from '../../data/endpoints';
 import type { LatLng } from '../../data/candidates';
 import type { MainScreenState } from './MainScreenState';
-import type { RouteItem } from './routeTracking';
-import type { PinKey, TripPins } from './tripPins';
+import type { TripSearchPartDeps } from './tripSearch';
+import type { PinKey } from './tripPins';
 import { geocodePlace } from './geocodePlace';
 import { tripCandidates } from './tripCandidates';
 import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, tellRider } from './tripMessages';
 
-export interface PinTripSearchDeps {
-  settings: AppContext['settings'];
-  http: AppContext['http'];
-  storage: Pick<AppContext['storage'], 'getAllRoutes'>;
-  dialogs: Pick<AppContext['dialogs'], 'alert'>;
-  pins: TripPins;
-  showPath(item: RouteItem): void;
-}
-
 /** The search from the pins' places: the candidates at once, the place names as they come. */
-export function createPinTripSearch(state: MainScreenState, deps: PinTripSearchDeps): () => void {
+export function createPinTripSearch(state: MainScreenState, deps: TripSearchPartDeps): () => void {
   const { pins } = deps;
 
   /** Shows the name of the pin's place in the pin form; false when the naming ends here. */

@@ -6,7 +6,7 @@ import { emptyCards, type MainScreenState, type MapMarker } from './MainScreenSt
 import type { RouteItem } from './routeTracking';
 import { MAP } from '../../shell/screens';
 import { hideGroupsExcept, SHOWN_WHEN_CLOSED } from './markerGroups';
-import { createTripPins, removeTripPins } from './tripPins';
+import { createTripPins, removeTripPins, type TripPins } from './tripPins';
 import { createTripHistory, type TripHistory } from './tripHistory';
 import { createTypedTripSearch } from './typedTripSearch';
 import { createPinTripSearch } from './pinTripSearch';
@@ -27,6 +27,11 @@ export interface TripSearchDeps {
   closePullUp(): void;
 }
 
+/** What the typed and the pin search work with: the search's own deps and the shared pins. */
+export type TripSearchPartDeps = Pick<TripSearchDeps, 'settings' | 'http' | 'storage' | 'dialogs' | 'showPath'> & {
+  pins: TripPins;
+};
+
 export interface TripSearch extends TripHistory {
   /** "Указать на карте": the map with fresh movable pins and the pin form. */
   abPath(): void;
@@ -46,7 +51,7 @@ export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): 
   // it neither brings them back nor puts an old name over a fresh form.
   const pins = createTripPins(state);
   const history = createTripHistory(state, deps);
-  const searchDeps = { ...deps, pins };
+  const searchDeps: TripSearchPartDeps = { ...deps, pins };
 
   return {
     abPath() {

@@ -1,13 +1,12 @@
 // The trip search from typed addresses: A is geocoded, then B, then the first candidate joining
 // them is shown. The search ends quietly once its pins are gone, and says so when a place or a
 // route is not found.
-import type { AppContext } from '../../shell/AppContext';
 import type { GeocoderPlace } from '../../data/records';
 import { forwardGeocodeUrl } from '../../data/endpoints';
 import type { TripHistoryEntry } from '../../data/preferences';
 import { emptyCards, type MainScreenState } from './MainScreenState';
-import type { RouteItem } from './routeTracking';
-import type { PinKey, TripPins } from './tripPins';
+import type { TripSearchPartDeps } from './tripSearch';
+import type { PinKey } from './tripPins';
 import { geocodePlace } from './geocodePlace';
 import { tripCandidates } from './tripCandidates';
 import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE, tellRider } from './tripMessages';
@@ -16,13 +15,8 @@ import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITL
 export const FOUND_CENTER_SOUTH = 0.05;
 export const FOUND_ZOOM = 12;
 
-export interface TypedTripSearchDeps {
-  settings: AppContext['settings'];
-  http: AppContext['http'];
-  storage: Pick<AppContext['storage'], 'getAllRoutes'>;
-  dialogs: Pick<AppContext['dialogs'], 'alert'>;
-  pins: TripPins;
-  showPath(item: RouteItem): void;
+export interface TypedTripSearchDeps extends TripSearchPartDeps {
+  /** The trip history's `addToStory`. */
   addToStory(entry: TripHistoryEntry): void;
 }
 
