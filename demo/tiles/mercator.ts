@@ -29,11 +29,6 @@ export function worldScale(z: number): number {
   return TILE_SIZE * 2 ** z;
 }
 
-/** Ground metres per pixel at a latitude and zoom. */
-export function metresPerPixel(lat: number, z: number): number {
-  return (40075016.686 * Math.cos((lat * Math.PI) / 180)) / worldScale(z);
-}
-
 /** The world box of a tile grown by `marginPx` pixels on every side. */
 export function tileBox(z: number, x: number, y: number, marginPx = 0): Box {
   const n = 2 ** z;

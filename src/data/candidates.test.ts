@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Station } from './records';
-import { deg2rad, getAllRoutes, getDistanceFromLatLonInKm, getNearestStops } from './candidates';
+import { getAllRoutes, getNearestStops } from './candidates';
+import { getDistanceFromLatLonInKm } from '../geometry/distance';
 
 // Degrees of latitude per kilometre on the 6371 km sphere.
 const KM = 180 / Math.PI / 6371;
@@ -15,18 +16,6 @@ function stop(stationID: string, near: { lat: number; lng: number }, kmNorth: nu
     routes: routeIDs.map((routeID) => (routeID === null ? {} : { routeID })),
   };
 }
-
-describe('getDistanceFromLatLonInKm', () => {
-  it('is the haversine distance on a 6371 km sphere', () => {
-    expect(deg2rad(180)).toBe(Math.PI);
-    expect(getDistanceFromLatLonInKm(0, 0, 0, 0)).toBe(0);
-    expect(getDistanceFromLatLonInKm(0, 0, 0, 180)).toBeCloseTo(Math.PI * 6371, 9);
-    expect(getDistanceFromLatLonInKm(0, 0, 1, 0)).toBeCloseTo(6371 * deg2rad(1), 9);
-    // one degree of longitude shrinks with the cosine of the latitude
-    expect(getDistanceFromLatLonInKm(60, 10, 60, 11)).toBeCloseTo(6371 * deg2rad(1) * 0.5, 2);
-    expect(getDistanceFromLatLonInKm(A.lat, A.lng, B.lat, B.lng)).toBeCloseTo(13.2, 1);
-  });
-});
 
 describe('getNearestStops', () => {
   it('keeps stops strictly closer than 1 km, in the given order', () => {

@@ -1,7 +1,7 @@
-// Distance on the globe, the stops near a point and the routes that join the stops near two points.
+// The stops near a point and the routes that join the stops near two points.
 import type { Station } from './records';
+import { getDistanceFromLatLonInKm } from '../geometry/distance';
 
-const EARTH_RADIUS_KM = 6371;
 /** A stop is near a point when it is strictly closer than this. */
 const NEAR_KM = 1.0;
 
@@ -9,21 +9,6 @@ const NEAR_KM = 1.0;
 export interface LatLng {
   lat: number;
   lng: number;
-}
-
-export function deg2rad(deg: number): number {
-  return (deg * Math.PI) / 180;
-}
-
-/** Haversine distance in kilometres on a sphere of radius 6371 km. */
-export function getDistanceFromLatLonInKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = deg2rad(lat2 - lat1);
-  const dLng = deg2rad(lng2 - lng1);
-  const a =
-    Math.sin(dLat / 2) * Math.sin(dLat / 2) +
-    Math.cos(deg2rad(lat1)) * Math.cos(deg2rad(lat2)) * Math.sin(dLng / 2) * Math.sin(dLng / 2);
-  const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-  return EARTH_RADIUS_KM * c;
 }
 
 /** The stations less than 1 km from the point, in the given order. */

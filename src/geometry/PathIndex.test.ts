@@ -166,6 +166,26 @@ describe('createPathSnapper', () => {
     expect(mismatches(path, [p])).toEqual([]);
   });
 
+  it("tests a tied segment that touches the report's cell but is listed only in the cell beside it", () => {
+    // A square loop of 4000 short steps makes cells of about 5.6e-5°. Three points inside it lie
+    // within a few ulps of the western edge of cell 125 (x = 50.00698509351057): the second lies
+    // on the edge yet its cell number rounds to 124. The report, one ulp east of the edge, is one
+    // ulp from both segments; the earlier one, listed in cell 124 only, wins only if that cell is
+    // searched, which the slack taken off the cell bounds for rounding makes sure of.
+    const side = 0.01;
+    const n = 1000;
+    const loop: Point[] = [];
+    for (let i = 0; i < n; i++) loop.push(new Point(50 + (side * i) / n, 57));
+    for (let i = 0; i < n; i++) loop.push(new Point(50 + side, 57 + (side * i) / n));
+    for (let i = 0; i < n; i++) loop.push(new Point(50 + side - (side * i) / n, 57 + side));
+    for (let i = 0; i <= n; i++) loop.push(new Point(50, 57 + side - (side * i) / n));
+    const edge = pts([50.006985093510565, 57.00826710536495], [50.00698509351057, 57.00827035071655], [50.00698509351059, 57.00827035071654]);
+    const path = [...loop.slice(0, 300), ...edge, ...loop.slice(300)];
+    const p = new Point(50.00698509351058, 57.008270350716536);
+    expect(mismatches(path, [p])).toEqual([]);
+    expect(createPathSnapper(path).project(p).x).toBe(50.00698509351057);
+  });
+
   it('agrees with the plain scan on positions without usable coordinates', () => {
     const path = walk(8, 300, 50.28, 57.18);
     const bad = [new Point(), new Point(NaN, 57.18), new Point(50.28, Infinity), new Point(1e6, 57), new Point(-50.28, -57.18)];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getDistanceFromLatLonInKm } from '../data/candidates';
+import { getDistanceFromLatLonInKm } from './distance';
 import { MAX_DISTANCE, Point, toPointArray } from './Point';
 
 const pts = (...xy: Array<[number, number]>): Point[] => xy.map(([x, y]) => new Point(x, y));

@@ -1,7 +1,7 @@
 // A position in degrees (x = latitude, y = longitude) and the snapping of a reported vehicle
 // position onto a route path. The nearest place is chosen by planar distance in degrees; only
 // the final acceptance is measured on the globe, in kilometres.
-import { getDistanceFromLatLonInKm } from '../data/candidates';
+import { getDistanceFromLatLonInKm } from './distance';
 
 /** Greatest great-circle distance, in km, at which a position still counts as on the path (strict). */
 export const MAX_DISTANCE = 0.2;

@@ -4,7 +4,7 @@
 import type { Route } from '../../data/records';
 import type { Navigation } from '../../shell/AppContext';
 import type { ScreenName } from '../../shell/screens';
-import { filterRoutes } from '../map/routeOrder';
+import { filterRoutes } from '../../data/search';
 import { sortedBy } from '../../data/order';
 
 export const ROUTE_DETAIL: ScreenName = 'app.busRoute-detail';

@@ -2,7 +2,7 @@
 // for in every field of the stop, its route entries included, numbers in their shortest decimal
 // form; a leading "!" keeps the stops that do not match.
 import type { Station } from '../../data/records';
-import { filterBySearch } from '../map/routeOrder';
+import { filterBySearch } from '../../data/search';
 
 /** Whether the record holds at least one plain value (a text, number or flag), however deep. */
 export function hasAnyValue(value: unknown, seen = new Set<unknown>()): boolean {

@@ -6,7 +6,7 @@ import type { Route, Station } from '../../data/records';
 import type { MapMarker, MainScreenState } from './MainScreenState';
 import { applyZoomRule, createMainScreenState } from './MainScreenState';
 import { PREFERENCE_DEFAULT_THEME } from '../../data/preferences';
-import { createRouteMenu, type RouteMenu } from './routeOrder';
+import { createRouteMenu, type RouteMenu } from './routeMenu';
 import { createFavoriteStars, type FavoriteStars } from './favoriteStars';
 import { createRouteTracking, type RouteTracking } from './routeTracking';
 import { createPanel, type Panel } from './panel';

@@ -291,3 +291,10 @@ export function applyZoomRule(state: MainScreenState, zoom: number): void {
   state.userLocation = createUserLocation(state.iconList.currentPosition_icon_max);
   if (stops) stops.visible = false;
 }
+
+/** Empties the bottom panel's three card lists. */
+export function emptyCards(state: Pick<MainScreenState, 'busRoute' | 'busStationPullUp' | 'busStationOnMap'>): void {
+  state.busRoute = [];
+  state.busStationPullUp = [];
+  state.busStationOnMap = [];
+}

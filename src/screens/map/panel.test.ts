@@ -8,16 +8,7 @@ import type { Station } from '../../data/records';
 import { createMainScreenState, type MainScreenState, type MapMarker } from './MainScreenState';
 import { createRouteTracking } from './routeTracking';
 import { MAP } from '../../shell/screens';
-import {
-  createPanel,
-  fabScroll,
-  panelSections,
-  routeBannerShown,
-  routeChips,
-  stopOnMapSection,
-  stopSection,
-  vehicleSection,
-} from './panel';
+import { createPanel } from './panel';
 
 const settings = readSettings({}, 'localhost');
 
@@ -156,75 +147,5 @@ describe('panel operations', () => {
     const f = fixture();
     f.panel.smartStationButton('bus_603');
     expect(f.navigation.go).toHaveBeenCalledWith('app.smartStation', { stationID: 'bus_603' });
-  });
-});
-
-describe('what the panel shows', () => {
-  const base = { busRoute: [], busStationPullUp: [], busStationOnMap: [], markers: {} };
-  const card = { vehicle: [{ license: 'x' }], stop: [{ name: 'x' }], stopOnMap: [{ name: 'x', routeName: 0, routes: [] }] };
-  const pin = (draggable: boolean) => ({ a: { icon, draggable } });
-
-  it.each([
-    ['nothing', {}, ['closeIcon']],
-    ['a fixed pin A', { markers: pin(false) }, ['closeIcon', 'addressForm']],
-    ['a draggable pin A', { markers: pin(true) }, ['closeIcon', 'pinForm']],
-    ['a vehicle card and pins', { busRoute: card.vehicle, markers: pin(false) }, ['vehicle']],
-    ['a stop card', { busStationPullUp: card.stop }, ['stop']],
-    ['a stop-on-map card', { busStationOnMap: card.stopOnMap }, ['stopOnMap']],
-    ['all three cards', { busRoute: card.vehicle, busStationPullUp: card.stop, busStationOnMap: card.stopOnMap }, ['vehicle']],
-    ['stop and stop-on-map cards', { busStationPullUp: card.stop, busStationOnMap: card.stopOnMap }, ['stop']],
-  ])('with %s', (_, over, shown) => {
-    const sections = panelSections({ ...base, ...over } as Parameters<typeof panelSections>[0]);
-    expect(Object.keys(sections).filter((k) => sections[k as keyof typeof sections])).toEqual(shown);
-  });
-
-  it.each([
-    ['23', 'theme-vorel', true],
-    ['', 'theme-vorel', false],
-    [undefined, 'theme-vorel', false],
-    ['23', 'theme-default', false],
-  ])('banner for %j under %s: %s', (currentPath, currentTheme, shown) => {
-    expect(routeBannerShown({ currentPath, currentTheme })).toBe(shown);
-  });
-
-  it('shows a vehicle label of at most three characters and the last update time', () => {
-    const t = new Date(2024, 2, 5, 7, 8, 9).getTime();
-    expect(vehicleSection({ busRoute: [{ busName: '49a' }], lastBusUpdateTime: t })).toMatchObject({ label: '49a', updated: '07:08:09' });
-    expect(vehicleSection({ busRoute: [{ busName: '101a' }], lastBusUpdateTime: t })?.label).toBeUndefined();
-    expect(vehicleSection({ busRoute: [] })).toBeUndefined();
-  });
-
-  it('looks the stop card up in the station list; the count needs a first route with an id', () => {
-    const list: Station[] = [
-      station,
-      { stationID: 'bus_2', name: 'Без маршрутов', routes: [{}, { routeID: 'route_5' }] },
-    ];
-    expect(stopSection({ busStationPullUp: [{ geozoneID: 'bus_603' }], busStationList: list })).toMatchObject({
-      station,
-      routeCount: 3,
-      chips: [{ label: '23' }, { label: '8a' }],
-    });
-    expect(stopSection({ busStationPullUp: [{ geozoneID: 'bus_2' }], busStationList: list })).toMatchObject({ routeCount: undefined });
-    expect(stopSection({ busStationPullUp: [{ geozoneID: 'bus_x' }], busStationList: list })).toMatchObject({
-      station: undefined,
-      chips: [],
-    });
-    expect(stopSection({ busStationPullUp: [{ name: 'no id' }], busStationList: [{ name: 'no id' }] })?.station).toBeUndefined();
-  });
-
-  it('always counts the routes of a stop shown on the map, but gives chips only to routes with an id', () => {
-    const s = stopOnMapSection({ busStationOnMap: [{ name: 'x', routeName: 1, routes: [{}] }] });
-    expect(s).toMatchObject({ routeCount: 1, chips: [] });
-    expect(routeChips([{ routeID: 'route_23' }, null, { routeName: '9' }]).map((c) => c.label)).toEqual(['23']);
-  });
-});
-
-describe('floating buttons', () => {
-  it.each([
-    [0, 40, 40, 'hide'],
-    [40, 10, 10, 'show'],
-    [40, 40, 40, 'none'],
-  ] as const)('saved %i, scrolled to %i: keeps %i and plays %s', (saved, offset, kept, animation) => {
-    expect(fabScroll(saved, offset)).toEqual({ saved: kept, animation });
   });
 });

@@ -1,12 +1,11 @@
-// The map screen's bottom panel and overlays: the marker double-tap that fills a card, the
-// stop shown from another screen, the panel's close operations, and the pure rules by which the
-// view decides what the panel, the banner and the floating buttons show.
+// The map screen's bottom panel controller: the marker double-tap that fills a card, the stop
+// shown from another screen and the panel's close operations.
 import { toRaw } from 'vue';
-import { routeLabel, type RouteRef, type Station } from '../../data/records';
-import { formatClock } from '../../shell/locale';
+import type { RouteRef, Station } from '../../data/records';
 import type { AppContext } from '../../shell/AppContext';
 import type { MainScreenState, MapMarker, StopCard, StopOnMapCard, VehicleCard } from './MainScreenState';
-import { FIXED_OVERLAYS } from './MainScreenState';
+import { isRouteGroup } from './markerGroups';
+import { removeTripPins } from './tripPins';
 import { MAP } from '../../shell/screens';
 import { isFiniteNumber } from '../../data/values';
 
@@ -15,8 +14,6 @@ export const STOP_ON_MAP_KEY = 'busStationOnMap';
 /** How far south of a shown stop the map is centred, in degrees of latitude. */
 export const STOP_CENTER_SOUTH = 0.02;
 export const STOP_ZOOM = 13;
-/** Longest route label the vehicle card shows. */
-export const VEHICLE_LABEL_MAX = 3;
 
 export interface PanelDeps {
   navigation: Pick<AppContext['navigation'], 'go'>;
@@ -39,17 +36,8 @@ export interface Panel {
   smartStationButton(stationID: string | undefined): void;
 }
 
-const FIXED_GROUPS = new Set(FIXED_OVERLAYS.map((o) => o.name));
-
-
 function routesOf(v: unknown): RouteRef[] {
   return Array.isArray(v) ? (v as RouteRef[]) : [];
-}
-
-function removePins(state: MainScreenState): void {
-  if (!state.markers.a) return;
-  delete state.markers.a;
-  delete state.markers.b;
 }
 
 export function createPanel(state: MainScreenState, deps: PanelDeps): Panel {
@@ -62,7 +50,7 @@ export function createPanel(state: MainScreenState, deps: PanelDeps): Panel {
 
   function pullUpFalse(): void {
     state.pullupUp = false;
-    removePins(state);
+    removeTripPins(state);
   }
 
   return {
@@ -91,7 +79,7 @@ export function createPanel(state: MainScreenState, deps: PanelDeps): Panel {
         return;
       }
       // The trip pins and any marker outside a route's group open nothing.
-      if (layer === undefined || FIXED_GROUPS.has(layer)) return;
+      if (!isRouteGroup(layer)) return;
       showCard({
         vehicle: { busName: m.busName, license: m.license, startStation: m.startStation, endStation: m.endStation },
       });
@@ -137,7 +125,7 @@ export function createPanel(state: MainScreenState, deps: PanelDeps): Panel {
       state.pullupUp = false;
       state.searchBusStation = { a: '', b: '' };
       state.searchBusStationPullUp = { a: '', b: '' };
-      removePins(state);
+      removeTripPins(state);
     },
 
     smartStationButton(stationID) {
@@ -146,125 +134,4 @@ export function createPanel(state: MainScreenState, deps: PanelDeps): Panel {
       deps.navigation.go('app.smartStation', params);
     },
   };
-}
-
-// ---------------------------------------------------------------------------------------------
-// What the view shows, as pure functions of the state.
-
-/** Which of the panel's six sections show; at most one content, first match wins. */
-export interface PanelSections {
-  closeIcon: boolean;
-  addressForm: boolean;
-  pinForm: boolean;
-  vehicle: boolean;
-  stop: boolean;
-  stopOnMap: boolean;
-}
-
-type PanelState = Pick<MainScreenState, 'busRoute' | 'busStationPullUp' | 'busStationOnMap' | 'markers'>;
-
-export function panelSections(state: PanelState): PanelSections {
-  const vehicle = state.busRoute.length > 0;
-  const stop = !vehicle && state.busStationPullUp.length > 0;
-  const stopOnMap = !vehicle && !stop && state.busStationOnMap.length > 0;
-  const empty = !vehicle && !stop && !stopOnMap;
-  const pinA = empty ? state.markers.a : undefined;
-  return {
-    closeIcon: empty,
-    addressForm: Boolean(pinA) && !pinA?.draggable,
-    pinForm: Boolean(pinA?.draggable),
-    vehicle,
-    stop,
-    stopOnMap,
-  };
-}
-
-/** The route banner shows the shown route's label under the app's own theme only. */
-export function routeBannerShown(state: Pick<MainScreenState, 'currentPath' | 'currentTheme'>): boolean {
-  return typeof state.currentPath === 'string' && state.currentPath !== '' && state.currentTheme === 'theme-vorel';
-}
-
-/** The candidate strip exists while a trip search left candidates (even none), under the app's own theme. */
-export function candidateStripShown(state: Pick<MainScreenState, 'items' | 'currentTheme'>): boolean {
-  return Array.isArray(state.items) && state.currentTheme === 'theme-vorel';
-}
-
-/** The raised panel lies over the locate button. */
-export function locateButtonCovered(state: Pick<MainScreenState, 'pullupUp'>): boolean {
-  return state.pullupUp;
-}
-
-export interface RouteChip {
-  /** The route label: the id less its first six characters. */
-  label: string;
-  route: RouteRef;
-}
-
-/** The chips of a stop's routes: one per entry that has a `routeID`, in order. */
-export function routeChips(routes: unknown): RouteChip[] {
-  return routesOf(routes)
-    .filter((r) => r && typeof r.routeID === 'string' && r.routeID !== '')
-    .map((route) => ({ label: routeLabel(route.routeID), route }));
-}
-
-export interface VehicleSection {
-  card: VehicleCard;
-  /** The route label, or undefined when it is too long to show. */
-  label: string | undefined;
-  /** When the last live reply came, "HH:mm:ss"; empty before any. */
-  updated: string;
-}
-
-export function vehicleSection(state: Pick<MainScreenState, 'busRoute' | 'lastBusUpdateTime'>): VehicleSection | undefined {
-  const card = state.busRoute[0];
-  if (!card) return undefined;
-  const name = card.busName;
-  const label = typeof name === 'string' && name.length <= VEHICLE_LABEL_MAX ? name : undefined;
-  const t = state.lastBusUpdateTime;
-  return { card, label, updated: isFiniteNumber(t) ? formatClock(t) : '' };
-}
-
-export interface StopSection {
-  card: StopCard;
-  /** The station the card names in the station list; without it only the button shows. */
-  station: Station | undefined;
-  /** The number of the station's routes, shown only when its first route entry has an id. */
-  routeCount: number | undefined;
-  chips: RouteChip[];
-}
-
-export function stopSection(state: Pick<MainScreenState, 'busStationPullUp' | 'busStationList'>): StopSection | undefined {
-  const card = state.busStationPullUp[0];
-  if (!card) return undefined;
-  const id = card.geozoneID;
-  const station = id === undefined ? undefined : (state.busStationList ?? []).find((s) => s.stationID === id);
-  const routes = routesOf(station?.routes);
-  const first = routes[0];
-  const routeCount = first && typeof first.routeID === 'string' && first.routeID !== '' ? routes.length : undefined;
-  return { card, station, routeCount, chips: station ? routeChips(routes) : [] };
-}
-
-export interface StopOnMapSection {
-  card: StopOnMapCard;
-  routeCount: number;
-  chips: RouteChip[];
-}
-
-export function stopOnMapSection(state: Pick<MainScreenState, 'busStationOnMap'>): StopOnMapSection | undefined {
-  const card = state.busStationOnMap[0];
-  if (!card) return undefined;
-  return { card, routeCount: card.routeName, chips: routeChips(card.routes) };
-}
-
-/** What a floating button does on a scroll of the element it watches. */
-export type FabAnimation = 'hide' | 'show' | 'none';
-
-/**
- * One scroll event for a floating button: further down hides it, back up shows it, the same
- * offset does nothing. Returns the offset to keep and the animation to play.
- */
-export function fabScroll(saved: number, offset: number): { saved: number; animation: FabAnimation } {
-  if (offset > saved) return { saved: offset, animation: 'hide' };
-  if (offset < saved) return { saved: offset, animation: 'show' };
-  return { saved, animation: 'none' };
 }

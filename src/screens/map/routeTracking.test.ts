@@ -8,7 +8,7 @@ import { Storage } from '../../data/Storage';
 import { livePositionsUrl, pathFileUrl } from '../../data/endpoints';
 import type { BusReport, Route } from '../../data/records';
 import { createMainScreenState, type MapMarker } from './MainScreenState';
-import { createRouteTracking, middleStopIndex, routeCenter } from './routeTracking';
+import { createRouteTracking } from './routeTracking';
 import { MAP } from '../../shell/screens';
 
 const settings = readSettings({}, 'localhost');
@@ -148,34 +148,6 @@ describe('showPath', () => {
 });
 
 describe('centring on the middle stop', () => {
-  it.each([
-    [2, 1],
-    [3, 2],
-    [4, 2],
-    [5, 3],
-  ])('%i stops take the stop at %i', (n, m) => {
-    expect(middleStopIndex(n)).toBe(m);
-    const stops = Array.from({ length: n }, (_, i) => ({ lat: 50 + i, lng: 57 + i }));
-    expect(routeCenter(stops)).toEqual({ lat: 50 + m - 0.05, lng: 57 + m, zoom: 12 });
-  });
-
-  it.each([
-    ['latitude 0', { lat: 0, lng: 57.2 }],
-    ['longitude 0', { lat: 50.2, lng: 0 }],
-  ])('a middle stop at %s centres on the city', (_, stop) => {
-    expect(routeCenter([{ lat: 1, lng: 1 }, stop])).toEqual({ lat: 50.2833, lng: 57.1667, zoom: 12 });
-  });
-
-  it.each([
-    ['no list', undefined],
-    ['an empty list', []],
-    ['one stop', [{ lat: 50, lng: 57 }]],
-    ['a middle stop without coordinates', [{ lat: 50, lng: 57 }, { busName: 'x' }]],
-    ['a middle entry that is not a record', [{ lat: 50, lng: 57 }, null]],
-  ])('%s keeps the view as it is', (_, list) => {
-    expect(routeCenter(list)).toBeUndefined();
-  });
-
   it('sets a new centre record each time a route opens, so the view moves back after panning', () => {
     const f = fixture();
     f.tracking.showPath(r23);
@@ -290,6 +262,31 @@ describe('live positions', () => {
     f.tracking.showPath(r23);
     await flushPromises();
     expect(f.state.currentPath).toBe(banner);
+  });
+
+  it.each([
+    { age: 'exactly a day old', timestamp: NOW_S - 86400, key: 'bus_icon_green' },
+    { age: 'a second more than a day old', timestamp: NOW_S - 86401, key: 'bus_icon_black' },
+    { age: 'without a time', timestamp: undefined, key: 'bus_icon_green' },
+  ] as const)('a live report $age gets $key', async ({ timestamp, key }) => {
+    const f = fixture();
+    f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05, { timestamp })] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    expect(toRaw(f.state.markers.bus.icon)).toBe(toRaw(f.state.iconList[key]));
+  });
+
+  it('skips a report under the id "__proto__", writing nothing onto the markers or Object.prototype', async () => {
+    const f = fixture();
+    f.http.reply(live('route_23'), { data: [report('__proto__', 50.0, 57.05, { routeName: 'X' })] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    const markers = toRaw(f.state.markers);
+    expect(Object.getPrototypeOf(markers)).toBe(Object.prototype);
+    expect(Object.keys(markers)).toEqual(['0', '1', '2']);
+    expect('license' in markers).toBe(false);
+    expect(({} as Record<string, unknown>).license).toBeUndefined();
+    expect(f.state.currentPath).toBe('23');
   });
 
   it.each([

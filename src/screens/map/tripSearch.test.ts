@@ -15,15 +15,9 @@ import { createMainScreenState, type MapMarker } from './MainScreenState';
 import { createPanel } from './panel';
 import { createDashCtrl } from './DashCtrl';
 import { MAP } from '../../shell/screens';
-import {
-  createTripSearch,
-  historyRows,
-  NO_ROUTE_TEXT,
-  NO_ROUTE_TITLE,
-  NOT_FOUND_A,
-  NOT_FOUND_B,
-  NOT_FOUND_TITLE,
-} from './tripSearch';
+import { createTripSearch } from './tripSearch';
+import { historyRows } from './tripHistory';
+import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE } from './tripMessages';
 
 const settings = readSettings({}, 'localhost');
 
@@ -341,38 +335,6 @@ describe('pins', () => {
     expect(f.state.currentPath).toBe('23');
     const shown = Object.values(f.state.layers.overlays).filter((o) => o.visible).map((o) => o.name);
     expect(shown.sort()).toEqual(['aToB', 'busStation', 'userLocation']);
-  });
-});
-
-describe('trip history', () => {
-  it('adds named entries once each and writes the whole list after every call', () => {
-    const f = fixture();
-    const writes: string[] = [];
-    const set = f.store.set.bind(f.store);
-    f.store.set = (k, v) => (writes.push(`${k}=${v}`), set(k, v));
-
-    f.trip.addToStory({ name: 'Рынок', lat: 1 });
-    f.trip.addToStory({ name: 'Рынок', lat: 2 });
-    f.trip.addToStory({ name: '' });
-    f.trip.addToStory({ lat: 3 });
-    f.trip.addToStory({ name: 'Вокзал' });
-    expect(writes).toEqual([
-      'aToBstory=[{"name":"Рынок","lat":1}]',
-      'aToBstory=[{"name":"Рынок","lat":1}]',
-      'aToBstory=[{"name":"Рынок","lat":1}]',
-      'aToBstory=[{"name":"Рынок","lat":1}]',
-      'aToBstory=[{"name":"Рынок","lat":1},{"name":"Вокзал"}]',
-    ]);
-    f.trip.clearStory();
-    expect(f.state.aToBstory).toEqual([]);
-    expect(writes.at(-1)).toBe('aToBstory=[]');
-  });
-
-  it('shows only entries with a name text', () => {
-    expect(historyRows([{ name: 'Рынок' }, { name: 5 } as never, {}, null as never, { name: '' }, { name: '<b>x</b>' }])).toEqual([
-      'Рынок',
-      '<b>x</b>',
-    ]);
   });
 });
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Route, Station } from '../../data/records';
 import type { DashCtrl } from '../map/DashCtrl';
-import { filterRoutes } from '../map/routeOrder';
+import { filterRoutes } from '../../data/search';
 import { filterStations } from '../busStations/stationSearch';
 
 export type FavoritesShell = Pick<

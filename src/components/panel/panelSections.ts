@@ -1,0 +1,103 @@
+// What the bottom panel shows, as pure functions of the shell state: which section, and each
+// card's rows.
+import { routeLabel, type RouteRef, type Station } from '../../data/records';
+import { formatClock } from '../../shell/locale';
+import type { MainScreenState, StopCard, StopOnMapCard, VehicleCard } from '../../screens/map/MainScreenState';
+import { isFiniteNumber } from '../../data/values';
+
+/** Longest route label the vehicle card shows. */
+export const VEHICLE_LABEL_MAX = 3;
+
+function routesOf(v: unknown): RouteRef[] {
+  return Array.isArray(v) ? (v as RouteRef[]) : [];
+}
+
+/** Which of the panel's six sections show; at most one content, first match wins. */
+export interface PanelSections {
+  closeIcon: boolean;
+  addressForm: boolean;
+  pinForm: boolean;
+  vehicle: boolean;
+  stop: boolean;
+  stopOnMap: boolean;
+}
+
+type PanelState = Pick<MainScreenState, 'busRoute' | 'busStationPullUp' | 'busStationOnMap' | 'markers'>;
+
+export function panelSections(state: PanelState): PanelSections {
+  const vehicle = state.busRoute.length > 0;
+  const stop = !vehicle && state.busStationPullUp.length > 0;
+  const stopOnMap = !vehicle && !stop && state.busStationOnMap.length > 0;
+  const empty = !vehicle && !stop && !stopOnMap;
+  const pinA = empty ? state.markers.a : undefined;
+  return {
+    closeIcon: empty,
+    addressForm: Boolean(pinA) && !pinA?.draggable,
+    pinForm: Boolean(pinA?.draggable),
+    vehicle,
+    stop,
+    stopOnMap,
+  };
+}
+
+export interface RouteChip {
+  /** The route label: the id less its first six characters. */
+  label: string;
+  route: RouteRef;
+}
+
+/** The chips of a stop's routes: one per entry that has a `routeID`, in order. */
+export function routeChips(routes: unknown): RouteChip[] {
+  return routesOf(routes)
+    .filter((r) => r && typeof r.routeID === 'string' && r.routeID !== '')
+    .map((route) => ({ label: routeLabel(route.routeID), route }));
+}
+
+export interface VehicleSection {
+  card: VehicleCard;
+  /** The route label, or undefined when it is too long to show. */
+  label: string | undefined;
+  /** When the last live reply came, "HH:mm:ss"; empty before any. */
+  updated: string;
+}
+
+export function vehicleSection(state: Pick<MainScreenState, 'busRoute' | 'lastBusUpdateTime'>): VehicleSection | undefined {
+  const card = state.busRoute[0];
+  if (!card) return undefined;
+  const name = card.busName;
+  const label = typeof name === 'string' && name.length <= VEHICLE_LABEL_MAX ? name : undefined;
+  const t = state.lastBusUpdateTime;
+  return { card, label, updated: isFiniteNumber(t) ? formatClock(t) : '' };
+}
+
+export interface StopSection {
+  card: StopCard;
+  /** The station the card names in the station list; without it only the button shows. */
+  station: Station | undefined;
+  /** The number of the station's routes, shown only when its first route entry has an id. */
+  routeCount: number | undefined;
+  chips: RouteChip[];
+}
+
+export function stopSection(state: Pick<MainScreenState, 'busStationPullUp' | 'busStationList'>): StopSection | undefined {
+  const card = state.busStationPullUp[0];
+  if (!card) return undefined;
+  const id = card.geozoneID;
+  const station = id === undefined ? undefined : (state.busStationList ?? []).find((s) => s.stationID === id);
+  const routes = routesOf(station?.routes);
+  const first = routes[0];
+  const routeCount = first && typeof first.routeID === 'string' && first.routeID !== '' ? routes.length : undefined;
+  return { card, station, routeCount, chips: station ? routeChips(routes) : [] };
+}
+
+export interface StopOnMapSection {
+  card: StopOnMapCard;
+  routeCount: number;
+  chips: RouteChip[];
+}
+
+export function stopOnMapSection(state: Pick<MainScreenState, 'busStationOnMap'>): StopOnMapSection | undefined {
+  const card = state.busStationOnMap[0];
+  if (!card) return undefined;
+  return { card, routeCount: card.routeName, chips: routeChips(card.routes) };
+}

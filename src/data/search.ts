@@ -1,0 +1,65 @@
+// The search rule of the app's lists: the route menu, the stops list, the timetables and the
+// favourites all filter by it.
+import type { Route } from './records';
+import { displayText } from './values';
+
+/** A search text split into what to look for and whether a leading "!" turned it round. */
+interface SearchRule {
+  needle: string;
+  negate: boolean;
+}
+
+function searchRule(search: unknown): SearchRule | undefined {
+  const text = typeof search === 'string' ? search : search == null ? '' : String(search);
+  const negate = text.startsWith('!');
+  const needle = (negate ? text.slice(1) : text).toLowerCase();
+  // An empty text (or a lone "!" while the user is still typing) keeps everything.
+  return needle === '' ? undefined : { needle, negate };
+}
+
+/** What the search reads of a value: its text, and `true` or `false` for a flag. */
+function textForm(value: unknown): string | undefined {
+  return typeof value === 'boolean' ? String(value) : displayText(value);
+}
+
+/** Whether one of the texts contains the needle, ignoring letter case. */
+function anyContains(texts: Iterable<string>, needle: string): boolean {
+  for (const t of texts) if (t.toLowerCase().includes(needle)) return true;
+  return false;
+}
+
+/** The text forms of every plain value of the record, nested records and lists included. */
+function* recordTexts(value: unknown, seen = new Set<unknown>()): Generator<string> {
+  const t = textForm(value);
+  if (t !== undefined) {
+    yield t;
+    return;
+  }
+  if (typeof value !== 'object' || value === null || seen.has(value)) return;
+  seen.add(value);
+  for (const v of Array.isArray(value) ? value : Object.values(value)) yield* recordTexts(v, seen);
+}
+
+/**
+ * The list-wide search of the app's lists: keeps, in order, the records one of whose texts
+ * contains the search text, ignoring letter case; a text that begins with "!" keeps the records
+ * that do not match the rest. `textsOf` names the texts of a record; by default every field's.
+ */
+export function filterBySearch<T>(
+  list: readonly T[] | undefined,
+  search: unknown,
+  textsOf: (record: T) => Iterable<string> = (r) => recordTexts(r),
+): T[] {
+  const items = list ?? [];
+  const rule = searchRule(search);
+  if (!rule) return items.slice();
+  return items.filter((r) => anyContains(textsOf(r), rule.needle) !== rule.negate);
+}
+
+/** The routes the menu lists for a search text: matched on `routeName` only, in list order. */
+export function filterRoutes<T extends Pick<Route, 'routeName'>>(list: readonly T[] | undefined, search: unknown): T[] {
+  return filterBySearch(list, search, (r) => {
+    const t = textForm(r.routeName);
+    return t === undefined ? [] : [t];
+  });
+}

@@ -1,0 +1,110 @@
+// One live-positions reply applied to the map: each report snapped onto the shown path and put on
+// its vehicle's marker, and the banner set to the route label the reply last names.
+import { toRaw } from 'vue';
+import type { BusReport, LivePositions } from '../../data/records';
+import { Point } from '../../geometry/Point';
+import type { PathSnapper } from '../../geometry/PathIndex';
+import { displayText, isFiniteNumber } from '../../data/values';
+import type { IconStyle, MainScreenState, MapMarker } from './MainScreenState';
+import type { RouteItem } from './routeTracking';
+import { iconForAge, type ReportIcons } from './reportIcon';
+import { isRouteGroup } from './markerGroups';
+import { isRecord } from './isRecord';
+
+/** What one reply's reports are applied with, read once for the whole reply. */
+interface ReplyPass {
+  item: RouteItem;
+  snapper: PathSnapper | undefined;
+  /** The dictionary itself, for writes: adding a key is what the map view's key watch sees. */
+  markers: Record<string, MapMarker>;
+  /** Its raw record, for reads: the reactive proxy's own cost, per report, is the bulk of a tick. */
+  rawMarkers: Record<string, MapMarker>;
+  nowS: number;
+  icons: ReportIcons<IconStyle>;
+}
+
+/**
+ * Applies the reply for the item, received at `now` (ms since 1970), snapping with the snapper of
+ * the path shown (none: every report is off the path).
+ */
+export function applyLiveReply(
+  state: MainScreenState,
+  reply: LivePositions,
+  given: { item: RouteItem; snapper: PathSnapper | undefined; now: number },
+): void {
+  state.lastBusUpdateTime = given.now;
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) return;
+  const icons = toRaw(state.iconList);
+  const markers = state.markers;
+  const pass: ReplyPass = {
+    item: given.item,
+    snapper: given.snapper,
+    markers,
+    rawMarkers: toRaw(markers),
+    // The reply's own moment: every report of it is aged against the same clock reading.
+    nowS: given.now / 1000,
+    icons: { fresh: toRaw(icons.bus_icon_green), stale: toRaw(icons.bus_icon_black) },
+  };
+  // The banner ends on the label of the last applied report that carries one: set once, to that.
+  let label: string | undefined;
+  for (const report of data) {
+    const applied = applyReport(pass, report as BusReport);
+    if (applied !== undefined) label = applied;
+  }
+  if (label !== undefined) state.currentPath = label;
+}
+
+/**
+ * Applies one report; returns its route label when the report was applied and carries one.
+ * Everything is read from raw records, and only a field whose value changes is written, through
+ * the reactive entry, so the map view's per-key watchers fire for exactly the markers that changed.
+ */
+function applyReport(pass: ReplyPass, report: BusReport): string | undefined {
+  if (!isRecord(report) || !isFiniteNumber(report.lat) || !isFiniteNumber(report.lng)) return undefined;
+  const busID = displayText(report.busID);
+  // Written as a key, "__proto__" would set the marker dictionary's prototype.
+  if (busID === undefined || busID === '__proto__') return undefined;
+  const reported = new Point(report.lat, report.lng);
+  const snapped = pass.snapper ? pass.snapper.project(reported) : reported;
+  if (snapped === reported) return undefined; // off the path
+
+  const raw = pass.rawMarkers;
+  const known: MapMarker | undefined = Object.prototype.hasOwnProperty.call(raw, busID) ? toRaw(raw[busID]) : undefined;
+  // A vehicle id equal to a stop position, a pin or the user's marker is not let take it over.
+  if (known && !isRouteGroup(known.layer)) return undefined;
+
+  const routeName = displayText(report.routeName);
+  const icon = iconForAge(pass.nowS, report.timestamp, pass.icons);
+  const heading = isFiniteNumber(report.heading) ? report.heading : undefined;
+
+  if (!known) {
+    pass.markers[busID] = {
+      layer: pass.item.routeID,
+      lat: snapped.x,
+      lng: snapped.y,
+      startStation: pass.item.startStation,
+      endStation: pass.item.endStation,
+      license: busID,
+      icon,
+      focus: false,
+      iconAngle: heading,
+      busName: routeName,
+      label: { message: busID, options: { noHide: false } },
+    };
+    return routeName;
+  }
+  // In place, and only what changed, so the map view touches only markers that moved.
+  const turn = heading !== undefined && known.iconAngle !== heading;
+  const reicon = toRaw(known.icon) !== icon;
+  const moveLat = known.lat !== snapped.x;
+  const moveLng = known.lng !== snapped.y;
+  if (turn || reicon || moveLat || moveLng) {
+    const entry = pass.markers[busID];
+    if (turn) entry.iconAngle = heading;
+    if (reicon) entry.icon = icon;
+    if (moveLat) entry.lat = snapped.x;
+    if (moveLng) entry.lng = snapped.y;
+  }
+  return routeName;
+}

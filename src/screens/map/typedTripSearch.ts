@@ -1,0 +1,73 @@
+// The trip search from typed addresses: A is geocoded, then B, then the first candidate joining
+// them is shown. The search ends quietly once its pins are gone, and says so when a place or a
+// route is not found.
+import type { GeocoderPlace } from '../../data/records';
+import { forwardGeocodeUrl } from '../../data/endpoints';
+import type { TripHistoryEntry } from '../../data/preferences';
+import { emptyCards, type MainScreenState } from './MainScreenState';
+import type { TripSearchPartDeps } from './tripSearch';
+import type { PinKey } from './tripPins';
+import { geocodePlace } from './geocodePlace';
+import { tripCandidates } from './tripCandidates';
+import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE, tellRider } from './tripMessages';
+
+/** After a typed search the map is centred this far south of pin A (degrees), at this zoom. */
+export const FOUND_CENTER_SOUTH = 0.05;
+export const FOUND_ZOOM = 12;
+
+export interface TypedTripSearchDeps extends TripSearchPartDeps {
+  /** The trip history's `addToStory`. */
+  addToStory(entry: TripHistoryEntry): void;
+}
+
+/** The typed search from `searchBusStation`: A, then B, then the candidates. */
+export function createTypedTripSearch(state: MainScreenState, deps: TypedTripSearchDeps): () => Promise<void> {
+  const { pins } = deps;
+
+  /** Ends the search, telling the rider why when there is something to tell. */
+  function end(message?: [title: string, text: string]): undefined {
+    state.loadingSearchBusStation = false;
+    if (message) tellRider(deps.dialogs, ...message);
+    return undefined;
+  }
+
+  /** The place found at the pin's typed address, put on the pin; undefined when the search ends here. */
+  async function locate(key: PinKey, set: number): Promise<GeocoderPlace | undefined> {
+    const reply = await geocodePlace(deps.http, forwardGeocodeUrl(deps.settings, state.searchBusStation[key]));
+    if (!reply || !pins.alive(set)) return end();
+    const place = reply.place;
+    if (!place) return end([NOT_FOUND_TITLE, key === 'a' ? NOT_FOUND_A : NOT_FOUND_B]);
+    state.searchBusStation[key] = place.name;
+    state.searchBusStationPullUp[key] = place.name;
+    pins.fix(key, place);
+    return place;
+  }
+
+  function showCandidates(found: readonly GeocoderPlace[]): void {
+    const a = pins.at('a');
+    const b = pins.at('b');
+    if (!a || !b) return end();
+    const items = tripCandidates(state, deps.storage, a, b);
+    state.items = items;
+    state.busStationOnMap = [];
+    const first = items[0];
+    if (!first) return end([NO_ROUTE_TITLE, NO_ROUTE_TEXT]);
+    deps.showPath(first);
+    for (const place of found) deps.addToStory({ name: place.name, lat: place.lat, lng: place.lng });
+    state.center = { lat: a.lat - FOUND_CENTER_SOUTH, lng: a.lng, zoom: FOUND_ZOOM };
+    state.pullupUp = true;
+    end();
+  }
+
+  return async function findPath() {
+    emptyCards(state);
+    if (!state.markers.b) pins.placeFresh();
+    const set = pins.current();
+    state.loadingSearchBusStation = true;
+    const a = await locate('a', set);
+    if (!a) return;
+    const b = await locate('b', set);
+    if (!b) return;
+    showCandidates([a, b]);
+  };
+}
