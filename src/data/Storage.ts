@@ -20,25 +20,42 @@ export interface StorageOptions {
   settings: Settings;
 }
 
+/** A dictionary kept for the run once a load brings a record; until then every call asks again. */
+class CachedList<T> {
+  list: T[] = [];
+
+  constructor(private readonly load: () => Promise<T[]>) {}
+
+  get(): Promise<T[]> {
+    if (this.list.length > 0) return Promise.resolve(this.list);
+    return this.load().then((list) => {
+      this.list = list;
+      return list;
+    });
+  }
+}
+
 export class Storage {
   private readonly http: HttpClient;
   private readonly settings: Settings;
-  private routes: Route[] = [];
-  private stations: Station[] = [];
+  private readonly routes: CachedList<Route>;
+  private readonly stations: CachedList<Station>;
 
   constructor({ http, settings }: StorageOptions) {
     this.http = http;
     this.settings = settings;
+    this.routes = new CachedList(() => http.getJson(routesDictionaryUrl(settings)).then(decodeRoutes));
+    this.stations = new CachedList(() => http.getJson(stationsDictionaryUrl(settings)).then(decodeStations));
   }
 
   /** The cached route list itself (empty until loaded). */
   get routeList(): readonly Route[] {
-    return this.routes;
+    return this.routes.list;
   }
 
   /** The cached station list itself (empty until loaded). */
   get stationList(): readonly Station[] {
-    return this.stations;
+    return this.stations.list;
   }
 
   /** The route's path file, read on every call; a route without one fails. */
@@ -48,14 +65,7 @@ export class Storage {
 
   /** The route list: the cached array itself once it holds a route, else the routes dictionary. */
   getBusRouteList(): Promise<Route[]> {
-    if (this.routes.length > 0) return Promise.resolve(this.routes);
-    return this.http
-      .getJson(routesDictionaryUrl(this.settings))
-      .then(decodeRoutes)
-      .then((list) => {
-        this.routes = list;
-        return list;
-      });
+    return this.routes.get();
   }
 
   /** The live positions of the route's vehicles, asked on every call. */
@@ -65,24 +75,17 @@ export class Storage {
 
   /** The station list: the cached array itself once it holds a stop, else the stations dictionary. */
   getBusStationList(): Promise<Station[]> {
-    if (this.stations.length > 0) return Promise.resolve(this.stations);
-    return this.http
-      .getJson(stationsDictionaryUrl(this.settings))
-      .then(decodeStations)
-      .then((list) => {
-        this.stations = list;
-        return list;
-      });
+    return this.stations.get();
   }
 
   /** The first route of the list, in its current order, whose id is exactly `routeID`. */
   getBusRoute(routeID: string): Route | undefined {
-    return this.routes.find((r) => r.routeID === routeID);
+    return this.routes.list.find((r) => r.routeID === routeID);
   }
 
   /** The first stop of the list, in its current order, whose id is exactly `stationID`. */
   getBusStation(stationID: string): Station | undefined {
-    return this.stations.find((s) => s.stationID === stationID);
+    return this.stations.list.find((s) => s.stationID === stationID);
   }
 
   /** The ids of the routes joining stops near A with stops near B. */
