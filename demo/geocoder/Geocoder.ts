@@ -115,20 +115,13 @@ export class Geocoder {
     let bestArc = 0;
     let bestKm = Infinity;
     for (const s of this.streets) {
-      for (const piece of s.pieces) {
-        let run = piece.start;
-        for (let i = 1; i < piece.xy.length; i++) {
-          const a = piece.xy[i - 1];
-          const b = piece.xy[i];
-          const len = distXY(a, b);
-          const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - a.x) * (b.x - a.x) + (p.y - a.y) * (b.y - a.y)) / (len * len)));
-          const d = Math.hypot(p.x - (a.x + t * (b.x - a.x)), p.y - (a.y + t * (b.y - a.y)));
-          if (d < bestKm) {
-            bestKm = d;
-            bestStreet = s;
-            bestArc = run + t * len;
-          }
-          run += len;
+      for (const { a, b, run, len } of segmentsOf(s)) {
+        const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - a.x) * (b.x - a.x) + (p.y - a.y) * (b.y - a.y)) / (len * len)));
+        const d = Math.hypot(p.x - (a.x + t * (b.x - a.x)), p.y - (a.y + t * (b.y - a.y)));
+        if (d < bestKm) {
+          bestKm = d;
+          bestStreet = s;
+          bestArc = run + t * len;
         }
       }
     }
@@ -157,17 +150,10 @@ export class Geocoder {
   }
 
   private at(s: NamedStreet, arc: number): LatLng {
-    for (const piece of s.pieces) {
-      let run = piece.start;
-      for (let i = 1; i < piece.xy.length; i++) {
-        const a = piece.xy[i - 1];
-        const b = piece.xy[i];
-        const len = distXY(a, b);
-        if (run + len >= arc) {
-          const t = len === 0 ? 0 : (arc - run) / len;
-          return toLatLng({ x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y) });
-        }
-        run += len;
+    for (const { a, b, run, len } of segmentsOf(s)) {
+      if (run + len >= arc) {
+        const t = len === 0 ? 0 : (arc - run) / len;
+        return toLatLng({ x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y) });
       }
     }
     const last = s.pieces[s.pieces.length - 1].xy;
@@ -202,4 +188,18 @@ export function geocoderReply(place: Place | undefined) {
       },
     },
   };
+}
+
+/** The street's segments in order, each with the distance along the street at which it starts. */
+function* segmentsOf(s: NamedStreet): Generator<{ a: XY; b: XY; run: number; len: number }> {
+  for (const piece of s.pieces) {
+    let run = piece.start;
+    for (let i = 1; i < piece.xy.length; i++) {
+      const a = piece.xy[i - 1];
+      const b = piece.xy[i];
+      const len = distXY(a, b);
+      yield { a, b, run, len };
+      run += len;
+    }
+  }
 }
