@@ -144,7 +144,7 @@ test.describe('a route on the map', () => {
     await expect(card.locator('.vehicle-card__end')).toHaveText([route.startStation!, route.endStation!]);
     await expect(card.locator('.vehicle-card__plate')).toHaveText(`Номер: ${bus.title}`);
     const time = card.locator('.vehicle-card__time');
-    await expect(time).toHaveText(/^Обновлено: \d\d:\d\d:\d\d$/);
+    await expect(time).toHaveText(/^Обновлено: \d\d:\d\d:\d\d · (только что|\d+ секунд[уы]? назад)$/);
     const first = await time.textContent();
     await expect(time).not.toHaveText(first!, { timeout: 8_000 });
     // The double-tap opened the card and did not zoom the map.

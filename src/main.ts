@@ -18,6 +18,7 @@ import { systemTimers } from './platform/timers';
 import { capacitorDeviceEnv, createDevice } from './platform/device';
 import { createDialogs } from './platform/dialogs';
 import { createBrowserGeolocation } from './platform/geolocation';
+import { createBrowserConnectivity } from './platform/connectivity';
 import { appContextKey } from './shell/AppContext';
 import { bindHash, shellNavigationKey } from './shell/ShellNavigation';
 import { createShell, shellMenusKey } from './shell/startup';
@@ -30,6 +31,7 @@ const shell = createShell({
   device: createDevice(capacitorDeviceEnv()),
   dialogs: createDialogs(),
   geolocation: createBrowserGeolocation(),
+  connectivity: createBrowserConnectivity(),
 });
 
 bindHash(shell.navigation);

@@ -56,6 +56,8 @@ export const icons: Record<string, () => string> = {
     + `<circle cx="16" cy="9.6" r="2.3" fill="#ffffff"/><rect x="14" y="13.5" width="4" height="11" rx="2" fill="#ffffff"/>`, '0 0 32 32'),
 
   'pipetka_bus.svg': () => vehicleMarker(P.busGreen),
+  'pipetka_bus_red.svg': () => vehicleMarker(P.busRed),
+  'pipetka_bus_yellow.svg': () => vehicleMarker(P.busYellow),
   'pipetka_bus_black.svg': () => vehicleMarker(P.busBlack),
 
   'stop.svg': () => svgDoc(30, 30, `<circle cx="15" cy="15" r="12.8" fill="#ffffff" stroke="${P.primary}" stroke-width="3"/>`

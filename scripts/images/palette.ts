@@ -8,6 +8,9 @@ export const PALETTE = {
   busGreen: '#1f9d55',
   busGreenDark: '#157a40',
   busBlack: '#27313d',
+  // A bus heard from minutes to hours ago, and one heard from half a day ago.
+  busRed: '#d4352b',
+  busYellow: '#c98a00',
   schoolYellow: '#f5b700',
   schoolYellowDark: '#c98f00',
   star: '#f6b40e',

@@ -20,7 +20,7 @@ function fixture(outcomes: Outcome[]) {
     pending.shift()?.();
     await flushPromises();
   };
-  const reload = createDictionaryReload<string>({ timers: systemTimers, load, onLoaded: (l) => arrived.push([...l]) });
+  const reload = createDictionaryReload<string>({ timers: systemTimers, load, onReply: (l) => arrived.push([...l]) });
   return { reload, loads, arrived, answer };
 }
 
@@ -51,7 +51,8 @@ describe('reloading a dictionary', () => {
     await vi.advanceTimersByTimeAsync(RELOAD_PERIOD_MS);
     await f.answer();
     expect(f.loads).toEqual([0, RELOAD_PERIOD_MS, 2 * RELOAD_PERIOD_MS]);
-    expect(f.arrived).toEqual([['route_1']]);
+    // The empty list is handed on as it is (the screens show it empty), and asked for again.
+    expect(f.arrived).toEqual([[], ['route_1']]);
     await vi.advanceTimersByTimeAsync(5 * RELOAD_PERIOD_MS);
     expect(f.loads).toHaveLength(3);
   });

@@ -11,8 +11,8 @@ export interface DictionaryReloadOptions<T> {
   timers: Timers;
   /** One load; resolves with the list (possibly empty) or rejects. */
   load(): Promise<readonly T[]>;
-  /** The list has arrived holding at least one record. */
-  onLoaded(list: readonly T[]): void;
+  /** A load brought the list: handed on even when empty (empty is not failed), asked again then. */
+  onReply(list: readonly T[]): void;
   periodMs?: number;
 }
 
@@ -46,10 +46,10 @@ export function createDictionaryReload<T>(options: DictionaryReloadOptions<T>): 
   function settle(list: readonly T[] | undefined): void {
     inFlight = false;
     if (stopped || loaded) return;
+    if (list) options.onReply(list);
     if (list && list.length > 0) {
       loaded = true;
       cancelRetry();
-      options.onLoaded(list);
     } else {
       scheduleRetry();
     }

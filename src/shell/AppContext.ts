@@ -8,6 +8,7 @@ import type { Timers } from '../platform/timers';
 import type { Storage } from '../data/Storage';
 import type { Preferences } from '../data/preferences';
 import type { Geolocation } from '../platform/geolocation';
+import type { Connectivity } from '../platform/connectivity';
 import type { Device } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
 import type { ScreenName } from './screens';
@@ -42,6 +43,8 @@ export interface AppContext {
   dialogs: Dialogs;
   /** One position fix at a time, with a time-out and a high-accuracy choice. */
   geolocation: Geolocation;
+  /** Whether the device says it is online, and when that changes. */
+  connectivity: Connectivity;
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext');

@@ -14,6 +14,7 @@ import { createMenus, type ShellMenus } from './menus';
 import type { AppDevice } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
 import type { Geolocation } from '../platform/geolocation';
+import type { Connectivity } from '../platform/connectivity';
 
 export const shellMenusKey: InjectionKey<ShellMenus> = Symbol('ShellMenus');
 
@@ -25,6 +26,7 @@ export interface StartupParts {
   device: AppDevice;
   dialogs: Dialogs;
   geolocation: Geolocation;
+  connectivity: Connectivity;
 }
 
 export interface Shell {
@@ -50,6 +52,7 @@ export function createShell(parts: StartupParts): Shell {
     device: parts.device,
     dialogs: parts.dialogs,
     geolocation: parts.geolocation,
+    connectivity: parts.connectivity,
   };
   return { ctx, navigation, menus, device: parts.device };
 }

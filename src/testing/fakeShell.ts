@@ -11,6 +11,7 @@ import { routesDictionaryUrl, schoolRoutesDictionaryUrl } from '../data/endpoint
 import { readSettings } from '../settings';
 import type { AppContext, ScreenParams } from '../shell/AppContext';
 import { createDashCtrl, type DashCtrl } from '../screens/map/DashCtrl';
+import { FakeConnectivity } from './fakeConnectivity';
 
 export interface NavigationStep {
   name: string;
@@ -55,6 +56,7 @@ export function fakeShell(replies: { routes?: unknown; schools?: unknown } = {})
     device: { hideSplash: noop, onPlatformReady: noop, reload: noop },
     dialogs: { alert: async () => {}, confirm: async () => false },
     geolocation: new FakeGeolocation(),
+    connectivity: new FakeConnectivity(),
   };
   const scope = effectScope();
   const dash = scope.run(() => createDashCtrl(ctx))!;

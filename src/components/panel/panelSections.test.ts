@@ -32,9 +32,22 @@ describe('what the panel shows', () => {
 
   it('shows a vehicle label of at most three characters and the last update time', () => {
     const t = new Date(2024, 2, 5, 7, 8, 9).getTime();
-    expect(vehicleSection({ busRoute: [{ busName: '49a' }], lastBusUpdateTime: t })).toMatchObject({ label: '49a', updated: '07:08:09' });
-    expect(vehicleSection({ busRoute: [{ busName: '101a' }], lastBusUpdateTime: t })?.label).toBeUndefined();
-    expect(vehicleSection({ busRoute: [] })).toBeUndefined();
+    const none = { markers: {}, clock: t };
+    expect(vehicleSection({ ...none, busRoute: [{ busName: '49a' }], lastBusUpdateTime: t })).toMatchObject({ label: '49a', updated: '07:08:09' });
+    expect(vehicleSection({ ...none, busRoute: [{ busName: '101a' }], lastBusUpdateTime: t })?.label).toBeUndefined();
+    expect(vehicleSection({ ...none, busRoute: [] })).toBeUndefined();
+  });
+
+  it.each([
+    ['a report 150 s old', 150, '2 минуты назад'],
+    ['a report 3 h old', 3 * 3600 + 5, '3 часа назад'],
+    ['a report without a time', undefined, undefined],
+  ])("tells the age of the vehicle's own last report: %s", (_name, ageS, text) => {
+    const clock = Date.UTC(2024, 2, 5, 7, 8, 9);
+    const icon = { iconUrl: '', iconSize: [0, 0] as [number, number], iconAnchor: [0, 0] as [number, number] };
+    const markers = { '123KZ': { icon, layer: 'route_23', reportedAt: ageS === undefined ? undefined : clock / 1000 - ageS } };
+    const section = vehicleSection({ busRoute: [{ busName: '23', license: '123KZ' }], lastBusUpdateTime: clock, markers, clock });
+    expect(section?.age).toBe(text);
   });
 
   it('looks the stop card up in the station list; the count needs a first route with an id', () => {

@@ -4,6 +4,7 @@ import { routeLabel, type RouteRef, type Station } from '../../data/records';
 import { formatClock } from '../../shell/locale';
 import type { MainScreenState, StopCard, StopOnMapCard, VehicleCard } from '../../screens/map/MainScreenState';
 import { isFiniteNumber } from '../../data/values';
+import { ageText } from '../../shell/ageText';
 
 /** Longest route label the vehicle card shows. */
 export const VEHICLE_LABEL_MAX = 3;
@@ -59,15 +60,20 @@ export interface VehicleSection {
   label: string | undefined;
   /** When the last live reply came, "HH:mm:ss"; empty before any. */
   updated: string;
+  /** How old the vehicle's own last report is ("2 минуты назад"); undefined when it has no time. */
+  age: string | undefined;
 }
 
-export function vehicleSection(state: Pick<MainScreenState, 'busRoute' | 'lastBusUpdateTime'>): VehicleSection | undefined {
+export function vehicleSection(state: Pick<MainScreenState, 'busRoute' | 'lastBusUpdateTime' | 'markers' | 'clock'>): VehicleSection | undefined {
   const card = state.busRoute[0];
   if (!card) return undefined;
   const name = card.busName;
   const label = typeof name === 'string' && name.length <= VEHICLE_LABEL_MAX ? name : undefined;
   const t = state.lastBusUpdateTime;
-  return { card, label, updated: isFiniteNumber(t) ? formatClock(t) : '' };
+  const vehicle = typeof card.license === 'string' && Object.prototype.hasOwnProperty.call(state.markers, card.license) ? state.markers[card.license] : undefined;
+  const reportedAt = vehicle?.reportedAt;
+  const age = isFiniteNumber(reportedAt) ? ageText(state.clock / 1000 - reportedAt) : undefined;
+  return { card, label, updated: isFiniteNumber(t) ? formatClock(t) : '', age };
 }
 
 export interface StopSection {

@@ -11,6 +11,7 @@ import { mapItems } from './mapItems';
 import { createDashCtrl } from './DashCtrl';
 import { FakeGeolocation } from '../../testing/fakeGeolocation';
 import { MAP } from '../../shell/screens';
+import { FakeConnectivity } from '../../testing/fakeConnectivity';
 
 interface Pending<T> {
   promise: Promise<T>;
@@ -68,6 +69,7 @@ function fixture(stored: Record<string, string> = {}) {
     },
     dialogs: { alert: vi.fn(), confirm: vi.fn() },
     geolocation: new FakeGeolocation(),
+    connectivity: new FakeConnectivity(),
   } as unknown as AppContext;
   return { ctx, log, store, routes, stations, ready: () => platformReady?.() };
 }
@@ -182,8 +184,39 @@ describe('DashCtrl creation', () => {
     const { state } = createDashCtrl(f.ctx);
     f.routes.reject(new Error('no reply'));
     f.stations.reject(new Error('HTTP 500'));
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(1000);
     expect([state.busRouteList, state.busStationList]).toEqual([undefined, undefined]);
+  });
+
+  it('asks for a failed or empty list again every 30 s, at once when a screen needs it or the device is back online, until it holds a record', async () => {
+    const f = fixture();
+    const replies: Array<'fail' | Route[]> = ['fail', [], 'fail', [{ routeID: 'route_8', routeName: '8' }, { routeID: 'route_2', routeName: '2' }]];
+    let asked = 0;
+    f.ctx.storage.getBusRouteList = () => {
+      asked++;
+      const r = replies.shift() ?? 'fail';
+      return r === 'fail' ? Promise.reject(new Error('offline')) : Promise.resolve(r);
+    };
+    const dash = createDashCtrl(f.ctx);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect([asked, dash.state.busRouteList]).toEqual([1, undefined]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([asked, dash.state.busRouteList]).toEqual([2, []]);
+
+    dash.needDictionaries(); // the route menu opened
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toBe(3);
+    const connectivity = f.ctx.connectivity as FakeConnectivity;
+    connectivity.set(false);
+    expect(dash.state.deviceOnline).toBe(false);
+    connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toBe(4);
+    expect(dash.state.busRouteList!.map((r) => r.routeName)).toEqual(['2', '8']);
+
+    dash.needDictionaries();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(asked).toBe(4);
   });
 });
 

@@ -1,6 +1,6 @@
 // The controller of the shell screen `app`: created once per run, with the first screen shown
 // inside the shell, it owns the shared MainScreenState and the operations every screen calls.
-import type { InjectionKey } from 'vue';
+import { watch, type InjectionKey } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import type { Route, Station } from '../../data/records';
 import type { MapMarker, MainScreenState } from './MainScreenState';
@@ -14,10 +14,14 @@ import { createUserLocationTracking, type UserLocation } from './userLocation';
 import { createTripSearch, type TripSearch } from './tripSearch';
 import { busPathDirectionFilter } from '../busRoute/direction';
 import { onDiscard } from '../../shell/onDiscard';
+import { createDictionaryReload } from '../../data/dictionaryReload';
+import type { TimerHandle } from '../../platform/timers';
 import { MAP, type ScreenName } from '../../shell/screens';
 
 /** Delay before the splash screen is hidden once the shell exists. */
 export const SPLASH_DELAY_MS = 750;
+/** How often the shell's clock moves on while ages are shown. */
+export const CLOCK_PERIOD_MS = 1000;
 
 /** The operations every screen inside the shell calls, composed from the map screen's parts. */
 export interface DashCtrl
@@ -46,6 +50,8 @@ export interface DashCtrl
   onMarkerDoubleTap(key: string, marker: MapMarker): void;
   /** A marker was dropped; `marker` carries the dropped position (the trip search handles it). */
   onMarkerDragEnd(key: string, marker: MapMarker): void;
+  /** A screen that shows a dictionary opened: one that has not loaded yet is asked for now. */
+  needDictionaries(): void;
 }
 
 export const dashCtrlKey: InjectionKey<DashCtrl> = Symbol('DashCtrl');
@@ -124,6 +130,10 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     onMarkerDragEnd(key, marker) {
       trip.onMarkerDragEnd(key, marker);
     },
+    needDictionaries() {
+      routes.askNow();
+      stations.askNow();
+    },
   };
 
   // The stored choices, read once per run; the theme in force is written straight back.
@@ -135,20 +145,54 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
   state.favoriteBusRouteList = prefs.read('favoriteBusRouteList');
   state.aToBstory = prefs.read('aToBstory');
 
-  // The route list, ordered by rank for the route menu when it arrives.
-  ctx.storage.getBusRouteList().then(
-    (list) => ctrl.onRouteListArrived(list),
-    () => {},
-  );
-
-  // The station list, kept as it comes. A failure of either list leaves its field absent for
-  // the run and reports nothing.
-  ctx.storage.getBusStationList().then(
-    (list: Station[]) => {
-      state.busStationList = list;
+  // The route list, ordered by rank for the route menu when it arrives; the station list, kept
+  // as it comes. One that fails or comes back empty is asked for again until it holds a record;
+  // a failure leaves its field as it was and reports nothing.
+  const routes = createDictionaryReload<Route>({
+    timers: ctx.timers,
+    load: () => ctx.storage.getBusRouteList(),
+    onReply: (list) => ctrl.onRouteListArrived(list as Route[]),
+  });
+  const stations = createDictionaryReload<Station>({
+    timers: ctx.timers,
+    load: () => ctx.storage.getBusStationList(),
+    onReply: (list) => {
+      state.busStationList = list as Station[];
     },
-    () => {},
+  });
+  onDiscard(() => {
+    routes.stop();
+    stations.stop();
+  });
+
+  // The device's own word on its connection: offline marks the live link lost at once; back
+  // online, whatever failed is asked for again without waiting for the next tick.
+  state.deviceOnline = ctx.connectivity.online();
+  const unsubscribe = ctx.connectivity.onChange((online) => {
+    state.deviceOnline = online;
+    if (!online) return;
+    ctrl.needDictionaries();
+    tracking.refreshLive();
+  });
+  onDiscard(unsubscribe);
+
+  // The clock the ages are told by moves on each second, only while something shows an age.
+  let clockTimer: TimerHandle | undefined;
+  const stopClock = () => {
+    if (clockTimer !== undefined) ctx.timers.clearInterval(clockTimer);
+    clockTimer = undefined;
+  };
+  watch(
+    () => state.liveLink.since !== undefined || state.busRoute.length > 0,
+    (showing) => {
+      stopClock();
+      if (!showing) return;
+      state.clock = ctx.timers.now();
+      clockTimer = ctx.timers.setInterval(() => (state.clock = ctx.timers.now()), CLOCK_PERIOD_MS);
+    },
+    { immediate: true },
   );
+  onDiscard(stopClock);
 
   // Last: once the platform is ready, the route menu opens by itself.
   ctx.device.onPlatformReady(() => ctx.menus.openRight());

@@ -1,10 +1,12 @@
 // The shell's shared state: the lists every screen reads, the map screen's panel and banner,
 // and the map model that the map view draws (view settings, base layer, marker groups, the one
 // marker dictionary, centre, route path and the icon table).
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { PathPoint, Route, RouteRef, Station } from '../../data/records';
 import type { TripHistoryEntry } from '../../data/preferences';
 import type { TimerHandle } from '../../platform/timers';
+import type { ReportIcons } from './reportIcon';
+import { createLiveLink, type LiveLink } from './liveLink';
 
 /** Image of a marker. A 0 × 0 icon draws nothing and cannot be tapped. */
 export interface IconStyle {
@@ -42,6 +44,8 @@ export interface MapMarker {
   endStation?: string;
   license?: string;
   busName?: string;
+  /** A vehicle's last report time, seconds since 1970, as received (the card tells its age). */
+  reportedAt?: unknown;
 }
 
 /** A named marker group; `name` equals its key in `overlays`. */
@@ -125,6 +129,8 @@ export interface AddressPair {
 
 export type IconKey =
   | 'bus_icon_green'
+  | 'bus_icon_red'
+  | 'bus_icon_yellow'
   | 'bus_icon_black'
   | 'busStop_icon'
   | 'currentPosition_icon_max'
@@ -145,6 +151,12 @@ export interface MainScreenState {
   currentPath?: string;
   /** Device time (ms since 1970) of the last live-positions reply handled. */
   lastBusUpdateTime?: number;
+  /** What the shown route's live requests have met: its good replies and failures. */
+  liveLink: LiveLink;
+  /** False while the device reports itself offline. */
+  deviceOnline: boolean;
+  /** The device clock (ms since 1970), moved on each second while a live route or a card shows ages. */
+  clock: number;
   /** The live-positions timer; at most one runs. */
   interval: { main?: TimerHandle };
   pullupUp: boolean;
@@ -190,12 +202,20 @@ export const STOPS_MIN_ZOOM = 14;
 export function createIconList(): Record<IconKey, IconStyle> {
   return {
     bus_icon_green: { iconUrl: 'img/pipetka_bus.svg', iconSize: [33, 33], iconAnchor: [15, 0] },
+    bus_icon_red: { iconUrl: 'img/pipetka_bus_red.svg', iconSize: [33, 33], iconAnchor: [15, 0] },
+    bus_icon_yellow: { iconUrl: 'img/pipetka_bus_yellow.svg', iconSize: [33, 33], iconAnchor: [15, 0] },
     bus_icon_black: { iconUrl: 'img/pipetka_bus_black.svg', iconSize: [0, 0], iconAnchor: [15, 0] },
     busStop_icon: { iconUrl: 'img/stop.svg', iconSize: [30, 30], iconAnchor: [20, 0] },
     currentPosition_icon_max: { iconUrl: 'img/gpsMin.png', iconSize: [35, 35], iconAnchor: [15, 15] },
     a_icon: { iconUrl: 'img/pipetka_a.svg', iconSize: [35, 35], iconAnchor: [17, 32] },
     b_icon: { iconUrl: 'img/pipetka_b.svg', iconSize: [35, 35], iconAnchor: [17, 32] },
   };
+}
+
+/** The vehicle icons of the list by the age class of a report, as raw records (compared by identity). */
+export function reportIcons(list: Record<IconKey, IconStyle>): ReportIcons<IconStyle> {
+  const raw = toRaw(list);
+  return { fresh: toRaw(raw.bus_icon_green), recent: toRaw(raw.bus_icon_red), old: toRaw(raw.bus_icon_yellow), gone: toRaw(raw.bus_icon_black) };
 }
 
 export function createMapDefaults(): MapDefaults {
@@ -274,6 +294,9 @@ export function createMainScreenState(stored: StoredChoices): MainScreenState {
     loadingSearchBusStation: false,
     loadingSearchBusStationPullUp: false,
     busStationListLimit: 10,
+    liveLink: createLiveLink(),
+    deviceOnline: true,
+    clock: 0,
   });
 }
 

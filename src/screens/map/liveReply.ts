@@ -8,6 +8,7 @@ import { displayText, isFiniteNumber } from '../../data/values';
 import type { IconStyle, MainScreenState, MapMarker } from './MainScreenState';
 import type { RouteItem } from './routeTracking';
 import { iconForAge, type ReportIcons } from './reportIcon';
+import { reportIcons } from './MainScreenState';
 import { isRouteGroup } from './markerGroups';
 import { isRecord } from './isRecord';
 
@@ -44,7 +45,7 @@ export function applyLiveReply(
     rawMarkers: toRaw(markers),
     // The reply's own moment: every report of it is aged against the same clock reading.
     nowS: given.now / 1000,
-    icons: { fresh: toRaw(icons.bus_icon_green), stale: toRaw(icons.bus_icon_black) },
+    icons: reportIcons(icons),
   };
   // The banner ends on the label of the last applied report that carries one: set once, to that.
   let label: string | undefined;
@@ -90,6 +91,7 @@ function applyReport(pass: ReplyPass, report: BusReport): string | undefined {
       focus: false,
       iconAngle: heading,
       busName: routeName,
+      reportedAt: report.timestamp,
       label: { message: busID, options: { noHide: false } },
     };
     return routeName;
@@ -99,6 +101,8 @@ function applyReport(pass: ReplyPass, report: BusReport): string | undefined {
   const reicon = toRaw(known.icon) !== icon;
   const moveLat = known.lat !== snapped.x;
   const moveLng = known.lng !== snapped.y;
+  // Read by the vehicle card only; the map view does not watch it, so writing it redraws nothing.
+  if (known.reportedAt !== report.timestamp) pass.markers[busID].reportedAt = report.timestamp;
   if (turn || reicon || moveLat || moveLng) {
     const entry = pass.markers[busID];
     if (turn) entry.iconAngle = heading;

@@ -6,6 +6,7 @@ import type { TimerHandle } from '../../platform/timers';
 import type { PathSnapper } from '../../geometry/PathIndex';
 import { onDiscard } from '../../shell/onDiscard';
 import type { MainScreenState } from './MainScreenState';
+import { createLiveLink } from './liveLink';
 import type { RouteItem } from './routeTracking';
 import { applyLiveReply } from './liveReply';
 import { hideGroupsExcept, SHOWN_WHILE_TRACKING } from './markerGroups';
@@ -27,6 +28,8 @@ export interface LiveTracking {
   update(item: RouteItem): void;
   /** Stops the timer and drops every reply still on its way. */
   stop(): void;
+  /** One live update now for the route tracked, if any (the connection came back). */
+  refresh(): void;
 }
 
 /** The raw item with its route id; undefined when it names no route. */
@@ -57,13 +60,22 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     if (!route) return;
     const { item, routeID } = route;
     const number = ++sent;
+    const forTracked = () => tracked !== undefined && tracked.item === item;
     storage.getBusByRoute(routeID).then(
       (reply) => {
-        if (!tracked || tracked.item !== item || number <= tracked.lastApplied) return;
-        tracked.lastApplied = number;
-        applyLiveReply(state, reply, { item, snapper: deps.snapper(), now: timers.now() });
+        if (!forTracked()) return;
+        // Any answer, even one overtaken by a newer, shows the back-end is there.
+        const now = timers.now();
+        state.liveLink.lastGoodAt = now;
+        state.liveLink.failures = 0;
+        state.clock = now;
+        if (number <= tracked!.lastApplied) return;
+        tracked!.lastApplied = number;
+        applyLiveReply(state, reply, { item, snapper: deps.snapper(), now });
       },
-      () => {},
+      () => {
+        if (forTracked()) state.liveLink.failures++;
+      },
     );
   }
 
@@ -72,6 +84,8 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     if (!route) return;
     const { item, routeID } = route;
     if (tracked?.item !== item) tracked = { item, lastApplied: 0 };
+    // The link is judged afresh for every display: what an earlier route met says nothing of this one.
+    state.liveLink = { since: timers.now(), failures: 0 };
     update(item);
     stopTimer();
     hideGroupsExcept(state.layers, SHOWN_WHILE_TRACKING);
@@ -81,8 +95,13 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
 
   function stop(): void {
     tracked = undefined;
+    state.liveLink = createLiveLink();
     stopTimer();
   }
 
-  return { start, update, stop };
+  function refresh(): void {
+    if (tracked) update(tracked.item);
+  }
+
+  return { start, update, stop, refresh };
 }

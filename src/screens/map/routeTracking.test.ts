@@ -188,6 +188,7 @@ describe('live positions', () => {
       iconAngle: 90,
       busName: '23A',
       label: { message: 'on_line', options: { noHide: false } },
+      reportedAt: NOW_S - 10,
     });
     expect(f.state.markers.on_vertex).toMatchObject({ lat: 50.0, lng: 57.1 });
     expect(f.state.markers['0']).toMatchObject({ layer: 'busLocation', lat: 50.0, lng: 57.0 });
@@ -265,9 +266,11 @@ describe('live positions', () => {
   });
 
   it.each([
-    { age: 'exactly a day old', timestamp: NOW_S - 86400, key: 'bus_icon_green' },
+    { age: 'a minute old', timestamp: NOW_S - 60, key: 'bus_icon_green' },
+    { age: 'half an hour old', timestamp: NOW_S - 1800, key: 'bus_icon_red' },
+    { age: 'exactly a day old', timestamp: NOW_S - 86400, key: 'bus_icon_yellow' },
     { age: 'a second more than a day old', timestamp: NOW_S - 86401, key: 'bus_icon_black' },
-    { age: 'without a time', timestamp: undefined, key: 'bus_icon_green' },
+    { age: 'without a time', timestamp: undefined, key: 'bus_icon_yellow' },
   ] as const)('a live report $age gets $key', async ({ timestamp, key }) => {
     const f = fixture();
     f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05, { timestamp })] });
@@ -290,13 +293,17 @@ describe('live positions', () => {
   });
 
   it.each([
-    [NOW_S - 86400, 'bus_icon_green'],
+    [NOW_S - 86400, 'bus_icon_yellow'],
     [NOW_S - 86400.001, 'bus_icon_black'],
     [NOW_S - 86401, 'bus_icon_black'],
+    [NOW_S - 36000, 'bus_icon_yellow'],
+    [NOW_S - 35999, 'bus_icon_red'],
+    [NOW_S - 300, 'bus_icon_red'],
+    [NOW_S - 299, 'bus_icon_green'],
     [NOW_S + 60, 'bus_icon_green'],
   ] as const)('a report of time %d gets %s', (timestamp, key) => {
     const f = fixture();
-    expect(f.tracking.getIconByDivTimestamp(timestamp)).toBe(f.state.iconList[key]);
+    expect(toRaw(f.tracking.getIconByDivTimestamp(timestamp))).toBe(toRaw(f.state.iconList[key]));
   });
 });
 
@@ -383,5 +390,39 @@ describe('late live replies', () => {
     expect(f.state.markers).toEqual({});
     expect(f.state.currentPath).toBe('');
     expect(f.state.lastBusUpdateTime).toBe(closedAt);
+  });
+});
+
+describe('the live link', () => {
+  it('counts failed live requests of the shown route, and a good reply clears them', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000, lastGoodAt: NOW_S * 1000, failures: 0 });
+
+    f.http.fail(live('route_23'), 503);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(f.state.liveLink.failures).toBe(2);
+    expect(f.state.liveLink.lastGoodAt).toBe(NOW_S * 1000);
+
+    f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05)] });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000, lastGoodAt: NOW_S * 1000 + 9000, failures: 0 });
+    expect(f.state.markers.bus).toBeDefined();
+  });
+
+  it('starts afresh with each route shown, and a failure after a close counts for nothing', async () => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    const pending = f.http.held.find((h) => h.url === live('route_23'))!;
+    vi.advanceTimersByTime(1000);
+    f.tracking.showPath(r8);
+    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000 + 1000, failures: 0 });
+    pending.releaseWith({ status: 500 });
+    await flushPromises();
+    expect(f.state.liveLink.failures).toBe(0);
+    f.tracking.closeBusPath();
+    expect(f.state.liveLink).toEqual({ failures: 0 });
   });
 });

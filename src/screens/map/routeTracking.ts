@@ -11,6 +11,7 @@ import { createShownPathSnapper } from './shownPathSnapper';
 import { placeRouteStops } from './routeStops';
 import { routeCenter } from './routeCenter';
 import { iconForAge } from './reportIcon';
+import { reportIcons } from './MainScreenState';
 import { hideGroupsExcept, isRouteGroup, SHOWN_WHEN_CLOSED } from './markerGroups';
 import { isRecord } from './isRecord';
 
@@ -40,6 +41,8 @@ export interface RouteTracking {
   showBusByRoute2(item: RouteItem): void;
   /** The vehicle icon for a report of that time (seconds since 1970). */
   getIconByDivTimestamp(timestamp: unknown): IconStyle;
+  /** One live update now for the route shown, if any (the connection came back). */
+  refreshLive(): void;
 }
 
 export function createRouteTracking(state: MainScreenState, deps: RouteTrackingDeps): RouteTracking {
@@ -96,9 +99,8 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
   }
 
   function getIconByDivTimestamp(timestamp: unknown): IconStyle {
-    const icons = state.iconList;
-    return iconForAge(timers.now() / 1000, timestamp, { fresh: icons.bus_icon_green, stale: icons.bus_icon_black });
+    return iconForAge(timers.now() / 1000, timestamp, reportIcons(state.iconList));
   }
 
-  return { showPath, closeBusPath, showBusByRoute: live.start, showBusByRoute2: live.update, getIconByDivTimestamp };
+  return { showPath, closeBusPath, showBusByRoute: live.start, showBusByRoute2: live.update, getIconByDivTimestamp, refreshLive: live.refresh };
 }

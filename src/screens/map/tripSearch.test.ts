@@ -18,6 +18,7 @@ import { MAP } from '../../shell/screens';
 import { createTripSearch } from './tripSearch';
 import { historyRows } from './tripHistory';
 import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE } from './tripMessages';
+import { FakeConnectivity } from '../../testing/fakeConnectivity';
 
 const settings = readSettings({}, 'localhost');
 
@@ -360,6 +361,7 @@ describe('in the shell', () => {
       device: { hideSplash: noop, onPlatformReady: noop, reload: noop },
       dialogs: { alert: async () => {}, confirm: async () => false },
       geolocation: new FakeGeolocation(),
+      connectivity: new FakeConnectivity(),
     };
     const scope = effectScope();
     const dash = scope.run(() => createDashCtrl(ctx))!;
