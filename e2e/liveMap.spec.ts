@@ -1,0 +1,181 @@
+// What the live map tells a rider about the data behind it: each bus coloured by the age of its
+// last report, the card's age text, the strip while the back-end is out of reach, and lists and
+// screens that load once it is back, without a reload.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Route as Routed } from '@playwright/test';
+import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts, topBar, openFromLeftMenu, dismissRouteMenu } from './harness';
+import { atDemoTime, busMarkers, firstTappable, mapScreen } from './live';
+import { DEMO_CLOCK, DEMO_SEED } from './stack';
+import { startDemoServer, type DemoServer } from '../demo/server/index';
+import type { BusReport } from '../src/data/records';
+
+const menuLabels = (page: Page) => rightMenu(page).locator('.route-menu__label');
+const panel = (page: Page) => page.locator('.bottom-panel');
+const strip = (page: Page) => mapScreen(page).locator('.link-strip');
+
+async function openMap(page: Page, app: { open: (o: object) => Promise<Page> }): Promise<void> {
+  await atDemoTime(page);
+  await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+  await expectMenuOpen(rightMenu(page), true);
+}
+
+async function showRoute(page: Page, label: string): Promise<void> {
+  await menuLabels(page).getByText(label, { exact: true }).tap();
+  await expectMenuOpen(rightMenu(page), false);
+}
+
+/** The demo's live reply for a route, asked from this process. */
+async function liveReply(routeID: string): Promise<BusReport[]> {
+  const reply = await fetch(`http://127.0.0.1:${testPorts().server}/transit/route?routeID=${routeID}`);
+  return ((await reply.json()) as { data: BusReport[] }).data;
+}
+
+/**
+ * A demo back-end of the test's own, which the app's back-end requests are sent to: stopping it
+ * plays a back-end out of reach (the requests are refused), starting it again brings it back.
+ * Tiles still come from the shared one.
+ */
+class OwnBackEnd {
+  private server: DemoServer | undefined;
+  private readonly dataDir = mkdtempSync(join(tmpdir(), 'trelvo-own-'));
+
+  async start(): Promise<void> {
+    this.server = await startDemoServer({ seed: DEMO_SEED, clock: DEMO_CLOCK, port: 0, arrivalsPort: 0, dataDir: this.dataDir, quiet: true });
+  }
+
+  async stop(): Promise<void> {
+    await this.server?.close();
+    this.server = undefined;
+  }
+
+  async routeFor(page: Page): Promise<void> {
+    await page.route(`http://localhost:${testPorts().server}/transit/**`, (route: Routed) => this.forward(route));
+  }
+
+  private async forward(route: Routed): Promise<void> {
+    if (!this.server) return route.abort('connectionrefused');
+    const url = new URL(route.request().url());
+    url.hostname = '127.0.0.1';
+    url.port = String(this.server.port);
+    try {
+      await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+    } catch {
+      await route.abort('connectionrefused').catch(() => {});
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+test.describe('colours by age', () => {
+  test('a minute, half an hour, half a day and over a day old: green, red, yellow and nothing; the card tells the age', async ({ page, app }) => {
+    const reports = await liveReply('route_13');
+    const newest = Math.max(...reports.map((r) => r.timestamp as number));
+    const aged = (seconds: number) => reports.find((r) => Math.abs(newest - (r.timestamp as number) - seconds) <= 5)!.busID!;
+    const plates = { minute: aged(60), halfHour: aged(1800), halfDay: aged(12 * 3600), overDay: aged(25 * 3600) };
+
+    await openMap(page, app);
+    await showRoute(page, '13');
+    const icon = (plate: string) => mapScreen(page).locator(`.leaflet-marker-icon[title="${plate}"] img`);
+    await expect(icon(plates.minute)).toHaveAttribute('src', 'img/pipetka_bus.svg', { timeout: 10_000 });
+    await expect(icon(plates.halfHour)).toHaveAttribute('src', 'img/pipetka_bus_red.svg');
+    await expect(icon(plates.halfDay)).toHaveAttribute('src', 'img/pipetka_bus_yellow.svg');
+    // Over a day: a marker that draws nothing, no picture and no area to tap.
+    await expect(icon(plates.overDay)).not.toHaveAttribute('src', /./);
+    expect((await mapScreen(page).locator(`.leaflet-marker-icon[title="${plates.overDay}"]`).boundingBox())?.width ?? 0).toBe(0);
+
+    const red = await firstTappable(mapScreen(page).locator(`.leaflet-marker-icon[title="${plates.halfHour}"]`), page);
+    await page.mouse.dblclick(red.x, red.y);
+    const time = panel(page).locator('.vehicle-card__time');
+    // Half an hour by the demo's clock; the page's clock starts a little after the back-end's.
+    await expect(time).toHaveText(/^Обновлено: \d\d:\d\d:\d\d · (2[5-9] минут|30 минут|31 минуту) назад$/);
+  });
+});
+
+test.describe('connection', () => {
+  test('with the back-end gone the strip says so and the buses fade; back again, the strip goes and the buses move', async ({ page, app }) => {
+    const own = new OwnBackEnd();
+    await own.start();
+    try {
+      await own.routeFor(page);
+      await openMap(page, app);
+      await showRoute(page, '23');
+      await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+      await expect(strip(page)).toHaveCount(0);
+
+      await own.stop();
+      await expect(strip(page)).toBeVisible({ timeout: 12_000 });
+      await expect(strip(page).locator('.link-strip__title')).toHaveText('Нет связи с сервером');
+      await expect(strip(page).locator('.link-strip__age')).toHaveText(/^данные \d+ с назад$/);
+      const age = Number((await strip(page).locator('.link-strip__age').textContent())!.match(/\d+/)![0]);
+      await expect(strip(page).locator('.link-strip__age')).not.toHaveText(`данные ${age} с назад`, { timeout: 3_000 });
+      await expect(mapScreen(page).locator('.map-screen__area')).toHaveClass(/map-screen__area--stale/);
+      // Nothing was taken off the map by the failures.
+      expect(await busMarkers(page).count()).toBeGreaterThan(0);
+
+      const before = await busMarkers(page).evaluateAll((els) => els.map((e) => `${(e as HTMLElement).title} ${(e as HTMLElement).style.transform}`));
+      await own.start();
+      await expect(strip(page)).toHaveCount(0, { timeout: 10_000 });
+      await expect(mapScreen(page).locator('.map-screen__area')).not.toHaveClass(/map-screen__area--stale/);
+      await expect
+        .poll(async () => {
+          const now = await busMarkers(page).evaluateAll((els) => els.map((e) => `${(e as HTMLElement).title} ${(e as HTMLElement).style.transform}`));
+          return now.filter((p) => !before.includes(p)).length;
+        }, { timeout: 10_000 })
+        .toBeGreaterThan(0);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a device gone offline shows the strip at once; back online it goes', async ({ page, app }) => {
+    await openMap(page, app);
+    await showRoute(page, '23');
+    await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+    await page.context().setOffline(true);
+    await expect(strip(page)).toBeVisible({ timeout: 2_000 });
+    await page.context().setOffline(false);
+    await expect(strip(page)).toHaveCount(0, { timeout: 5_000 });
+  });
+
+  test('started with the back-end down, the route menu fills once it is up, without a reload', async ({ page, app }) => {
+    const own = new OwnBackEnd();
+    try {
+      await own.routeFor(page);
+      await openMap(page, app);
+      await expect(menuLabels(page)).toHaveCount(0);
+      await own.start();
+      // Closing and opening the menu again asks for the routes at once.
+      await page.touchscreen.tap(60, 420);
+      await expectMenuOpen(rightMenu(page), false);
+      await topBar(page).routesButton.tap();
+      await expectMenuOpen(rightMenu(page), true);
+      await expect(menuLabels(page).first()).toHaveText('1', { timeout: 5_000 });
+      expect(await menuLabels(page).count()).toBeGreaterThan(50);
+      await showRoute(page, '23');
+      await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+test.describe('a screen whose code failed to load', () => {
+  test('says so and offers "Повторить", which opens it once the code comes', async ({ page, app }) => {
+    let refuse = true;
+    await page.route(/\/assets\/news-[^/]*\.js$/, (route) => (refuse ? route.abort('connectionrefused') : route.continue()));
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await dismissRouteMenu(page);
+    await openFromLeftMenu(page, 'Новости');
+    const failed = page.locator('.live-screen[data-screen="app.news"] .screen-load-failed');
+    await expect(failed).toContainText('Не удалось открыть раздел.');
+    refuse = false;
+    await failed.getByRole('button', { name: 'Повторить' }).tap();
+    await expect(page.locator('.live-screen[data-screen="app.news"] .news-card').first()).toBeVisible();
+  });
+});
