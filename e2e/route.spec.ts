@@ -211,6 +211,25 @@ test.describe('a route on the map', () => {
   });
 });
 
+test.describe('a route under the plain theme', () => {
+  test('shows a plain banner without the picture, whose close icon takes the route off the map', async ({ page, app }) => {
+    await atDemoTime(page);
+    await app.open({ storage: { ...TUTORIAL_DONE, currentTheme: JSON.stringify('theme-default') }, hash: '/app/map' });
+    await expectMenuOpen(rightMenu(page), true);
+    await showRoute(page, '23');
+    await expect(banner(page)).toHaveText('23 Маршрут');
+    expect(await banner(page).evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
+    // In the banner's place: along the top edge of the map, across its width.
+    const [box, map] = [(await banner(page).boundingBox())!, (await mapElement(page).boundingBox())!];
+    expect([Math.round(box.y - map.y), Math.round(box.width - map.width)]).toEqual([0, 0]);
+
+    await banner(page).getByRole('button', { name: 'Закрыть маршрут' }).tap();
+    await expect(banner(page)).toHaveCount(0);
+    await expect(pathLine(page)).toHaveCount(0);
+    await expect(mapElement(page).locator('.leaflet-marker-icon')).toHaveCount(0);
+  });
+});
+
 test.describe('floating buttons', () => {
   test('the favourites button opens "Избранное" with a back button, and back restores the map', async ({ page, app }) => {
     await openApp(page, app);
