@@ -1,6 +1,7 @@
 // Saves a picture of every screen at two phone sizes and under both themes into
 // test-results/screenshots, named `<size>-<theme>-<screen>.png`, against the test build and the
-// demo back-end in its deterministic mode. A step that cannot be reached (a card whose marker
+// demo back-end in its deterministic mode; also the map while following the rider's position and
+// an arrivals board whose request failed. A step that cannot be reached (a card whose marker
 // lies out of tap) is reported and skipped, so one bad step does not cost the other pictures.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -60,6 +61,9 @@ async function newPage(browser: Browser, size: (typeof SIZES)[number], storage: 
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'ru-RU',
+    // A rider in the demo city's centre who let the app see the position.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 50.2902, longitude: 57.1801, accuracy: 30 },
   });
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -99,6 +103,13 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
     await rightMenuOpen(page).waitFor({ state: 'detached' });
     await save(shot, 'map', 1200);
   });
+  await step(shot, 'map-locating', async () => {
+    const locate = page.getByRole('button', { name: 'Моё местоположение' });
+    await locate.tap();
+    await page.locator('.leaflet-marker-icon:has(img[src$="gpsMin.png"])').waitFor({ state: 'attached' });
+    await save(shot, 'map-locating', 900);
+    await locate.tap();
+  });
   await step(shot, 'left-menu', async () => {
     await page.locator('.top-bar__menu').tap();
     await page.locator('ion-menu[menu-id="left"].show-menu').waitFor();
@@ -134,6 +145,17 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
     await page.locator('.live-screen[data-screen="app.smartStation"]').waitFor();
     await page.locator('.arrivals__row').first().waitFor({ timeout: 5_000 }).catch(() => {});
     await save(shot, 'arrivals', 900);
+  });
+  await step(shot, 'arrivals-failed', async () => {
+    // The same board opened anew with the arrivals service out of reach.
+    await page.route(/\/smartstation\/routes\//, (route) => route.abort('connectionfailed'));
+    const address = new URL(page.url()).hash.replace('#', '');
+    await page.evaluate(() => history.back());
+    await page.locator('.live-screen[data-screen="app.smartStation"]').waitFor({ state: 'detached' });
+    await page.evaluate((h) => (location.hash = `#${h}`), address);
+    await page.locator('.arrivals__failed').waitFor();
+    await save(shot, 'arrivals-failed', 600);
+    await page.unroute(/\/smartstation\/routes\//);
   });
   for (const [picture, hash] of BY_ADDRESS) {
     await step(shot, picture, async () => {
