@@ -211,6 +211,25 @@ test.describe('a route on the map', () => {
   });
 });
 
+test.describe('a route under the plain theme', () => {
+  test('shows a plain banner without the picture, whose close icon takes the route off the map', async ({ page, app }) => {
+    await atDemoTime(page);
+    await app.open({ storage: { ...TUTORIAL_DONE, currentTheme: JSON.stringify('theme-default') }, hash: '/app/map' });
+    await expectMenuOpen(rightMenu(page), true);
+    await showRoute(page, '23');
+    await expect(banner(page)).toHaveText('23 Маршрут');
+    expect(await banner(page).evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
+    // In the banner's place: along the top edge of the map, across its width.
+    const [box, map] = [(await banner(page).boundingBox())!, (await mapElement(page).boundingBox())!];
+    expect([Math.round(box.y - map.y), Math.round(box.width - map.width)]).toEqual([0, 0]);
+
+    await banner(page).getByRole('button', { name: 'Закрыть маршрут' }).tap();
+    await expect(banner(page)).toHaveCount(0);
+    await expect(pathLine(page)).toHaveCount(0);
+    await expect(mapElement(page).locator('.leaflet-marker-icon')).toHaveCount(0);
+  });
+});
+
 test.describe('floating buttons', () => {
   test('the favourites button opens "Избранное" with a back button, and back restores the map', async ({ page, app }) => {
     await openApp(page, app);
@@ -254,6 +273,61 @@ test.describe('floating buttons', () => {
       // The second tap hides it again.
       await page.getByRole('button', { name: 'Моё местоположение' }).tap();
       await expect(marker).toHaveCount(0);
+    });
+
+    test('the locate button shows whether it follows the position; the other buttons are no toggles', async ({ page, app }) => {
+      await openApp(page, app);
+      await dismissRouteMenu(page);
+      const locate = mapScreen(page).getByRole('button', { name: 'Моё местоположение' });
+      const look = () => locate.evaluate((el) => `${getComputedStyle(el).color} ${getComputedStyle(el).boxShadow}`);
+      await expect(locate).toHaveAttribute('aria-pressed', 'false');
+      const off = await look();
+      await locate.tap();
+      await expect(locate).toHaveAttribute('aria-pressed', 'true');
+      expect(await look()).not.toBe(off);
+      await locate.tap();
+      await expect(locate).toHaveAttribute('aria-pressed', 'false');
+      expect(await look()).toBe(off);
+      for (const name of ['Избранное', 'Как проехать']) {
+        await expect(mapScreen(page).getByRole('button', { name })).not.toHaveAttribute('aria-pressed');
+      }
+    });
+  });
+
+  test.describe('with the position refused', () => {
+    test.use({ permissions: [] });
+
+    test('the rider is told once why there is no position, and tracking stays on', async ({ page, app }) => {
+      await openApp(page, app);
+      await dismissRouteMenu(page);
+      await page.context().clearPermissions();
+      const asked: number[] = [];
+      await page.exposeFunction('noteAsked', () => asked.push(Date.now()));
+      await page.evaluate(() => {
+        const geo = navigator.geolocation;
+        const ask = geo.getCurrentPosition.bind(geo);
+        geo.getCurrentPosition = (ok, fail, options) => {
+          (window as unknown as { noteAsked(): void }).noteAsked();
+          ask(ok, fail, options);
+        };
+      });
+      const locate = mapScreen(page).getByRole('button', { name: 'Моё местоположение' });
+      await locate.tap();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Нет доступа к геопозиции');
+      await expect(alert.locator('.alert-message')).toHaveText('Разрешите доступ к местоположению в настройках браузера или телефона');
+      await alert.getByRole('button', { name: 'OK' }).tap();
+      await expect(alert).toHaveCount(0);
+
+      // The ticks go on asking and say nothing more.
+      await expect.poll(() => asked.length, { timeout: 8_000 }).toBeGreaterThanOrEqual(3);
+      await expect(alert).toHaveCount(0);
+      await expect(locate).toHaveAttribute('aria-pressed', 'true');
+
+      // Switched off and on again, the rider asked anew and is told anew.
+      await locate.tap();
+      await locate.tap();
+      await expect(alert.locator('.alert-title')).toHaveText('Нет доступа к геопозиции');
     });
   });
 });

@@ -1,5 +1,6 @@
 // The arrivals board of a stop, opened from the map: its rows by arrival time, the refresh
-// 10 s after each reply, and the quiet after leaving it or after a failed request.
+// 10 s after each reply, the quiet after leaving it, and the line with its retry after a failed
+// request.
 import type { Page, Route as NetRoute } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, topBar, dismissRouteMenu, shownScreen, testPorts } from './harness';
 import { DEMO_ARRIVALS_TOKEN } from '../src/settings';
@@ -8,6 +9,8 @@ import type { Arrival, Station } from '../src/data/records';
 const ARRIVALS = /\/smartstation\/routes\//;
 const board = (page: Page) => page.locator('.live-screen[data-screen="app.smartStation"]');
 const rows = (page: Page) => board(page).locator('.arrivals__row');
+const failedLine = (page: Page) => board(page).locator('.arrivals__failed');
+const FAILED_TEXT = 'Не удалось получить данные о прибытии автобусов';
 
 /** A stop of the demo city with buses on the way now. */
 async function busyStop(): Promise<{ stationID: string; arrivals: Arrival[] }> {
@@ -36,13 +39,14 @@ async function openBoard(page: Page, app: { open: (o: object) => Promise<Page> }
   return asked;
 }
 
-/** Answers the board's requests with these replies in turn (the last one again after them). */
-async function replyWith(page: Page, replies: Array<unknown[] | number>): Promise<void> {
+/** Answers the board's requests with these replies in turn (the last one again after them): rows, a status, or a dropped connection. */
+async function replyWith(page: Page, replies: Array<unknown[] | number | 'abort'>): Promise<void> {
   let n = 0;
   await page.route(ARRIVALS, (route: NetRoute) => {
     const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'auth_token' };
     if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
     const reply = replies[Math.min(n++, replies.length - 1)];
+    if (reply === 'abort') return route.abort('connectionfailed');
     return typeof reply === 'number'
       ? route.fulfill({ status: reply, headers: cors, body: 'busy' })
       : route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify(reply) });
@@ -104,16 +108,44 @@ test.describe('arrivals board', () => {
     await expect.poll(() => asked.length).toBe(4);
   });
 
-  test('a first request that fails leaves the header alone and asks nothing more', async ({ page, app }) => {
+  test('a first request that fails says so with a retry, and asks nothing more by itself', async ({ page, app }) => {
     await replyWith(page, [503]);
     const asked = await openBoard(page, app, 'bus_1');
     await expect.poll(() => asked.length).toBe(1);
     await expect(board(page).locator('ion-progress-bar')).toHaveCount(0);
+    await expect(failedLine(page)).toHaveText(`${FAILED_TEXT}Повторить`);
     await expect(board(page).locator('.arrivals__head')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     await page.clock.fastForward(35_000);
     await page.waitForTimeout(300);
     expect(asked).toHaveLength(1);
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'app.smartStation');
+  });
+
+  test('a dropped refresh keeps the rows under the line; "Повторить" asks again and the refresh comes back', async ({ page, app }) => {
+    const bus = (distanceShift: number) => [{ routeID: 'route_23', name: 'Вокзал', distanceShift }];
+    await replyWith(page, [bus(9), 'abort', 'abort', bus(4), bus(2)]);
+    const asked = await openBoard(page, app, 'bus_1');
+    await expect(rows(page)).toHaveText(['23Вокзал9']);
+    await expect(failedLine(page)).toHaveCount(0);
+
+    await page.clock.fastForward(10_000);
+    await expect(failedLine(page)).toContainText(FAILED_TEXT);
+    await expect(rows(page)).toHaveText(['23Вокзал9']);
+    await page.clock.fastForward(35_000);
+    await page.waitForTimeout(300);
+    expect(asked).toHaveLength(2);
+
+    const retry = failedLine(page).getByRole('button', { name: 'Повторить' });
+    await retry.tap();
+    await expect.poll(() => asked.length).toBe(3);
+    await expect(failedLine(page)).toContainText(FAILED_TEXT);
+    await retry.tap();
+    await expect(rows(page)).toHaveText(['23Вокзал4']);
+    await expect(failedLine(page)).toHaveCount(0);
+    expect(asked).toHaveLength(4);
+    await page.clock.fastForward(10_000);
+    await expect(rows(page)).toHaveText(['23Вокзал2']);
+    expect(asked).toHaveLength(5);
   });
 });

@@ -1,13 +1,171 @@
-// Saves pictures of the shell at a phone's size (390x844) into test-results/screenshots:
-// the intro, the route menu open at start, the map screen, the open left menu and a screen
-// with a back button.
+// Saves a picture of every screen at two phone sizes and under both themes into
+// test-results/screenshots, named `<size>-<theme>-<screen>.png`, against the test build and the
+// demo back-end in its deterministic mode; also the map while following the rider's position and
+// an arrivals board whose request failed. A step that cannot be reached (a card whose marker
+// lies out of tap) is reported and skipped, so one bad step does not cost the other pictures.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
 import { buildTestApp, startTestStack, ROOT } from '../e2e/stack';
+import { atDemoTime, busMarkers, firstTappable, stopMarkers, zoomTo } from '../e2e/live';
 
 const OUT = join(ROOT, 'test-results', 'screenshots');
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+const THEMES = ['theme-vorel', 'theme-default'] as const;
+/** A route with buses and stops near the city centre in the demo city. */
+const ROUTE_LABEL = '23';
+const ROUTE_ID = 'route_23';
+
+/** The screens reached by their address alone, with the name of their picture. */
+const BY_ADDRESS: ReadonlyArray<[picture: string, hash: string]> = [
+  ['stops', '/app/busStations'],
+  ['timetable', '/app/busRoute'],
+  ['route-detail', `/app/busRoutes/${ROUTE_ID}`],
+  ['news', '/app/news'],
+  ['feedback', '/app/contacts'],
+  ['about', '/app/about'],
+  ['settings', '/app/settings'],
+  ['favourites', '/app/tab-chats'],
+  ['a-to-b', '/app/aToB'],
+  ['school-routes', '/app/schoolBus'],
+];
+
+interface Shot {
+  page: Page;
+  prefix: string;
+  skipped: string[];
+}
+
+async function save(shot: Shot, screen: string, settle = 700): Promise<void> {
+  await shot.page.waitForTimeout(settle);
+  await shot.page.screenshot({ path: join(OUT, `${shot.prefix}-${screen}.png`) });
+}
+
+/** Runs one step; a failure is noted and the run goes on. */
+async function step(shot: Shot, screen: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    shot.skipped.push(`${shot.prefix}-${screen}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+  }
+}
+
+async function newPage(browser: Browser, size: (typeof SIZES)[number], storage: Record<string, string>): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: size,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'ru-RU',
+    // A rider in the demo city's centre who let the app see the position.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 50.2902, longitude: 57.1801, accuracy: 30 },
+  });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await context.newPage();
+  await atDemoTime(page);
+  return page;
+}
+
+const rightMenuOpen = (page: Page) => page.locator('ion-menu[menu-id="right"].show-menu');
+const panelCard = (page: Page, card: string) => page.locator(`.bottom-panel--up ${card}`);
+
+async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[number], theme: string, skipped: string[]): Promise<void> {
+  const prefix = `${size.width}x${size.height}-${theme}`;
+  const themeEntry = { currentTheme: JSON.stringify(theme) };
+
+  const intro = await newPage(browser, size, themeEntry);
+  const introShot = { page: intro, prefix, skipped };
+  await step(introShot, 'intro', async () => {
+    await intro.goto(`${baseUrl}#/`);
+    await intro.locator('.intro__slide').first().waitFor();
+    await save(introShot, 'intro');
+  });
+  await intro.context().close();
+
+  const page = await newPage(browser, size, { ...themeEntry, didTutorial: 'true' });
+  const shot = { page, prefix, skipped };
+  const beside = { x: 40, y: Math.round(size.height / 2) };
+  await page.goto(`${baseUrl}#/app/map`);
+  await step(shot, 'route-menu', async () => {
+    await rightMenuOpen(page).waitFor();
+    await page.locator('.route-menu__row').first().waitFor();
+    await save(shot, 'route-menu', 1200);
+  });
+  await step(shot, 'map', async () => {
+    await page.touchscreen.tap(beside.x, beside.y);
+    await rightMenuOpen(page).waitFor({ state: 'detached' });
+    await save(shot, 'map', 1200);
+  });
+  await step(shot, 'map-locating', async () => {
+    const locate = page.getByRole('button', { name: 'Моё местоположение' });
+    await locate.tap();
+    await page.locator('.leaflet-marker-icon:has(img[src$="gpsMin.png"])').waitFor({ state: 'attached' });
+    await save(shot, 'map-locating', 900);
+    await locate.tap();
+  });
+  await step(shot, 'left-menu', async () => {
+    await page.locator('.top-bar__menu').tap();
+    await page.locator('ion-menu[menu-id="left"].show-menu').waitFor();
+    await save(shot, 'left-menu', 900);
+    await page.touchscreen.tap(size.width - 20, beside.y);
+    await page.locator('ion-menu[menu-id="left"].show-menu').waitFor({ state: 'detached' });
+  });
+  await step(shot, 'route', async () => {
+    await page.locator('.top-bar__routes').tap();
+    await rightMenuOpen(page).waitFor();
+    await page.locator('.route-menu__label').getByText(ROUTE_LABEL, { exact: true }).tap();
+    await rightMenuOpen(page).waitFor({ state: 'detached' });
+    await busMarkers(page).first().waitFor({ state: 'attached', timeout: 10_000 });
+    await save(shot, 'route', 1500);
+  });
+  await step(shot, 'vehicle-card', async () => {
+    const bus = await firstTappable(busMarkers(page), page);
+    await page.mouse.dblclick(bus.x, bus.y);
+    await panelCard(page, '.vehicle-card').waitFor();
+    await save(shot, 'vehicle-card', 900);
+  });
+  await step(shot, 'stop-card', async () => {
+    await page.locator('.bottom-panel').getByRole('button', { name: 'Закрыть' }).first().tap().catch(() => {});
+    await zoomTo(page, 14, await firstTappable(busMarkers(page), page));
+    await stopMarkers(page).first().waitFor({ state: 'attached' });
+    const stop = await firstTappable(stopMarkers(page), page);
+    await page.mouse.dblclick(stop.x, stop.y);
+    await panelCard(page, '.stop-card').waitFor();
+    await save(shot, 'stop-card', 900);
+  });
+  await step(shot, 'arrivals', async () => {
+    await panelCard(page, '.stop-card').getByRole('button', { name: 'ПРИБЫВАЮЩИЕ АВТОБУСЫ' }).tap();
+    await page.locator('.live-screen[data-screen="app.smartStation"]').waitFor();
+    await page.locator('.arrivals__row').first().waitFor({ timeout: 5_000 }).catch(() => {});
+    await save(shot, 'arrivals', 900);
+  });
+  await step(shot, 'arrivals-failed', async () => {
+    // The same board opened anew with the arrivals service out of reach.
+    await page.route(/\/smartstation\/routes\//, (route) => route.abort('connectionfailed'));
+    const address = new URL(page.url()).hash.replace('#', '');
+    await page.evaluate(() => history.back());
+    await page.locator('.live-screen[data-screen="app.smartStation"]').waitFor({ state: 'detached' });
+    await page.evaluate((h) => (location.hash = `#${h}`), address);
+    await page.locator('.arrivals__failed').waitFor();
+    await save(shot, 'arrivals-failed', 600);
+    await page.unroute(/\/smartstation\/routes\//);
+  });
+  for (const [picture, hash] of BY_ADDRESS) {
+    await step(shot, picture, async () => {
+      await page.evaluate((h) => (location.hash = `#${h}`), hash);
+      await page.locator('.live-screen:visible').first().waitFor();
+      await save(shot, picture, 1200);
+    });
+  }
+  await page.context().close();
+}
 
 async function main(): Promise<void> {
   const executablePath = requireChromium();
@@ -17,39 +175,14 @@ async function main(): Promise<void> {
     throw e;
   });
   const browser = await chromium.launch({ executablePath });
+  const skipped: string[] = [];
   try {
     mkdirSync(OUT, { recursive: true });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'ru-RU',
-    });
-    const page = await context.newPage();
-    await page.goto(`${stack.baseUrl}#/`);
-    await page.locator('.intro__slide').first().waitFor();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: join(OUT, 'intro.png') });
-
-    await page.locator('.intro__slide[data-slide="1"]').getByRole('button').tap();
-    await page.locator('ion-menu[menu-id="right"].show-menu').waitFor();
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: join(OUT, 'route-menu.png') });
-    await page.touchscreen.tap(60, 420);
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: join(OUT, 'map.png') });
-
-    await page.locator('.top-bar__menu').tap();
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: join(OUT, 'left-menu.png') });
-    await page.touchscreen.tap(370, 420);
-    await page.waitForTimeout(800);
-    // A screen opened from inside another: the back button instead of the menu buttons.
-    await page.evaluate(() => (location.hash = '#/app/aToB'));
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: join(OUT, 'back-button.png') });
+    await Promise.all(
+      SIZES.flatMap((size) => THEMES.map((theme) => shootAll(browser, stack.baseUrl, size, theme, skipped))),
+    );
     console.log(`Pictures saved in ${OUT}`);
+    for (const s of skipped) console.log(`skipped ${s}`);
   } finally {
     await browser.close();
     await stack.close();

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { routeBannerShown } from './overlaysShown';
+import { routeBannerLook } from './overlaysShown';
 
 describe('the route banner', () => {
   it.each([
-    ['23', 'theme-vorel', true],
-    ['', 'theme-vorel', false],
-    [undefined, 'theme-vorel', false],
-    ['23', 'theme-default', false],
-  ])('banner for %j under %s: %s', (currentPath, currentTheme, shown) => {
-    expect(routeBannerShown({ currentPath, currentTheme })).toBe(shown);
+    ['23', 'theme-vorel', 'picture'],
+    ['23', 'theme-default', 'plain'],
+    // A theme id the app has no styling for still lets the route be closed.
+    ['23', 'theme-unknown', 'plain'],
+    ['', 'theme-vorel', undefined],
+    ['', 'theme-default', undefined],
+    [undefined, 'theme-default', undefined],
+  ])('for %j under %s: %s', (currentPath, currentTheme, look) => {
+    expect(routeBannerLook({ currentPath, currentTheme })).toBe(look);
   });
 });

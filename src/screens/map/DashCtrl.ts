@@ -83,6 +83,7 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
   const location = createUserLocationTracking(state, {
     geolocation: ctx.geolocation,
     timers: ctx.timers,
+    dialogs: ctx.dialogs,
   });
   const trip = createTripSearch(state, {
     settings: ctx.settings,

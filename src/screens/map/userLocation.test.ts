@@ -5,15 +5,22 @@ import { flushPromises } from '../../testing/flushPromises';
 import { systemTimers } from '../../platform/timers';
 import { applyZoomRule, createMainScreenState } from './MainScreenState';
 import { createUserLocationTracking } from './userLocation';
+import { POSITION_FAILURE_TITLE, POSITION_REFUSED_TEXT, POSITION_UNAVAILABLE_TEXT, positionFailureText } from './positionFailure';
 
 function fixture() {
   const state = createMainScreenState({ currentTheme: 'theme-vorel', mapTheme: '', favoriteBusStation: [], favoriteBusRouteList: [], aToBstory: [] });
   const geo = new FakeGeolocation();
   const scope = effectScope();
-  const tracking = scope.run(() => createUserLocationTracking(state, { geolocation: geo, timers: systemTimers }))!;
+  const told: Array<[string, string]> = [];
+  const dialogs = { alert: async (title: string, text: string) => void told.push([title, text]) };
+  const tracking = scope.run(() => createUserLocationTracking(state, { geolocation: geo, timers: systemTimers, dialogs }))!;
   const shown = () => state.layers.overlays.userLocation.visible;
-  return { state, geo, scope, tracking, shown };
+  return { state, geo, scope, tracking, shown, told };
 }
+
+/** What the browser's position service rejects with. */
+const REFUSED = { code: 1, message: 'User denied Geolocation' };
+const TIMED_OUT = { code: 3, message: 'Timeout expired' };
 
 const fix = (lat: number, lng: number, accuracy = 20) => ({ lat, lng, accuracy });
 
@@ -119,5 +126,69 @@ describe('showMyLocation', () => {
     f.scope.stop();
     vi.advanceTimersByTime(9000);
     expect(f.geo.requests).toHaveLength(1);
+  });
+});
+
+describe('a position that does not come', () => {
+  it.each([
+    ['refused', REFUSED, POSITION_REFUSED_TEXT],
+    ['timed out', TIMED_OUT, POSITION_UNAVAILABLE_TEXT],
+    ['unavailable', { code: 2 }, POSITION_UNAVAILABLE_TEXT],
+    ['no position service', new Error('geolocation is not available'), POSITION_UNAVAILABLE_TEXT],
+    ['a code as text', { code: '1' }, POSITION_UNAVAILABLE_TEXT],
+  ])('%s: explained as such', (_name, error, text) => {
+    expect(positionFailureText(error)).toBe(text);
+  });
+
+  it('is told once per run of failures, with tracking left on; a fix ends the run', async () => {
+    const f = fixture();
+    f.tracking.showMyLocation();
+    f.geo.pending[0].fail(REFUSED);
+    await flushPromises();
+    expect(f.told).toEqual([[POSITION_FAILURE_TITLE, POSITION_REFUSED_TEXT]]);
+
+    // The ticks keep asking, and their failures, overlapping ones too, say nothing more.
+    vi.advanceTimersByTime(6000);
+    expect(f.geo.pending).toHaveLength(2);
+    f.geo.pending[1].fail(TIMED_OUT);
+    f.geo.pending[0].fail(REFUSED);
+    await flushPromises();
+    expect(f.told).toHaveLength(1);
+    expect(f.state.loadingGPS).toBe(true);
+
+    vi.advanceTimersByTime(3000);
+    f.geo.answerNext(fix(50.1, 57.1));
+    await flushPromises();
+    vi.advanceTimersByTime(3000);
+    f.geo.pending[0].fail(TIMED_OUT);
+    await flushPromises();
+    expect(f.told).toEqual([
+      [POSITION_FAILURE_TITLE, POSITION_REFUSED_TEXT],
+      [POSITION_FAILURE_TITLE, POSITION_UNAVAILABLE_TEXT],
+    ]);
+  });
+
+  it('says nothing for a request that fails after tracking was switched off, and tells again after a new switch-on', async () => {
+    const f = fixture();
+    f.tracking.showMyLocation();
+    f.geo.pending[0].fail(REFUSED);
+    await flushPromises();
+    vi.advanceTimersByTime(3000);
+    f.tracking.showMyLocation();
+    f.geo.pending[0].fail(REFUSED);
+    await flushPromises();
+    expect(f.told).toHaveLength(1);
+
+    f.tracking.showMyLocation();
+    f.tracking.showMyLocation();
+    f.tracking.showMyLocation();
+    // Only the request of the switch-on in force speaks.
+    expect(f.geo.pending).toHaveLength(2);
+    f.geo.pending[0].fail(REFUSED);
+    await flushPromises();
+    expect(f.told).toHaveLength(1);
+    f.geo.pending[0].fail(REFUSED);
+    await flushPromises();
+    expect(f.told).toHaveLength(2);
   });
 });

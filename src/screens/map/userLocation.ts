@@ -1,11 +1,13 @@
 // The user's own position on the map: the locate button turns tracking on and off; while on,
 // a fix is asked for every 3 seconds and shown by the `main_user` marker, and the first fix
-// after each switch-on moves the map there.
+// after each switch-on moves the map there. A run of failed requests is explained to the rider
+// once, not at every retry: the timer keeps asking, and the first fix ends the run.
 
 import type { AppContext } from '../../shell/AppContext';
 import type { Geolocation, PositionFix, PositionRequestOptions } from '../../platform/geolocation';
 import type { MainScreenState } from './MainScreenState';
 import { onDiscard } from '../../shell/onDiscard';
+import { POSITION_FAILURE_TITLE, positionFailureText } from './positionFailure';
 
 export const POSITION_PERIOD_MS = 3000;
 export const POSITION_OPTIONS: Readonly<PositionRequestOptions> = { timeout: 5000, highAccuracy: false };
@@ -14,6 +16,7 @@ export const USER_MARKER_KEY = 'main_user';
 export interface UserLocationDeps {
   geolocation: Geolocation;
   timers: AppContext['timers'];
+  dialogs: Pick<AppContext['dialogs'], 'alert'>;
 }
 
 export interface UserLocation {
@@ -26,7 +29,10 @@ function usable(fix: PositionFix | undefined): fix is PositionFix {
 }
 
 export function createUserLocationTracking(state: MainScreenState, deps: UserLocationDeps): UserLocation {
-  const { geolocation, timers } = deps;
+  const { geolocation, timers, dialogs } = deps;
+  // Each switch-on starts a new session: answers to requests of an earlier one tell nothing.
+  let session = 0;
+  let told = false;
 
   function stopTimer(): void {
     if (state.MyInterval !== undefined) timers.clearInterval(state.MyInterval);
@@ -45,16 +51,30 @@ export function createUserLocationTracking(state: MainScreenState, deps: UserLoc
     record.lng = fix.lng;
   }
 
+  function tellOnce(error: unknown): void {
+    if (told) return;
+    told = true;
+    void dialogs.alert(POSITION_FAILURE_TITLE, positionFailureText(error)).catch(() => {});
+  }
+
   function request(onFix: (fix: PositionFix) => void): void {
+    const asked = session;
     geolocation.currentPosition({ ...POSITION_OPTIONS }).then(
       (fix) => {
-        if (usable(fix)) onFix(fix);
+        if (!usable(fix)) return;
+        if (asked === session) told = false;
+        onFix(fix);
       },
-      () => {}, // unavailable, refused or timed out: the next tick asks again
+      // Unavailable, refused or timed out: tracking stays on and the next tick asks again.
+      (error: unknown) => {
+        if (asked === session && state.loadingGPS) tellOnce(error);
+      },
     );
   }
 
   function switchOn(): void {
+    session++;
+    told = false;
     state.loadingGPS = true;
     const group = state.layers.overlays.userLocation;
     if (group) group.visible = true;

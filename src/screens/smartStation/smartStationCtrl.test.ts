@@ -95,6 +95,7 @@ describe('smartStationCtrl', () => {
       vi.advanceTimersByTime(REFRESH_MS);
       await flushPromises();
       expect(ctrl.state.loading).toBe(false);
+      expect(ctrl.state.failed).toBe(true);
       expect(ctrl.rows.value.map((r) => r.label)).toEqual(['7']);
       vi.advanceTimersByTime(REFRESH_MS * 10);
       expect(http.requests).toHaveLength(2);
@@ -104,6 +105,7 @@ describe('smartStationCtrl', () => {
       const { ctrl, http } = board('bus_603', new FakeHttpClient().fail(URL_603, 500));
       await flushPromises();
       expect(ctrl.state.loading).toBe(false);
+      expect(ctrl.state.failed).toBe(true);
       expect(ctrl.rows.value).toEqual([]);
       vi.advanceTimersByTime(REFRESH_MS * 10);
       expect(http.requests).toHaveLength(1);
@@ -113,7 +115,52 @@ describe('smartStationCtrl', () => {
       const { ctrl, http } = board(id);
       await flushPromises();
       expect(ctrl.state.loading).toBe(false);
+      expect(ctrl.state.failed).toBe(true);
       expect(http.requests).toEqual([]);
+    });
+  });
+
+  describe('the retry after a failure', () => {
+    it('asks once; a success clears the failure and brings back the 10 s refresh', async () => {
+      const http = new FakeHttpClient().fail(URL_603, 503);
+      const { ctrl } = board('bus_603', http);
+      await flushPromises();
+      http.hold = true;
+      ctrl.retry();
+      ctrl.retry();
+      expect(http.requests).toHaveLength(2);
+      expect(ctrl.state).toMatchObject({ loading: true, failed: false });
+
+      http.reply(URL_603, [{ routeID: 'route_7', distanceShift: 4 }]);
+      http.held[0].release();
+      await flushPromises();
+      expect(ctrl.state).toMatchObject({ loading: false, failed: false });
+      expect(ctrl.rows.value.map((r) => r.label)).toEqual(['7']);
+      http.hold = false;
+      vi.advanceTimersByTime(REFRESH_MS);
+      expect(http.requests).toHaveLength(3);
+    });
+
+    it('that fails again: the failure stays and nothing is armed', async () => {
+      const { ctrl, http } = board('bus_603', new FakeHttpClient().fail(URL_603, 503));
+      await flushPromises();
+      ctrl.retry();
+      await flushPromises();
+      expect(ctrl.state.failed).toBe(true);
+      vi.advanceTimersByTime(REFRESH_MS * 10);
+      expect(http.requests).toHaveLength(2);
+    });
+
+    it('does nothing on a board already left, whose late failure shows nothing', async () => {
+      const http = new FakeHttpClient().fail(URL_603, 503);
+      http.hold = true;
+      const { ctrl } = board('bus_603', http);
+      ctrl.leave();
+      http.held[0].release();
+      await flushPromises();
+      expect(ctrl.state.failed).toBe(false);
+      ctrl.retry();
+      expect(http.requests).toHaveLength(1);
     });
   });
 

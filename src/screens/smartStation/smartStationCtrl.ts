@@ -1,6 +1,7 @@
 // The arrivals board of one stop: one request at creation, then one more 10 s after each
-// successful reply while the board is open. A failure ends the refreshing; leaving the board
-// cancels the timer, so nothing but an already sent request follows it.
+// successful reply while the board is open. A failure ends the refreshing and says so, so that an
+// empty board is not read as a stop with no buses; only the rider's retry asks again. Leaving the
+// board cancels the timer, so nothing but an already sent request follows it.
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import type { TimerHandle } from '../../platform/timers';
@@ -20,6 +21,8 @@ export interface SmartStationState {
   loading: boolean;
   /** True while the board is open; a refresh is armed only then. */
   checkInterval: boolean;
+  /** True from a failed request until the next one is sent. */
+  failed: boolean;
 }
 
 /** One row as the board draws it. */
@@ -38,6 +41,8 @@ export interface SmartStationCtrl {
   getSmartStations(): void;
   /** Arms the refresh timer. */
   intervalStation(): void;
+  /** The rider asks again after a failure. */
+  retry(): void;
   /** The board is left: no more refreshing, rows emptied. */
   leave(): void;
 }
@@ -52,6 +57,7 @@ export function createSmartStationCtrl(
     smartStation: [],
     loading: false,
     checkInterval: true,
+    failed: false,
   });
   let timer: TimerHandle | undefined;
 
@@ -72,6 +78,7 @@ export function createSmartStationCtrl(
     ),
     getSmartStations() {
       state.loading = true;
+      state.failed = false;
       cancelTimer();
       // Sent at once; a stop id that has no address rejects like a failed request.
       new Promise<unknown>((resolve) => {
@@ -90,12 +97,16 @@ export function createSmartStationCtrl(
           () => {
             // The board keeps its rows and is not refreshed again while it stays open.
             state.loading = false;
+            if (state.checkInterval) state.failed = true;
           },
         );
     },
     intervalStation() {
       cancelTimer();
       timer = ctx.timers.setInterval(() => ctrl.getSmartStations(), REFRESH_MS);
+    },
+    retry() {
+      if (state.checkInterval && !state.loading) ctrl.getSmartStations();
     },
     leave() {
       state.checkInterval = false;
