@@ -157,6 +157,21 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
     await save(shot, 'arrivals-failed', 600);
     await page.unroute(/\/smartstation\/routes\//);
   });
+  await step(shot, 'route-aged', async () => {
+    // A route with buses of every age colour standing on it, then the same with the device offline.
+    await page.evaluate(() => (location.hash = '#/app/map'));
+    await page.locator('.top-bar__routes').tap();
+    await rightMenuOpen(page).waitFor();
+    await page.locator('.route-menu__label').getByText('13', { exact: true }).tap();
+    await rightMenuOpen(page).waitFor({ state: 'detached' });
+    await busMarkers(page).first().waitFor({ state: 'attached', timeout: 10_000 });
+    await save(shot, 'route-aged', 1500);
+    await page.context().setOffline(true);
+    await page.locator('.link-strip').waitFor();
+    await save(shot, 'route-offline', 600);
+    await page.context().setOffline(false);
+    await page.locator('.link-strip').waitFor({ state: 'detached' });
+  });
   for (const [picture, hash] of BY_ADDRESS) {
     await step(shot, picture, async () => {
       await page.evaluate((h) => (location.hash = `#${h}`), hash);
