@@ -10,8 +10,8 @@ import { FakeFrames } from '../../testing/fakeFrames';
 
 const icons = createIconList();
 
-// An L-shaped street: 1 km east along latitude 50, then 1 km north; the view (zoom 15, 400 px
-// square, about 1.2 km across) is centred on the corner.
+// An L-shaped street: 1 km east along latitude 50, then 1 km north; the view (zoom 16, 400 px
+// square, 1.5 m a pixel, so 300 m each way) is centred on the corner.
 const DLNG = 1 / (111.195 * Math.cos((50 * Math.PI) / 180));
 const DLAT = 1 / 111.195;
 const at = (eastKm: number, northKm = 0) => ({ lat: 50 + northKm * DLAT, lng: 57 + eastKm * DLNG });
@@ -28,7 +28,12 @@ describe('vehicle markers glide along the shown path', () => {
   let sync: MapSync;
   let frames: FakeFrames;
   let drawn: Map<string, L.Marker>;
-  const place = (key: string) => drawn.get(key)!.getLatLng();
+  /** Where the marker's element is drawn, to the pixel. */
+  const place = (key: string) => map.layerPointToLatLng(L.DomUtil.getPosition(drawn.get(key)!.getElement()!));
+  /** Where the marker is bound: where it stands at rest. */
+  const bound = (key: string) => drawn.get(key)!.getLatLng();
+  const pixelsOff = (key: string, p: { lat: number; lng: number }) =>
+    L.DomUtil.getPosition(drawn.get(key)!.getElement()!).distanceTo(map.latLngToLayerPoint(p));
   const turnOf = (key: string) => (drawn.get(key)!.getElement()!.querySelector('img') as HTMLImageElement).style.transform;
 
   beforeEach(() => {
@@ -37,7 +42,7 @@ describe('vehicle markers glide along the shown path', () => {
     // happy-dom lays nothing out: the map measures its container through these.
     Object.defineProperty(el, 'clientWidth', { value: 400 });
     Object.defineProperty(el, 'clientHeight', { value: 400 });
-    map = L.map(el, { center: [at(1).lat, CORNER_LNG], zoom: 15, zoomControl: false, attributionControl: false });
+    map = L.map(el, { center: [at(1).lat, CORNER_LNG], zoom: 16, zoomControl: false, attributionControl: false });
     frames = new FakeFrames();
     drawn = new Map();
     sync = new MapSync(
@@ -45,7 +50,11 @@ describe('vehicle markers glide along the shown path', () => {
       { markerDoubleTap: () => {}, markerDragEnd: () => {} },
       { motion: frames, observer: { markerChanged: (_c, key, marker) => drawn.set(key, marker) } },
     );
-    sync.syncOverlays({ ...createMapLayers('x').overlays, route_23: { name: 'route_23', visible: true } });
+    sync.syncOverlays({
+      ...createMapLayers('x').overlays,
+      busLocation: { name: 'busLocation', visible: true },
+      route_23: { name: 'route_23', visible: true },
+    });
     sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: STREET } });
   });
 
@@ -57,19 +66,19 @@ describe('vehicle markers glide along the shown path', () => {
     model.v.iconAngle = 10;
     sync.syncMarker('v', toRaw(model.v));
     // Nothing moves before the first frame.
-    expect(place('v')).toMatchObject(at(0.9));
+    expect(pixelsOff('v', at(0.9))).toBe(0);
 
     frames.advance(GLIDE_MS / 2);
     // Half the time is 87.5 % of the way (ease-out): 75 m up the north leg, on the street. A
-    // straight line from start to end would lie 18 m west of it.
-    expect(place('v').lng).toBeCloseTo(CORNER_LNG, 7);
-    expect(place('v').lat).toBeCloseTo(at(1, 0.075).lat, 6);
+    // straight line from start to end would lie 18 m (12 px) west of it.
+    expect(pixelsOff('v', at(1, 0.075))).toBeLessThan(1);
     // 350° to 10° turns through north (20°), not back through south (340°).
     expect(turnOf('v')).toBe('rotate(367.5deg)');
     expect(toRaw(model.v)).toMatchObject({ ...at(1, 0.1), iconAngle: 10 });
 
     frames.advance(GLIDE_MS);
-    expect(place('v')).toMatchObject(at(1, 0.1));
+    expect(bound('v')).toMatchObject(at(1, 0.1));
+    expect(pixelsOff('v', at(1, 0.1))).toBe(0);
     expect(turnOf('v')).toBe('rotate(10deg)');
     expect(frames.pending).toBe(0);
   });
@@ -79,34 +88,34 @@ describe('vehicle markers glide along the shown path', () => {
     sync.syncMarker('v', bus(at(1, 0.1)));
     frames.advance(GLIDE_MS / 2);
     const mid = track.locate(place('v'))!;
-    expect(mid).toBeCloseTo(1.075, 3);
+    expect(mid).toBeCloseTo(1.075, 2);
 
-    sync.syncMarker('v', bus(at(1, 0.3)));
+    sync.syncMarker('v', bus(at(1, 0.25)));
     frames.advance(16);
     // A restart from the first reply's end (1.1 km) or the first glide's start would lie
-    // elsewhere: one frame on from 1.075 km towards 1.3 km.
+    // elsewhere: one frame on from 1.075 km towards 1.25 km is some 8 m further.
     const next = track.locate(place('v'))!;
-    expect(next).toBeGreaterThan(mid);
-    expect(next).toBeLessThan(1.09);
+    expect(next).toBeGreaterThan(mid + 0.004);
+    expect(next).toBeLessThan(mid + 0.012);
     frames.advance(GLIDE_MS);
-    expect(place('v')).toMatchObject(at(1, 0.3));
+    expect(bound('v')).toMatchObject(at(1, 0.25));
   });
 
   it.each([
     ['reduced motion asked for', at(0.9), at(1, 0.1), (f: FakeFrames) => (f.reduced = true)],
     ['the page hidden', at(0.9), at(1, 0.1), (f: FakeFrames) => (f.pageHidden = true)],
-    ['the far end off screen (700 m north of the view centre)', at(1, 0.55), at(1, 0.7), () => {}],
-    ['the near end off screen', at(0.3), at(0.6), () => {}],
+    ['the far end off screen (450 m north of the view centre)', at(1, 0.1), at(1, 0.45), () => {}],
+    ['the near end off screen (400 m west of it)', at(0.6), at(0.9), () => {}],
     ['a move backwards along the path', at(1, 0.1), at(0.95), () => {}],
-    ['a move longer than 400 m', at(0.7), at(1, 0.2), () => {}],
+    ['a move longer than 400 m', at(0.75), at(1, 0.2), () => {}],
   ])('with %s, a vehicle is placed at once', (_name, from, to, arrange) => {
     sync.syncMarker('v', bus(from));
     arrange(frames);
     sync.syncMarker('v', bus(to, 90));
-    expect(place('v')).toMatchObject(to);
+    expect(bound('v')).toMatchObject(to);
+    expect(pixelsOff('v', to)).toBe(0);
     expect(turnOf('v')).toBe('rotate(90deg)');
-    frames.advance(GLIDE_MS);
-    expect(place('v')).toMatchObject(to);
+    expect(frames.pending).toBe(0);
   });
 
   it.each([
@@ -117,16 +126,17 @@ describe('vehicle markers glide along the shown path', () => {
   ])('%s on the path is never glided', (_name, fields) => {
     sync.syncMarker('k', { ...at(0.9), ...fields } as MapMarker);
     sync.syncMarker('k', { ...at(1, 0.1), ...fields } as MapMarker);
-    expect(place('k')).toMatchObject(at(1, 0.1));
+    expect(bound('k')).toMatchObject(at(1, 0.1));
+    expect(pixelsOff('k', at(1, 0.1))).toBe(0);
     expect(frames.pending).toBe(0);
   });
 
   it('one frame loop serves every vehicle, and ends when they are at rest', () => {
-    for (let i = 0; i < 20; i++) sync.syncMarker(`v${i}`, bus(at(0.5 + i * 0.01)));
-    for (let i = 0; i < 20; i++) sync.syncMarker(`v${i}`, bus(at(0.6 + i * 0.01)));
+    for (let i = 0; i < 20; i++) sync.syncMarker(`v${i}`, bus(at(0.8 + i * 0.005)));
+    for (let i = 0; i < 20; i++) sync.syncMarker(`v${i}`, bus(at(0.85 + i * 0.005)));
     expect(frames.pending).toBe(1);
     frames.advance(GLIDE_MS + 16);
     expect(frames.pending).toBe(0);
-    expect(place('v19')).toMatchObject(at(0.79));
+    expect(bound('v19')).toMatchObject(at(0.945));
   });
 });

@@ -66,10 +66,10 @@ export class MarkerGlide {
   private frameId: number | undefined;
   private zooming = false;
   private bounds: L.LatLngBounds | undefined;
-  private readonly onZoomStart = () => {
-    this.zooming = true;
-    // Leaflet animates the zoom from each marker's position; a glide drawing in between would
-    // fight it, so every marker goes straight to where it is bound.
+  private readonly onZoomStart = (e: L.LeafletEvent) => {
+    if (e.type === 'zoomstart') this.zooming = true;
+    // Leaflet redraws every marker from its bound place as the zoom starts or the view is reset;
+    // a glide drawing in between would fight it, so every marker goes straight to its end.
     this.settleAll();
   };
   private readonly onZoomEnd = () => {
@@ -86,7 +86,7 @@ export class MarkerGlide {
     private readonly map: L.Map,
     private readonly env: MotionEnv = browserMotion(),
   ) {
-    map.on('zoomstart', this.onZoomStart);
+    map.on('zoomstart viewreset', this.onZoomStart);
     map.on('zoomend', this.onZoomEnd);
     map.on('move zoom resize viewreset', this.onViewChange);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
@@ -136,7 +136,7 @@ export class MarkerGlide {
   }
 
   stop(): void {
-    this.map.off('zoomstart', this.onZoomStart);
+    this.map.off('zoomstart viewreset', this.onZoomStart);
     this.map.off('zoomend', this.onZoomEnd);
     this.map.off('move zoom resize viewreset', this.onViewChange);
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
@@ -151,10 +151,10 @@ export class MarkerGlide {
     if (!track || this.zooming || this.env.reducedMotion() || this.env.hidden()) return undefined;
     if (!this.map.hasLayer(who.marker)) return undefined;
     const now = this.moving.get(who.marker);
-    const drawn = who.marker.getLatLng();
+    const drawn = now ? track.pointAt(now.drawnKm) : who.marker.getLatLng();
     const view = (this.bounds ??= this.map.getBounds());
     // A drive seen only in part would still cost frames; one wholly unseen costs nothing shown.
-    if (!view.contains(drawn) || !view.contains([to.lat, to.lng])) return undefined;
+    if (!view.contains([drawn.lat, drawn.lng]) || !view.contains([to.lat, to.lng])) return undefined;
     let fromKm: number | undefined;
     let fromAngle: number;
     if (now) {
@@ -196,7 +196,13 @@ export class MarkerGlide {
       const e = easeOut(t);
       m.drawnKm = m.fromKm + (m.toKm - m.fromKm) * e;
       m.drawnAngle = turnBetween(m.fromAngle, m.to.angle, e);
-      marker.setLatLng(track.pointAt(m.drawnKm));
+      const at = track.pointAt(m.drawnKm);
+      const el = marker.getElement();
+      // The element alone is moved: setLatLng would also restack the marker by its height on
+      // screen every frame, which costs the compositor far more than the move. Its bound place
+      // is set once, at rest; a label shown meanwhile follows only a bound place.
+      if (el && !marker.getTooltip()) L.DomUtil.setPosition(el, this.map.latLngToLayerPoint(at));
+      else marker.setLatLng(at);
       m.who.turn(m.drawnAngle);
     }
     if (this.moving.size > 0) this.frameId = this.env.requestFrame(this.frame);
