@@ -2,7 +2,9 @@
 // tracking fed by a fake back-end (`&view=none`: the tracking alone, no map view);
 // `?mode=bare&n=500`: the same markers moved by bare Leaflet to the same, snapped, places.
 // Each exposes `window.liveTick`, which runs one tick and resolves, in milliseconds, once the
-// next frame has been painted.
+// next frame has been painted. The app's page also exposes `window.liveFrames`: one tick, then
+// the cost of every frame for a while after it (the vehicles' drives along the path, or, with
+// reduced motion asked for, the one frame that places them).
 import { createApp, h } from 'vue';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -12,11 +14,21 @@ import { createRouteTracking, type RouteItem } from '../../src/screens/map/route
 import type { LivePositions } from '../../src/data/records';
 import { Point, toPointArray } from '../../src/geometry/Point';
 import { createPathSnapper } from '../../src/geometry/PathIndex';
+import { GLIDE_MS } from '../../src/components/map/MarkerGlide';
 import { CENTER, sceneReports, scenePath } from './scene';
+
+/** One frame after a tick: when it began (ms after the tick) and what it cost, in ms. */
+interface FrameCost {
+  at: number;
+  cost: number;
+}
 
 declare global {
   interface Window {
     liveTick?: () => Promise<number>;
+    liveFrames?: (ms: number) => Promise<FrameCost[]>;
+    /** How long a vehicle's drive between two replies lasts on screen. */
+    liveGlideMs?: number;
     liveReady?: boolean;
   }
 }
@@ -42,6 +54,34 @@ function painted(): Promise<void> {
 
 let tick = 0;
 
+/**
+ * Every frame's cost for `ms` after `start` runs. A frame is timed from the first frame callback
+ * (this one: it asks for the next frame before any other callback does) to a message posted from
+ * it, which comes once the frame's other callbacks, style, layout and paint are done: the script,
+ * style and paint of that frame.
+ */
+function frameCosts(ms: number, start: () => void): Promise<FrameCost[]> {
+  return new Promise((resolve) => {
+    const out: FrameCost[] = [];
+    const channel = new MessageChannel();
+    let t0 = 0;
+    let last = false;
+    channel.port1.onmessage = (e: MessageEvent<number>) => {
+      out.push({ at: e.data - t0, cost: performance.now() - e.data });
+      if (last) resolve(out);
+    };
+    const frame = () => {
+      const began = performance.now();
+      last = began - t0 >= ms;
+      if (!last) requestAnimationFrame(frame);
+      channel.port2.postMessage(began);
+    };
+    requestAnimationFrame(frame);
+    t0 = performance.now();
+    start();
+  });
+}
+
 /** Resolves once the promise callbacks queued so far, and a few levels of those they queue, have run. */
 function scriptsDone(): Promise<void> {
   return new Promise((resolve) => {
@@ -50,7 +90,6 @@ function scriptsDone(): Promise<void> {
     queueMicrotask(step);
   });
 }
-
 
 function startApp(): void {
   const state = createMainScreenState({
@@ -102,6 +141,12 @@ function startApp(): void {
     else await scriptsDone();
     return performance.now() - t0;
   };
+  window.liveGlideMs = GLIDE_MS;
+  window.liveFrames = (ms) =>
+    frameCosts(ms, () => {
+      reply = { routeID: item.routeID, data: sceneReports(path, n, tick++, Date.now() / 1000) };
+      tracking.showBusByRoute2(item);
+    });
 }
 
 function startBare(): void {

@@ -34,6 +34,14 @@ describe('a path track', () => {
     expect(outAndBack.locate(at(0.4))).toBeCloseTo(0.4, 3);
     expect(outAndBack.locate(at(0.4), 1.2)).toBeCloseTo(1.6, 3);
   });
+
+  it('searched only a stretch ahead, finds the pass in it, and nothing beyond it', () => {
+    const outAndBack = new PathTrack([at(0), at(1), at(0)]);
+    expect(outAndBack.locate(at(0.4), 1.5, 1.9)).toBeCloseTo(1.6, 3);
+    expect(outAndBack.locate(at(0.4), 0.2, 0.6)).toBeCloseTo(0.4, 3);
+    expect(outAndBack.locate(at(0.4), 0, 0.3)).toBeUndefined();
+    expect(outAndBack.locate(at(0.95), 1.7, 2.1)).toBeUndefined();
+  });
 });
 
 describe('a glide between two reports', () => {

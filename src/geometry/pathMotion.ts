@@ -50,16 +50,22 @@ export class PathTrack {
   /**
    * How far along the path the position lies, or undefined when it is not on the path. Where
    * the path passes the same place more than once (out and back on one street), the pass at or
-   * next after `afterKm` is taken, so a vehicle keeps going the way it went.
+   * next after `afterKm` is taken, so a vehicle keeps going the way it went. With `uptoKm`, only
+   * the stretch from `afterKm` to there is searched: a live tick locates hundreds of vehicles,
+   * each only a short way ahead of where it was.
    */
-  locate(p: LatLngLike, afterKm?: number): number | undefined {
+  locate(p: LatLngLike, afterKm?: number, uptoKm?: number): number | undefined {
     const n = this.xs.length;
     if (n < 2 || !Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return undefined;
     const x = (p.lng - this.lng0) * this.kx;
     const y = (p.lat - this.lat0) * RAD * EARTH_RADIUS_KM;
     const found: Array<{ d: number; km: number }> = [];
     let best = Infinity;
-    for (let i = 0; i + 1 < n; i++) {
+    const lo = afterKm !== undefined && uptoKm !== undefined ? afterKm - TIE_KM : -Infinity;
+    const hi = afterKm !== undefined && uptoKm !== undefined ? uptoKm + TIE_KM : Infinity;
+    const first = Number.isFinite(lo) ? this.vertexBefore(lo - ON_PATH_KM) : 0;
+    const end = Number.isFinite(hi) ? Math.min(n - 1, this.vertexBefore(hi + ON_PATH_KM) + 1) : n - 1;
+    for (let i = first; i < end; i++) {
       const ax = this.xs[i];
       const ay = this.ys[i];
       const dx = this.xs[i + 1] - ax;
@@ -68,8 +74,10 @@ export class PathTrack {
       const t = len2 > 0 ? Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / len2)) : 0;
       const d = Math.hypot(ax + t * dx - x, ay + t * dy - y);
       if (d > ON_PATH_KM || d > best + TIE_KM) continue;
+      const km = this.km[i] + t * (this.km[i + 1] - this.km[i]);
+      if (km < lo || km > hi) continue;
       best = Math.min(best, d);
-      found.push({ d, km: this.km[i] + t * (this.km[i + 1] - this.km[i]) });
+      found.push({ d, km });
     }
     const near = found.filter((c) => c.d <= best + TIE_KM);
     if (near.length === 0) return undefined;
@@ -79,19 +87,26 @@ export class PathTrack {
     return pick.km;
   }
 
+  /** The last vertex at or before `along` kilometres (0 before the start). */
+  private vertexBefore(along: number): number {
+    let lo = 0;
+    let hi = this.km.length - 1;
+    if (hi < 1 || along >= this.km[hi]) return Math.max(0, hi);
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (this.km[mid] <= along) lo = mid;
+      else hi = mid;
+    }
+    return lo;
+  }
+
   /** The point at `along` kilometres from the start (clamped to the path). */
   pointAt(along: number): LatLngLike {
     const n = this.km.length;
-    if (n === 0) return { lat: this.lat0, lng: this.lng0 };
+    if (n < 2) return { lat: this.lat0, lng: this.lng0 };
     const target = Math.min(this.lengthKm, Math.max(0, along));
-    // Binary search for the segment holding the distance.
-    let lo = 0;
-    let hi = n - 1;
-    while (hi - lo > 1) {
-      const mid = (lo + hi) >> 1;
-      if (this.km[mid] <= target) lo = mid;
-      else hi = mid;
-    }
+    const lo = Math.min(this.vertexBefore(target), n - 2);
+    const hi = lo + 1;
     const span = this.km[hi] - this.km[lo];
     const t = span > 0 ? (target - this.km[lo]) / span : 0;
     const x = this.xs[lo] + t * (this.xs[hi] - this.xs[lo]);
@@ -115,7 +130,8 @@ export function planGlide(track: PathTrack, from: LatLngLike, to: LatLngLike, op
   const maxKm = options.maxKm ?? MAX_GLIDE_KM;
   const fromKm = options.fromKm ?? track.locate(from);
   if (fromKm === undefined) return undefined;
-  const toKm = track.locate(to, fromKm);
+  // Only a drive forward of at most maxKm is shown: the search need look no further.
+  const toKm = track.locate(to, fromKm, fromKm + maxKm);
   if (toKm === undefined || toKm < fromKm || toKm - fromKm > maxKm) return undefined;
   return { fromKm, toKm };
 }

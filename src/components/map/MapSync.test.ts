@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
 import { reactive } from 'vue';
-import { MapSync, type MarkerChange } from './MapSync';
+import { iconTop, MapSync, VEHICLE_LABEL_PANE, type MarkerChange } from './MapSync';
 import { createIconList, createMapLayers, type MapMarker, type MapOverlay } from '../../screens/map/MainScreenState';
 
 const icons = createIconList();
@@ -51,7 +51,7 @@ describe('MapSync', () => {
     document.body.innerHTML = '<div id="m" style="width:400px;height:400px"></div>';
     map = L.map('m', { center: [50.27, 57.2], zoom: 13, zoomControl: false, attributionControl: false });
     seen = recorder();
-    sync = new MapSync(map, events, seen.observer);
+    sync = new MapSync(map, events, { observer: seen.observer });
     events.markerDoubleTap.mockReset();
     events.markerDragEnd.mockReset();
   });
@@ -175,5 +175,45 @@ describe('MapSync', () => {
     lines = [];
     map.eachLayer((l) => { if (l instanceof L.Polyline) lines.push(l); });
     expect(lines).toHaveLength(0);
+  });
+
+  it('draws a bus above the stop it stands at, and the user above both, whatever their latitudes', () => {
+    sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true }, busLocation: { name: 'busLocation', visible: true } }));
+    // Leaflet alone puts the marker lower on screen on top: here the stop, then the bus.
+    sync.syncMarkers({
+      user: { lat: 50.2702, lng: 57.2, layer: 'userLocation', icon: icons.currentPosition_icon_max },
+      bus_1: bus(50.2701, 57.2),
+      '0': { lat: 50.27, lng: 57.2, layer: 'busLocation', icon: icons.busStop_icon, stationName: 'Вокзал' },
+    });
+    sync.syncMarker('main_user', { lat: 50.2702, lng: 57.2, layer: 'userLocation', icon: icons.currentPosition_icon_max });
+    const z = (key: string) => Number(seen.markerAt(key)!.getElement()!.style.zIndex);
+    expect(z('bus_1')).toBeGreaterThan(z('0'));
+    expect(z('main_user')).toBeGreaterThan(z('bus_1'));
+    // Moved north of the user, the bus stays under the user's marker.
+    sync.syncMarker('bus_1', bus(50.271, 57.2));
+    expect(z('main_user')).toBeGreaterThan(z('bus_1'));
+  });
+
+  it("shows a bus's label under the markers and clear above the bus as it is turned", () => {
+    sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true } }));
+    sync.syncMarker('bus_1', bus(50.27, 57.2, { iconAngle: 180 }));
+    const marker = seen.markerAt('bus_1')!;
+    marker.fire('click');
+    const tip = marker.getTooltip()!;
+    expect(tip.options.pane).toBe(VEHICLE_LABEL_PANE);
+    expect(Number(map.getPane(VEHICLE_LABEL_PANE)!.style.zIndex)).toBeLessThan(Number(map.getPane('markerPane')!.style.zIndex || 600));
+    // Turned to the south, the 33-pixel bus lies wholly above its anchor: the label goes above that.
+    expect(tip.options.offset).toEqual([0, -33]);
+    sync.syncMarker('bus_1', bus(50.27, 57.2, { iconAngle: 0 }));
+    expect(marker.getTooltip()!.options.offset).toEqual([0, 0]);
+  });
+
+  it.each([
+    [0, 0],
+    [90, -15],
+    [180, -33],
+    [270, -18],
+  ])('a bus icon turned by %i° reaches %i px above its anchor', (angle, top) => {
+    expect(iconTop(icons.bus_icon_green, angle)).toBeCloseTo(top, 6);
   });
 });

@@ -2,11 +2,14 @@
 // by key. Only what changed is touched: for every marker the last applied position, icon,
 // angle, label and group are kept and compared, so re-applying an unchanged entry costs no
 // Leaflet call. Nothing here is reactive; callers pass the model's current records (the map
-// view one marker at a time, as its entry changes).
+// view one marker at a time, as its entry changes). A vehicle's moves are drawn as drives
+// along the shown path (MarkerGlide); the applied position is still the model's.
 import * as L from 'leaflet';
 import { toRaw } from 'vue';
 import type { IconStyle, MapMarker, MapOverlay, PathLine } from '../../screens/map/MainScreenState';
+import { isRouteGroup } from '../../screens/map/markerGroups';
 import { markerTitle } from './markerTitle';
+import { MarkerGlide, type GlidingMarker, type MotionEnv } from './MarkerGlide';
 import { isFiniteNumber } from '../../data/values';
 
 export interface MapSyncEvents {
@@ -27,7 +30,28 @@ export interface MapSyncObserver {
   markerChanged(change: MarkerChange, key: string, marker: L.Marker): void;
 }
 
+export interface MapSyncOptions {
+  observer?: MapSyncObserver;
+  /** The clock, frames and motion preferences of the vehicles' drives; the browser's by default. */
+  motion?: MotionEnv;
+}
+
 type Container = L.LayerGroup | L.Map;
+
+/**
+ * Leaflet stacks markers by their screen height (lower on screen, drawn above). These lifts
+ * outweigh any such difference, so that a bus standing at a stop stays on top of it and can be
+ * double-tapped, and the rider's own position stays above both.
+ */
+export const VEHICLE_Z_OFFSET = 100_000;
+export const USER_Z_OFFSET = 200_000;
+
+/**
+ * Vehicle labels are drawn under every marker (Leaflet's marker pane is 600, its tooltip pane
+ * 650), so that no label ever hides a bus or a stop that a rider may want to tap.
+ */
+export const VEHICLE_LABEL_PANE = 'vehicleLabels';
+const VEHICLE_LABEL_PANE_Z = '590';
 
 interface Applied {
   marker: L.Marker;
@@ -47,6 +71,11 @@ interface Applied {
   draggable: boolean;
   title: string;
   container: Container | null;
+  /** A vehicle of the shown route: its moves glide and it is drawn above stops. */
+  vehicle: boolean;
+  /** The angle the image is drawn at now, which lags `angle` while a glide turns it. */
+  drawnAngle: number;
+  glider: GlidingMarker;
 }
 
 function iconKey(icon: IconStyle | undefined): string {
@@ -78,6 +107,32 @@ function rotate(image: HTMLImageElement, angle: number): void {
   image.style.transform = angle ? `rotate(${angle}deg)` : '';
 }
 
+function isVehicle(key: string, m: MapMarker): boolean {
+  return key !== 'main_user' && !m.draggable && isRouteGroup(layerOf(m));
+}
+
+function zOffsetOf(key: string, m: MapMarker): number {
+  if (key === 'main_user') return USER_Z_OFFSET;
+  return isVehicle(key, m) ? VEHICLE_Z_OFFSET : 0;
+}
+
+/**
+ * How far above its position (in pixels, negative upwards) the icon turned by `angle` reaches:
+ * the image turns about its anchor, so a bus heading south lies above the point it marks.
+ */
+export function iconTop(icon: IconStyle | undefined, angle: number): number {
+  const [w, h] = icon?.iconSize ?? [0, 0];
+  const [ax, ay] = icon?.iconAnchor ?? [0, 0];
+  const r = (angle * Math.PI) / 180;
+  const sin = Math.sin(r);
+  const cos = Math.cos(r);
+  let top = 0;
+  for (const [x, y] of [[-ax, -ay], [w - ax, -ay], [-ax, h - ay], [w - ax, h - ay]]) {
+    top = Math.min(top, x * sin + y * cos);
+  }
+  return top < 0 ? top : 0;
+}
+
 function labelContent(text: string): HTMLElement {
   // Label texts come from the back-end: set as text, never as HTML.
   const span = document.createElement('span');
@@ -87,25 +142,42 @@ function labelContent(text: string): HTMLElement {
 
 const LABEL_OPTIONS: L.TooltipOptions = { direction: 'top', className: 'map-marker__label' };
 
+/** A vehicle's label sits clear above its turned image, so it never lies over its own bus. */
+function labelOptions(a: Applied): L.TooltipOptions {
+  if (!a.vehicle) return LABEL_OPTIONS;
+  return { ...LABEL_OPTIONS, pane: VEHICLE_LABEL_PANE, offset: [0, iconTop(a.icon, a.angle)] };
+}
+
 /**
  * A label shown always is bound for good. One shown on demand is bound only while shown (see
- * showLabel), so that a moving vehicle carries no label of its own to move along every tick.
+ * the marker's pointer handlers), so that a moving vehicle carries no label to move every tick.
  */
-function bindLabel(marker: L.Marker, text: string, noHide: boolean): void {
-  marker.unbindTooltip();
-  if (text !== '' && noHide) marker.bindTooltip(labelContent(text), { ...LABEL_OPTIONS, permanent: true });
+function bindLabel(a: Applied): void {
+  a.marker.unbindTooltip();
+  if (a.label !== '' && a.noHide) a.marker.bindTooltip(labelContent(a.label), { ...labelOptions(a), permanent: true });
 }
 
 export class MapSync {
   private readonly groups = new Map<string, L.LayerGroup>();
   private readonly applied = new Map<string, Applied>();
   private readonly lines = new Map<string, { line: L.Polyline; latlngs: unknown; style: string }>();
+  private readonly observer: MapSyncObserver | undefined;
+  private readonly glide: MarkerGlide;
 
   constructor(
     private readonly map: L.Map,
     private readonly events: MapSyncEvents,
-    private readonly observer?: MapSyncObserver,
-  ) {}
+    options: MapSyncOptions = {},
+  ) {
+    this.observer = options.observer;
+    this.glide = new MarkerGlide(map, options.motion);
+    if (!map.getPane(VEHICLE_LABEL_PANE)) map.createPane(VEHICLE_LABEL_PANE).style.zIndex = VEHICLE_LABEL_PANE_Z;
+  }
+
+  /** Ends the vehicles' drives and their frame loop. */
+  stop(): void {
+    this.glide.stop();
+  }
 
   /** Groups by name: created, shown, hidden and removed as the record says. */
   syncOverlays(overlays: Record<string, MapOverlay>): void {
@@ -181,6 +253,10 @@ export class MapSync {
       known.line.remove();
       this.lines.delete(name);
     }
+    // Vehicles drive along the shown route's path, the one the live replies are snapped onto.
+    const shown = Object.prototype.hasOwnProperty.call(paths, 'p14') ? paths.p14 : undefined;
+    const points = shown ? toRaw(shown.latlngs) : undefined;
+    this.glide.setPath(Array.isArray(points) ? points : undefined);
   }
 
   private add(key: string, m: MapMarker): void {
@@ -198,6 +274,7 @@ export class MapSync {
       title,
       alt: title,
       keyboard: false,
+      zIndexOffset: zOffsetOf(key, m),
     });
     rotate(image, angle);
     const a: Applied = {
@@ -215,12 +292,23 @@ export class MapSync {
       draggable: Boolean(m.draggable),
       title,
       container: null,
+      vehicle: isVehicle(key, m),
+      drawnAngle: angle,
+      glider: {
+        marker,
+        turn: (to) => {
+          if (to === a.drawnAngle) return;
+          a.drawnAngle = to;
+          rotate(image, to);
+        },
+        drawnAngle: () => a.drawnAngle,
+      },
     };
-    bindLabel(marker, a.label, a.noHide);
+    bindLabel(a);
     // An on-demand label: shown while the pointer is over the marker, or after a tap on it.
     marker.on('mouseover click', () => {
       if (a.noHide || a.label === '' || marker.getTooltip()) return;
-      marker.bindTooltip(labelContent(a.label), LABEL_OPTIONS).openTooltip();
+      marker.bindTooltip(labelContent(a.label), labelOptions(a)).openTooltip();
     });
     marker.on('mouseout', () => {
       if (!a.noHide) marker.unbindTooltip();
@@ -230,6 +318,7 @@ export class MapSync {
       if (e.originalEvent) L.DomEvent.stop(e.originalEvent);
       this.events.markerDoubleTap(key, a.record);
     });
+    marker.on('dragstart', () => this.glide.forget(marker));
     marker.on('dragend', () => {
       const at = marker.getLatLng();
       // What the view shows now; the model follows when its handler replaces the entry.
@@ -244,15 +333,40 @@ export class MapSync {
 
   private update(key: string, a: Applied, m: MapMarker): void {
     a.record = m;
+    const vehicle = isVehicle(key, m);
+    if (vehicle !== a.vehicle) {
+      a.vehicle = vehicle;
+      a.marker.setZIndexOffset(zOffsetOf(key, m));
+      if (this.glide.isMoving(a.marker)) this.glide.place(a.glider, { lat: a.lat, lng: a.lng, angle: a.angle });
+    }
     const lat = num(m.lat);
     const lng = num(m.lng);
     const positionChanged = !(lat === a.lat || (Number.isNaN(lat) && Number.isNaN(a.lat))) ||
       !(lng === a.lng || (Number.isNaN(lng) && Number.isNaN(a.lng)));
-    if (positionChanged) {
+    const angle = num(m.iconAngle) || 0;
+    const angleChanged = angle !== a.angle;
+    if (positionChanged || angleChanged) {
       a.lat = lat;
       a.lng = lng;
-      if (!Number.isNaN(lat) && !Number.isNaN(lng)) a.marker.setLatLng([lat, lng]);
-      this.observer?.markerChanged('moved', key, a.marker);
+      a.angle = angle;
+      if (Number.isNaN(lat) || Number.isNaN(lng)) {
+        this.glide.forget(a.marker);
+        a.glider.turn(angle);
+      } else if (vehicle) {
+        this.glide.moveTo(a.glider, { lat, lng, angle });
+      } else {
+        this.glide.place(a.glider, { lat, lng, angle });
+      }
+      if (positionChanged) this.observer?.markerChanged('moved', key, a.marker);
+      if (angleChanged) {
+        this.observer?.markerChanged('rotated', key, a.marker);
+        // A label shown now moves clear of the bus's new heading.
+        const tip = a.marker.getTooltip();
+        if (tip && a.vehicle) {
+          tip.options.offset = [0, iconTop(a.icon, angle)];
+          tip.update();
+        }
+      }
     }
     // Icons are shared records of the icon table: the same record is the same icon.
     const icon = toRaw(m.icon);
@@ -263,18 +377,12 @@ export class MapSync {
       a.marker.setIcon(styleImage(a.image, m.icon));
       this.observer?.markerChanged('reiconed', key, a.marker);
     }
-    const angle = num(m.iconAngle) || 0;
-    if (angle !== a.angle) {
-      a.angle = angle;
-      rotate(a.image, angle);
-      this.observer?.markerChanged('rotated', key, a.marker);
-    }
     const label = m.label?.message ?? '';
     const noHide = Boolean(m.label?.options?.noHide);
     if (label !== a.label || noHide !== a.noHide) {
       a.label = label;
       a.noHide = noHide;
-      bindLabel(a.marker, label, noHide);
+      bindLabel(a);
     }
     const title = markerTitle(key, m);
     if (title !== a.title) {
@@ -293,6 +401,7 @@ export class MapSync {
   private remove(key: string, a: Applied): void {
     a.container?.removeLayer(a.marker);
     a.marker.off();
+    this.glide.forget(a.marker);
     this.applied.delete(key);
     this.observer?.markerChanged('removed', key, a.marker);
   }

@@ -1,0 +1,142 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import * as L from 'leaflet';
+import { reactive, toRaw } from 'vue';
+import { MapSync } from './MapSync';
+import { GLIDE_MS } from './MarkerGlide';
+import { PathTrack } from '../../geometry/pathMotion';
+import { createIconList, createMapLayers, type MapMarker } from '../../screens/map/MainScreenState';
+import { FakeFrames } from '../../testing/fakeFrames';
+
+const icons = createIconList();
+
+// An L-shaped street: 1 km east along latitude 50, then 1 km north; the view (zoom 16, 400 px
+// square, 1.5 m a pixel, so 300 m each way) is centred on the corner.
+const DLNG = 1 / (111.195 * Math.cos((50 * Math.PI) / 180));
+const DLAT = 1 / 111.195;
+const at = (eastKm: number, northKm = 0) => ({ lat: 50 + northKm * DLAT, lng: 57 + eastKm * DLNG });
+const STREET = [at(0), at(1), at(1, 1)];
+const track = new PathTrack(STREET);
+const CORNER_LNG = 57 + DLNG;
+
+function bus(p: { lat: number; lng: number }, iconAngle = 0): MapMarker {
+  return { ...p, layer: 'route_23', icon: icons.bus_icon_green, iconAngle, license: 'bus_1', label: { message: 'bus_1', options: { noHide: false } } };
+}
+
+describe('vehicle markers glide along the shown path', () => {
+  let map: L.Map;
+  let sync: MapSync;
+  let frames: FakeFrames;
+  let drawn: Map<string, L.Marker>;
+  /** Where the marker's element is drawn, to the pixel. */
+  const place = (key: string) => map.layerPointToLatLng(L.DomUtil.getPosition(drawn.get(key)!.getElement()!));
+  /** Where the marker is bound: where it stands at rest. */
+  const bound = (key: string) => drawn.get(key)!.getLatLng();
+  const pixelsOff = (key: string, p: { lat: number; lng: number }) =>
+    L.DomUtil.getPosition(drawn.get(key)!.getElement()!).distanceTo(map.latLngToLayerPoint(p));
+  const turnOf = (key: string) => (drawn.get(key)!.getElement()!.querySelector('img') as HTMLImageElement).style.transform;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="m"></div>';
+    const el = document.getElementById('m')!;
+    // happy-dom lays nothing out: the map measures its container through these.
+    Object.defineProperty(el, 'clientWidth', { value: 400 });
+    Object.defineProperty(el, 'clientHeight', { value: 400 });
+    map = L.map(el, { center: [at(1).lat, CORNER_LNG], zoom: 16, zoomControl: false, attributionControl: false });
+    frames = new FakeFrames();
+    drawn = new Map();
+    sync = new MapSync(
+      map,
+      { markerDoubleTap: () => {}, markerDragEnd: () => {} },
+      { motion: frames, observer: { markerChanged: (_c, key, marker) => drawn.set(key, marker) } },
+    );
+    sync.syncOverlays({
+      ...createMapLayers('x').overlays,
+      busLocation: { name: 'busLocation', visible: true },
+      route_23: { name: 'route_23', visible: true },
+    });
+    sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: STREET } });
+  });
+
+  it('drives round the corner, not across it, easing out and turning the short way; the model keeps the reported place', () => {
+    const model = reactive<Record<string, MapMarker>>({ v: bus(at(0.9), 350) });
+    sync.syncMarker('v', toRaw(model.v));
+    model.v.lat = at(1, 0.1).lat;
+    model.v.lng = at(1, 0.1).lng;
+    model.v.iconAngle = 10;
+    sync.syncMarker('v', toRaw(model.v));
+    // Nothing moves before the first frame.
+    expect(pixelsOff('v', at(0.9))).toBe(0);
+
+    frames.advance(GLIDE_MS / 2);
+    // Half the time is 87.5 % of the way (ease-out): 75 m up the north leg, on the street. A
+    // straight line from start to end would lie 18 m (12 px) west of it.
+    expect(pixelsOff('v', at(1, 0.075))).toBeLessThan(1);
+    // 350° to 10° turns through north (20°), not back through south (340°).
+    expect(turnOf('v')).toBe('rotate(367.5deg)');
+    expect(toRaw(model.v)).toMatchObject({ ...at(1, 0.1), iconAngle: 10 });
+
+    frames.advance(GLIDE_MS);
+    expect(bound('v')).toMatchObject(at(1, 0.1));
+    expect(pixelsOff('v', at(1, 0.1))).toBe(0);
+    expect(turnOf('v')).toBe('rotate(10deg)');
+    expect(frames.pending).toBe(0);
+  });
+
+  it('a reply during a glide starts the next one from where the marker is drawn', () => {
+    sync.syncMarker('v', bus(at(0.9)));
+    sync.syncMarker('v', bus(at(1, 0.1)));
+    frames.advance(GLIDE_MS / 2);
+    const mid = track.locate(place('v'))!;
+    expect(mid).toBeCloseTo(1.075, 2);
+
+    sync.syncMarker('v', bus(at(1, 0.25)));
+    frames.advance(16);
+    // A restart from the first reply's end (1.1 km) or the first glide's start would lie
+    // elsewhere: one frame on from 1.075 km towards 1.25 km is some 8 m further.
+    const next = track.locate(place('v'))!;
+    expect(next).toBeGreaterThan(mid + 0.004);
+    expect(next).toBeLessThan(mid + 0.012);
+    frames.advance(GLIDE_MS);
+    expect(bound('v')).toMatchObject(at(1, 0.25));
+  });
+
+  it.each([
+    ['reduced motion asked for', at(0.9), at(1, 0.1), (f: FakeFrames) => (f.reduced = true)],
+    ['the page hidden', at(0.9), at(1, 0.1), (f: FakeFrames) => (f.pageHidden = true)],
+    ['the far end off screen (450 m north of the view centre)', at(1, 0.1), at(1, 0.45), () => {}],
+    ['the near end off screen (400 m west of it)', at(0.6), at(0.9), () => {}],
+    ['a move backwards along the path', at(1, 0.1), at(0.95), () => {}],
+    ['a move longer than 400 m', at(0.75), at(1, 0.2), () => {}],
+  ])('with %s, a vehicle is placed at once', (_name, from, to, arrange) => {
+    sync.syncMarker('v', bus(from));
+    arrange(frames);
+    sync.syncMarker('v', bus(to, 90));
+    expect(bound('v')).toMatchObject(to);
+    expect(pixelsOff('v', to)).toBe(0);
+    expect(turnOf('v')).toBe('rotate(90deg)');
+    expect(frames.pending).toBe(0);
+  });
+
+  it.each([
+    ['a stop', { layer: 'busLocation', icon: icons.busStop_icon, stationName: 'Вокзал' }],
+    ['the user', { layer: 'userLocation', icon: icons.currentPosition_icon_max }],
+    ['a dragged pin', { layer: 'aToB', icon: icons.a_icon, draggable: true }],
+    ['the shown stop', { icon: icons.busStop_icon, stationName: 'Рынок' }],
+  ])('%s on the path is never glided', (_name, fields) => {
+    sync.syncMarker('k', { ...at(0.9), ...fields } as MapMarker);
+    sync.syncMarker('k', { ...at(1, 0.1), ...fields } as MapMarker);
+    expect(bound('k')).toMatchObject(at(1, 0.1));
+    expect(pixelsOff('k', at(1, 0.1))).toBe(0);
+    expect(frames.pending).toBe(0);
+  });
+
+  it('one frame loop serves every vehicle, and ends when they are at rest', () => {
+    for (let i = 0; i < 20; i++) sync.syncMarker(`v${i}`, bus(at(0.8 + i * 0.005)));
+    for (let i = 0; i < 20; i++) sync.syncMarker(`v${i}`, bus(at(0.85 + i * 0.005)));
+    expect(frames.pending).toBe(1);
+    frames.advance(GLIDE_MS + 16);
+    expect(frames.pending).toBe(0);
+    expect(bound('v19')).toMatchObject(at(0.945));
+  });
+});
