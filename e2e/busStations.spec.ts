@@ -98,41 +98,30 @@ test.describe('stops list', () => {
     expect(more).toEqual(stations.slice(0, more.length).map((s) => s.stationID));
   });
 
-  test('searches within the window, ignoring case, and "!" keeps the others', async ({ page, app }) => {
+  test('searches the whole list, ignoring case and ё, "!" keeps the others, and says when nothing matches', async ({ page, app }) => {
     const stations = await demoStations();
     await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
     await openStops(page);
     await page.waitForTimeout(500);
-    /** The rows the window holds now that match. */
-    const expectRows = async (keep: (s: Station) => boolean) => {
-      await expect
-        .poll(async () => {
-          const loaded = stations.slice(0, await windowSize(page));
-          return (await shownIds(page)).join() === loaded.filter(keep).map((s) => s.stationID).join();
-        })
-        .toBe(true);
-    };
+    const fold = (t: string) => t.toLowerCase().replace(/ё/g, 'е');
 
-    // The 50th stop, beyond the window, is not found by its id although it exists.
-    expect(await windowSize(page)).toBeLessThan(50);
-    await search(page).fill(stations[49].stationID!);
+    // A stop far down the list, by its full name, though the window holds only the first rows.
+    const far = stations[stations.length - 20];
+    expect(await windowSize(page)).toBeLessThan(stations.length - 20);
+    await search(page).fill(far.name!.toLocaleUpperCase('ru-RU'));
+    await expect(rows(page).first().locator('.bus-stations__name')).toHaveText(far.name!);
+    await expect(screen(page).locator('.bus-stations__nothing')).toHaveCount(0);
+
+    // "!" keeps, in list order, the stops whose record does not hold the text.
+    const name = fold(stations[3].name!);
+    await search(page).fill(`!${stations[3].name}`);
+    const others = stations.filter((s) => !fold(JSON.stringify(s)).includes(name)).map((s) => s.stationID);
+    await expect.poll(async () => (await shownIds(page)).join()).toBe(others.slice(0, (await shownIds(page)).length).join());
+    expect((await shownIds(page)).length).toBeGreaterThan(5);
+
+    await search(page).fill('зюзяблик');
     await expect(rows(page)).toHaveCount(0);
-
-    // A name from the window, in capitals: the stops whose record contains it.
-    const name = stations[3].name!.toLowerCase();
-    const hasName = (s: Station) => JSON.stringify(s).toLowerCase().includes(name);
-    await search(page).fill(name.toLocaleUpperCase('ru-RU'));
-    await expectRows(hasName);
-    await expect(rows(page).first().locator('.bus-stations__name')).toHaveText(stations[3].name!);
-
-    await search(page).fill(`!${name}`);
-    await expectRows((s) => !hasName(s));
-
-    // The city's stops share the whole degree of their longitude.
-    await search(page).fill('57');
-    await expectRows((s) => `${s.stationID} ${s.name} ${s.lat} ${s.lng} ${JSON.stringify(s.routes)}`.includes('57'));
-    const all = await shownIds(page);
-    expect(all.length).toBeGreaterThanOrEqual(stations.slice(0, await windowSize(page)).length - 2);
+    await expect(screen(page).locator('.bus-stations__nothing')).toHaveText('Ничего не найдено');
   });
 
   test('a star stays after a reload and a second tap takes it off', async ({ page, app }) => {

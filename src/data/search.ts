@@ -4,15 +4,15 @@ import type { Route } from './records';
 import { displayText } from './values';
 
 /** A search text split into what to look for and whether a leading "!" turned it round. */
-interface SearchRule {
+export interface SearchRule {
   needle: string;
   negate: boolean;
 }
 
-function searchRule(search: unknown): SearchRule | undefined {
+export function searchRule(search: unknown): SearchRule | undefined {
   const text = typeof search === 'string' ? search : search == null ? '' : String(search);
   const negate = text.startsWith('!');
-  const needle = (negate ? text.slice(1) : text).toLowerCase();
+  const needle = searchFold(negate ? text.slice(1) : text);
   // An empty text (or a lone "!" while the user is still typing) keeps everything.
   return needle === '' ? undefined : { needle, negate };
 }
@@ -22,9 +22,14 @@ function textForm(value: unknown): string | undefined {
   return typeof value === 'boolean' ? String(value) : displayText(value);
 }
 
-/** Whether one of the texts contains the needle, ignoring letter case. */
-function anyContains(texts: Iterable<string>, needle: string): boolean {
-  for (const t of texts) if (t.toLowerCase().includes(needle)) return true;
+/** A text as the search compares it: letter case aside, and "ё" read as "е" as most riders type it. */
+export function searchFold(text: string): string {
+  return text.toLowerCase().replace(/ё/g, 'е');
+}
+
+/** Whether one of the texts contains the needle (already folded), ignoring letter case and ё/е. */
+export function anyContains(texts: Iterable<string>, needle: string): boolean {
+  for (const t of texts) if (searchFold(t).includes(needle)) return true;
   return false;
 }
 
@@ -42,7 +47,7 @@ function* recordTexts(value: unknown, seen = new Set<unknown>()): Generator<stri
 
 /**
  * The list-wide search of the app's lists: keeps, in order, the records one of whose texts
- * contains the search text, ignoring letter case; a text that begins with "!" keeps the records
+ * contains the search text, ignoring letter case and ё/е; a text that begins with "!" keeps the records
  * that do not match the rest. `textsOf` names the texts of a record; by default every field's.
  */
 export function filterBySearch<T>(

@@ -107,19 +107,42 @@ describe('BusStationsCtrl window', () => {
 });
 
 describe('BusStationsCtrl search and rows', () => {
-  it('searches only within the window: the 50th stop is found once the window reaches it', () => {
+  it('searches the whole list: a stop far down it is found at once, and the window limits the rows drawn', () => {
     const f = fixture();
     f.ctrl.onScreenChange(true);
-    f.ctrl.setSearch('Остановка 50');
-    expect(f.ctrl.shownStations()).toEqual([]);
-    for (let i = 0; i < 3; i++) f.ctrl.loadMoreBusStationList();
-    expect(names(f.ctrl.shownStations())).toEqual(['Остановка 50']);
+    f.ctrl.setSearch('Остановка 250');
+    expect(names(f.ctrl.shownStations())).toEqual(['Остановка 250']);
+    f.ctrl.setSearch('Остановка 2');
+    // 111 stops match ("Остановка 2", "Остановка 20" … "Остановка 299"); the window draws 20 of them.
+    expect(names(f.ctrl.shownStations())).toHaveLength(20);
+    expect(names(f.ctrl.shownStations()).slice(0, 3)).toEqual(['Остановка 2', 'Остановка 20', 'Остановка 21']);
+    f.ctrl.loadMoreBusStationList();
+    expect(f.ctrl.shownStations()).toHaveLength(30);
   });
 
-  it('a "!" search keeps the window\'s stops that do not match', () => {
-    const f = fixture();
+  it('a "!" search keeps the stops of the whole list that do not match, in list order', () => {
+    const f = fixture(30);
     f.ctrl.setSearch('!остановка 1');
-    expect(names(f.ctrl.shownStations())).toEqual(['Остановка 2', 'Остановка 3', 'Остановка 4', 'Остановка 5', 'Остановка 6', 'Остановка 7', 'Остановка 8', 'Остановка 9']);
+    expect(names(f.ctrl.shownStations())).toEqual(['Остановка 2', 'Остановка 3', 'Остановка 4', 'Остановка 5', 'Остановка 6', 'Остановка 7', 'Остановка 8', 'Остановка 9', 'Остановка 20', 'Остановка 21']);
+  });
+
+  it('puts the stops whose own name matches before those found through their routes, and says when nothing matches', () => {
+    const f = fixture(0);
+    f.state.busStationList = [
+      { stationID: 'a', name: 'Школа', routes: [{ routeID: 'route_5', startStation: 'Рынок' }] },
+      { stationID: 'b', name: 'Центральный рынок', routes: [] },
+      { stationID: 'c', name: 'Ёлочка', routes: [] },
+    ];
+    f.ctrl.setSearch('РЫНОК');
+    expect(names(f.ctrl.shownStations())).toEqual(['Центральный рынок', 'Школа']);
+    f.ctrl.setSearch('елочка');
+    expect(names(f.ctrl.shownStations())).toEqual(['Ёлочка']);
+    expect(f.ctrl.nothingFound()).toBe(false);
+    f.ctrl.setSearch('нет такой остановки');
+    expect(f.ctrl.shownStations()).toEqual([]);
+    expect(f.ctrl.nothingFound()).toBe(true);
+    f.ctrl.setSearch('');
+    expect(f.ctrl.nothingFound()).toBe(false);
   });
 
   it('stars and un-stars by id, and opens the very record on the map', () => {

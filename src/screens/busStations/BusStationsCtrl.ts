@@ -7,7 +7,7 @@ import { routeLabel } from '../../data/records';
 import type { Timers, TimerHandle } from '../../platform/timers';
 import type { DashCtrl } from '../map/DashCtrl';
 import { isFavoriteStation } from '../map/favoriteStars';
-import { filterStations } from './stationSearch';
+import { searchStations } from './stationSearch';
 import { onDiscard } from '../../shell/onDiscard';
 
 /** The window's size when the screen is created, and its step. */
@@ -34,8 +34,10 @@ export type BusStationsShell = Pick<DashCtrl, 'state' | 'BusStationOnMap' | 'add
 
 export interface BusStationsCtrl {
   state: BusStationsState;
-  /** The rows: the window's stations that match the search text, in list order. */
+  /** The rows: the first stations of the whole list that match the search text, as many as the window lets in. */
   shownStations(): Station[];
+  /** True while a search text is typed and no stop matches it ("Ничего не найдено"). */
+  nothingFound(): boolean;
   /** Grows the window by ten, then tells the infinite scroll that loading has finished. */
   loadMoreBusStationList(): void;
   /** The view's infinite-scroll element; checks start once one is attached. */
@@ -63,8 +65,11 @@ export function createBusStationsCtrl(shell: BusStationsShell, deps: { timers: T
   let probe: InfiniteScrollProbe | undefined;
   let shown = false;
   let check: TimerHandle | undefined;
-  // Growth past the list's end changes nothing visible, so it does not redraw the rows either.
-  const windowLength = computed(() => Math.min(state.busStationListLimit, shell.state.busStationList?.length ?? 0));
+  // The search runs over the whole list; the window then limits how many matches are drawn.
+  const matches = computed(() => searchStations(shell.state.busStationList, state.searchBusStation));
+  // Growth past the matches' end changes nothing visible, so it does not redraw the rows either.
+  const windowLength = computed(() => Math.min(state.busStationListLimit, matches.value.length));
+  const rows = computed(() => matches.value.slice(0, windowLength.value));
 
   function scheduleCheck(): void {
     if (check !== undefined || !probe) return;
@@ -83,11 +88,8 @@ export function createBusStationsCtrl(shell: BusStationsShell, deps: { timers: T
 
   const ctrl: BusStationsCtrl = {
     state,
-    shownStations() {
-      // The window comes first: only the stations it lets in are searched.
-      const window = (shell.state.busStationList ?? []).slice(0, windowLength.value);
-      return filterStations(window, state.searchBusStation);
-    },
+    shownStations: () => rows.value,
+    nothingFound: () => (state.searchBusStation ?? '').trim() !== '' && (shell.state.busStationList?.length ?? 0) > 0 && matches.value.length === 0,
     loadMoreBusStationList() {
       state.busStationListLimit += BUS_STATION_LIST_STEP;
       probe?.complete();

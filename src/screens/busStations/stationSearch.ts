@@ -1,8 +1,10 @@
 // The stops' search rule, shared by the stops list and the favourites screen: the text is looked
 // for in every field of the stop, its route entries included, numbers in their shortest decimal
-// form; a leading "!" keeps the stops that do not match.
+// form, letter case and ё/е aside; a leading "!" keeps the stops that do not match. Stops whose
+// own name matches come first.
 import type { Station } from '../../data/records';
-import { filterBySearch } from '../../data/search';
+import { anyContains, filterBySearch, searchRule } from '../../data/search';
+import { displayText } from '../../data/values';
 
 /** Whether the record holds at least one plain value (a text, number or flag), however deep. */
 export function hasAnyValue(value: unknown, seen = new Set<unknown>()): boolean {
@@ -22,4 +24,22 @@ export function filterStations<T extends Station>(list: readonly T[] | undefined
   if (search === undefined) return items.slice();
   if (search === '') return items.filter((s) => hasAnyValue(s));
   return filterBySearch(items, search);
+}
+
+/**
+ * The stops list's matches over the whole list: as `filterStations`, but the stops whose own
+ * name holds the text come before those found only through their other fields (their routes),
+ * each group in list order. A "!" search keeps list order.
+ */
+export function searchStations<T extends Station>(list: readonly T[] | undefined, search: string | undefined): T[] {
+  const found = filterStations(list, search);
+  const rule = searchRule(search);
+  if (!rule || rule.negate) return found;
+  const byName: T[] = [];
+  const byOther: T[] = [];
+  for (const s of found) {
+    const name = displayText(s.name);
+    (name !== undefined && anyContains([name], rule.needle) ? byName : byOther).push(s);
+  }
+  return byName.length === 0 || byOther.length === 0 ? found : byName.concat(byOther);
 }
