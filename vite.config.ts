@@ -1,5 +1,17 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
+import { envPort, tlsFiles } from './scripts/projectEnv.ts';
+
+// The dev server's port and interface, from the same settings files as everything else.
+const devEnv = loadEnv('development', import.meta.dirname, '');
+const devPort = envPort(devEnv, 'APP_PORT', 8100);
+const devHost = devEnv.DEMO_HOST?.trim() || true;
+// With a certificate for the demo, the dev server speaks HTTPS too, so that a phone on the
+// network gets its position and a service worker.
+const tls = tlsFiles(devEnv);
+const devHttps = tls ? { cert: readFileSync(tls.cert), key: readFileSync(tls.key) } : undefined;
 
 const directElements = new Set(['ion-input', 'ion-textarea', 'ion-segment-view', 'ion-segment-content']);
 
@@ -19,8 +31,8 @@ export default defineConfig({
       },
     }),
   ],
-  server: { host: true, port: 8100, strictPort: false },
-  preview: { host: true, port: 8100 },
+  server: { host: devHost, port: devPort, strictPort: false, https: devHttps },
+  preview: { host: devHost, port: devPort, https: devHttps },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,

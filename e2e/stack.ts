@@ -6,6 +6,8 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDemoServer, type DemoServer } from '../demo/server/index';
+import { demoOptionsFromEnv } from '../demo/server/config';
+import { projectEnv } from '../scripts/projectEnv';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DEMO_SEED = 42;
@@ -110,6 +112,9 @@ export async function startTestStack(app: TestApp): Promise<TestStack> {
   let demo: DemoServer | undefined;
   try {
     demo = await startDemoServer({
+      // The token, tile key, context path and city the build was made with, from the same files.
+      ...demoOptionsFromEnv(projectEnv('production')),
+      host: undefined,
       seed: DEMO_SEED,
       clock: DEMO_CLOCK,
       port: app.ports.server,

@@ -1,10 +1,11 @@
 // `npm run demo`: the demo back-end alone (transit back-end, arrivals, geocoder, tiles).
 import { demoOptionsFromEnv } from '../demo/server/config';
+import { projectEnv } from './projectEnv';
 import { startDemoServer, type DemoServer } from '../demo/server/index';
 
 let demo: DemoServer;
 try {
-  demo = await startDemoServer(demoOptionsFromEnv(process.env, (m) => console.warn(m)));
+  demo = await startDemoServer(demoOptionsFromEnv(projectEnv('development'), (m) => console.warn(m)));
 } catch (e) {
   console.error(`The demo back-end could not start: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);

@@ -4,10 +4,14 @@ import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
 import { demoOptionsFromEnv } from '../demo/server/config';
+import { envPort, projectEnv } from './projectEnv';
 import { startDemoServer, type DemoServer } from '../demo/server/index';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const APP_PORT = 8100;
+// The app's dev server: APP_PORT (default 8100); DEMO_HOST binds it as it binds the demo back-end.
+const env = projectEnv('development');
+const APP_PORT = envPort(env, 'APP_PORT', 8100);
+const host = env.DEMO_HOST?.trim() || true;
 
 let demo: DemoServer | undefined;
 let vite: ViteDevServer | undefined;
@@ -25,15 +29,15 @@ process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
 try {
-  demo = await startDemoServer(demoOptionsFromEnv(process.env, (m) => console.warn(m)));
+  demo = await startDemoServer(demoOptionsFromEnv(env, (m) => console.warn(m)));
 } catch (e) {
   console.error(`The demo back-end could not start: ${e instanceof Error ? e.message : String(e)}`);
   await stop(1);
 }
 
 try {
-  // Vite takes the next free port when 8100 is taken.
-  vite = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), server: { port: APP_PORT, strictPort: false } });
+  // Vite takes the next free port when that one is taken.
+  vite = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), server: { port: APP_PORT, strictPort: false, host } });
   await vite.listen();
 } catch (e) {
   console.error(`The app's dev server could not start: ${e instanceof Error ? e.message : String(e)}`);

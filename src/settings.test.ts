@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ARRIVALS_TOKEN, DEMO_CITY, readSettings } from './settings';
+import { mapItems } from './screens/map/mapItems';
 
 describe('readSettings', () => {
   it('with nothing set points at the demo back-end on the page host, over plain HTTP', () => {
@@ -35,6 +36,7 @@ describe('readSettings', () => {
       'page.example',
     );
     expect(s).toEqual({
+      serverScheme: 'http',
       serverHost: 'transit.example',
       serverPort: 9090,
       serverContextPath: 'backend',
@@ -48,7 +50,36 @@ describe('readSettings', () => {
       transportTileHost: 'transport.example',
       tileApiKey: 'key-1',
       secureScheme: 'https',
+      plainTileHost: 'transit.example:9090',
     });
+  });
+
+  it.each([
+    ['http:', {}, 'http', 'http'],
+    ['https:', {}, 'https', 'https'],
+    ['https:', { VITE_SERVER_SCHEME: 'http' }, 'http', 'https'],
+    ['http:', { VITE_SERVER_SCHEME: 'HTTPS' }, 'https', 'http'],
+    ['http:', { VITE_SERVER_SCHEME: 'ftp' }, 'http', 'http'],
+    ['https:', { VITE_SECURE_SCHEME: 'http' }, 'https', 'http'],
+    [undefined, { VITE_SERVER_HOST: 'real.example' }, 'http', 'https'],
+  ])('a page on %s with %j reaches the back-end over %s and the secure services over %s', (protocol, env, server, secure) => {
+    const s = readSettings(env, { hostname: 'page.example', protocol });
+    expect([s.serverScheme, s.secureScheme]).toEqual([server, secure]);
+  });
+
+  it.each([
+    ['localhost', {}, 'http://{s}.localhost:8080/{z}/{x}/{y}.png'],
+    ['localhost', { VITE_SERVER_PORT: '9000' }, 'http://{s}.localhost:9000/{z}/{x}/{y}.png'],
+    ['192.168.1.20', {}, 'http://192.168.1.20:8080/{z}/{x}/{y}.png'],
+    ['laptop.lan', { VITE_SERVER_PORT: '9000' }, 'http://laptop.lan:9000/{z}/{x}/{y}.png'],
+    ['192.168.1.20', { VITE_OSM_TILE_HOST: 'tile.example' }, 'http://{s}.tile.example/{z}/{x}/{y}.png'],
+  ])('tiles for a page on %s with %j come from %s', (hostname, env, template) => {
+    const s = readSettings(env, { hostname, protocol: 'http:' });
+    expect(mapItems(s)[0].themeUrl).toBe(template);
+    // The second type never had a subdomain; the fourth, from its own host, follows the same rule.
+    expect(mapItems(s)[1].themeUrl).toBe(`http://${s.transitTileHost}/tilegen/{z}/{x}/{y}.png`);
+    const transport = s.transportTileHost === s.plainTileHost ? s.transportTileHost : `{s}.${s.transportTileHost}`;
+    expect(mapItems(s)[3].themeUrl.startsWith(`http://${transport}/transport/`)).toBe(true);
   });
 
   it.each([

@@ -3,6 +3,8 @@
 // back-end on the page's own host.
 
 export interface Settings {
+  /** Scheme of the transit back-end and the arrivals service. */
+  serverScheme: 'https' | 'http';
   /** Host of the transit back-end; the arrivals service runs on the same host. */
   serverHost: string;
   serverPort: number;
@@ -23,6 +25,19 @@ export interface Settings {
   tileApiKey: string;
   /** Scheme used for the services reached over HTTPS (geocoder, map types 2 and 4). */
   secureScheme: 'https' | 'http';
+  /**
+   * The tile host that no setting named and that is the back-end's own host other than localhost
+   * (a phone on the network reaching the demo by its address): its tile addresses have no `{s}.`
+   * subdomain, which an IP address or a plain host name cannot take.
+   */
+  plainTileHost?: string;
+}
+
+/** Where the page was loaded from. */
+export interface PageLocation {
+  hostname: string;
+  /** `https:` or `http:` (as `location.protocol` gives it). */
+  protocol?: string;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -42,6 +57,11 @@ function text(env: SettingsEnv, name: string): string | undefined {
   return t === '' ? undefined : t;
 }
 
+function scheme(env: SettingsEnv, name: string): 'https' | 'http' | undefined {
+  const t = text(env, name)?.toLowerCase();
+  return t === 'https' || t === 'http' ? t : undefined;
+}
+
 function port(env: SettingsEnv, name: string, fallback: number): number {
   const t = text(env, name);
   if (t === undefined) return fallback;
@@ -49,17 +69,34 @@ function port(env: SettingsEnv, name: string, fallback: number): number {
   return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
 }
 
+/** Hosts that resolve to this machine with any subdomain (Chromium resolves a.localhost). */
+function takesSubdomains(host: string): boolean {
+  return host === 'localhost';
+}
+
 /**
- * Reads the settings from an environment of VITE_ variables. `pageHost` is the host the app
- * was loaded from; the demo back-end defaults live there.
+ * Reads the settings from an environment of VITE_ variables. `page` is where the app was loaded
+ * from (its host name, or the whole location); the demo back-end defaults live there. A page
+ * served over HTTPS reaches its back-end over HTTPS too unless a setting says otherwise, since
+ * the browser blocks plain-HTTP requests from it.
  */
-export function readSettings(env: SettingsEnv, pageHost: string): Settings {
-  const host = pageHost || 'localhost';
+export function readSettings(env: SettingsEnv, page: string | PageLocation): Settings {
+  const where = typeof page === 'string' ? { hostname: page } : page;
+  const host = where.hostname || 'localhost';
+  const securePage = where.protocol === 'https:';
   const serverHost = text(env, 'VITE_SERVER_HOST') ?? host;
   const serverPort = port(env, 'VITE_SERVER_PORT', DEMO_SERVER_PORT);
   const demo = text(env, 'VITE_SERVER_HOST') === undefined;
-  const scheme = text(env, 'VITE_SECURE_SCHEME');
+  const tileDefault = `${serverHost}:${serverPort}`;
+  const tileHost = (name: string) => text(env, name) ?? tileDefault;
+  const tileHosts = {
+    osmTileHost: tileHost('VITE_OSM_TILE_HOST'),
+    transitTileHost: tileHost('VITE_TRANSIT_TILE_HOST'),
+    lightTileHost: tileHost('VITE_LIGHT_TILE_HOST'),
+    transportTileHost: tileHost('VITE_TRANSPORT_TILE_HOST'),
+  };
   return {
+    serverScheme: scheme(env, 'VITE_SERVER_SCHEME') ?? (securePage ? 'https' : 'http'),
     serverHost,
     serverPort,
     serverContextPath: (text(env, 'VITE_SERVER_CONTEXT_PATH') ?? DEMO_CONTEXT_PATH).replace(/^\/+|\/+$/g, ''),
@@ -67,19 +104,17 @@ export function readSettings(env: SettingsEnv, pageHost: string): Settings {
     arrivalsToken: text(env, 'VITE_ARRIVALS_TOKEN') ?? DEMO_ARRIVALS_TOKEN,
     geocoderHost: text(env, 'VITE_GEOCODER_HOST') ?? `${serverHost}:${serverPort}`,
     geocoderCity: text(env, 'VITE_GEOCODER_CITY') ?? DEMO_CITY,
-    osmTileHost: text(env, 'VITE_OSM_TILE_HOST') ?? 'localhost:8080',
-    transitTileHost: text(env, 'VITE_TRANSIT_TILE_HOST') ?? 'localhost:8080',
-    lightTileHost: text(env, 'VITE_LIGHT_TILE_HOST') ?? 'localhost:8080',
-    transportTileHost: text(env, 'VITE_TRANSPORT_TILE_HOST') ?? 'localhost:8080',
+    ...tileHosts,
     tileApiKey: text(env, 'VITE_TILE_API_KEY') ?? DEMO_TILE_API_KEY,
-    // The demo back-end serves everything over plain HTTP on one machine; a real
-    // deployment keeps HTTPS unless it says otherwise.
-    secureScheme: scheme === 'http' || scheme === 'https' ? scheme : demo ? 'http' : 'https',
+    // The demo back-end serves everything over plain HTTP on one machine; a real deployment,
+    // or a page served over HTTPS, keeps HTTPS unless a setting says otherwise.
+    secureScheme: scheme(env, 'VITE_SECURE_SCHEME') ?? (demo && !securePage ? 'http' : 'https'),
+    ...(takesSubdomains(serverHost) ? {} : { plainTileHost: tileDefault }),
   };
 }
 
 const viteEnv: SettingsEnv = (import.meta as { env?: SettingsEnv }).env ?? {};
-const pageHost = typeof location !== 'undefined' ? location.hostname : 'localhost';
+const page: PageLocation = typeof location !== 'undefined' ? { hostname: location.hostname, protocol: location.protocol } : { hostname: 'localhost' };
 
 /** The settings of this run of the app. */
-export const settings: Settings = readSettings(viteEnv, pageHost);
+export const settings: Settings = readSettings(viteEnv, page);

@@ -1,6 +1,9 @@
 // The demo server's options from the environment: the same VITE_ variables the app reads (so
-// app and server agree), plus DEMO_SEED, DEMO_CLOCK, DEMO_DATA_DIR and DEMO_HOST.
+// app and server agree), plus DEMO_SEED, DEMO_CLOCK, DEMO_DATA_DIR, DEMO_HOST and the
+// certificate files DEMO_TLS_CERT and DEMO_TLS_KEY for HTTPS.
+import { readFileSync } from 'node:fs';
 import { readSettings, type SettingsEnv } from '../../src/settings';
+import { tlsFiles } from '../../scripts/projectEnv';
 import type { DemoServerOptions } from './index';
 
 export function demoOptionsFromEnv(env: SettingsEnv, warn: (message: string) => void = () => undefined): DemoServerOptions {
@@ -30,5 +33,7 @@ export function demoOptionsFromEnv(env: SettingsEnv, warn: (message: string) => 
   if (dataDir !== undefined) options.dataDir = dataDir;
   const host = text('DEMO_HOST');
   if (host !== undefined) options.host = host;
+  const tls = tlsFiles(env);
+  if (tls) options.tls = { cert: readFileSync(tls.cert, 'utf8'), key: readFileSync(tls.key, 'utf8') };
   return options;
 }

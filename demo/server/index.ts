@@ -1,7 +1,8 @@
 // The demo back-end in one process: the transit back-end, the geocoder stand-in and the map
 // tiles on one port, the arrivals service on another, all fed by one generated city and one
 // live simulation.
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { DEMO_ARRIVALS_PORT, DEMO_ARRIVALS_TOKEN, DEMO_CITY, DEMO_CONTEXT_PATH, DEMO_SERVER_PORT, DEMO_TILE_API_KEY } from '../../src/settings';
@@ -42,6 +43,8 @@ export interface DemoServerOptions {
   quiet?: boolean;
   /** Real time in milliseconds; tests pass their own to move the clock. */
   now?: () => number;
+  /** A certificate and its key (PEM texts): both services are then served over HTTPS. */
+  tls?: { cert: string; key: string };
 }
 
 export interface DemoServer {
@@ -70,8 +73,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const arrivals = new Routes();
   addArrivalsRoutes(arrivals, { sim, clock, token: options.token ?? DEMO_ARRIVALS_TOKEN });
 
-  const mainServer = createServer(main.listener(onError));
-  const arrivalsServer = createServer(arrivals.listener(onError));
+  const tls = options.tls;
+  const serve = (listener: RequestListener): Server => (tls ? createTlsServer({ cert: tls.cert, key: tls.key }, listener) : createServer(listener));
+  const mainServer = serve(main.listener(onError));
+  const arrivalsServer = serve(arrivals.listener(onError));
+  const scheme = tls ? 'https' : 'http';
   const port = await listen(mainServer, options.port ?? DEMO_SERVER_PORT, options.host);
   let arrivalsPort: number;
   try {
@@ -80,8 +86,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     await close(mainServer);
     throw e;
   }
-  log(`Demo back-end: http://localhost:${port}/${contextPath} (geocoder http://localhost:${port}/1.x/, tiles on the same port)`);
-  log(`Demo arrivals service: http://localhost:${arrivalsPort}/smartstation/routes/<stationID>`);
+  log(`Demo back-end: ${scheme}://localhost:${port}/${contextPath} (geocoder ${scheme}://localhost:${port}/1.x/, tiles on the same port)`);
+  log(`Demo arrivals service: ${scheme}://localhost:${arrivalsPort}/smartstation/routes/<stationID>`);
   log(`Demo city ${city.name}: ${city.stations.length} stops, ${city.routes.length} routes, ${city.schools.length} school routes; seed ${seed}${options.clock !== undefined ? `, clock from ${options.clock}` : ''}`);
   return {
     port,

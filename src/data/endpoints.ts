@@ -10,9 +10,9 @@ export function encodeComponent(text: string): string {
   return encodeURIComponent(String(text).replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
 }
 
-/** `http://host:port/contextPath`, with nothing after it. */
+/** `http://host:port/contextPath` (or https), with nothing after it. */
 export function backendBaseUrl(settings: Settings): string {
-  return `http://${settings.serverHost}:${settings.serverPort}/${settings.serverContextPath}`;
+  return `${settings.serverScheme}://${settings.serverHost}:${settings.serverPort}/${settings.serverContextPath}`;
 }
 
 export function stationsDictionaryUrl(settings: Settings): string {
@@ -74,7 +74,7 @@ export interface ArrivalsRequest {
  */
 export function arrivalsRequest(settings: Settings, stationID: string): ArrivalsRequest {
   return {
-    url: `http://${settings.serverHost}:${settings.arrivalsPort}/smartstation/routes/${pathSegment(stationID)}`,
+    url: `${settings.serverScheme}://${settings.serverHost}:${settings.arrivalsPort}/smartstation/routes/${pathSegment(stationID)}`,
     headers: { auth_token: settings.arrivalsToken },
   };
 }

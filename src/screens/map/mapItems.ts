@@ -14,6 +14,11 @@ export interface MapItem {
   themeUrl: string;
 }
 
+/** `{s}.` before a tile host, except where the host cannot take a subdomain (an IP address). */
+function sub(settings: Settings, host: string): string {
+  return host === settings.plainTileHost ? '' : '{s}.';
+}
+
 export function mapItems(settings: Settings): MapItem[] {
   const secure = settings.secureScheme;
   return [
@@ -21,7 +26,7 @@ export function mapItems(settings: Settings): MapItem[] {
       name: 'Default',
       label: 'Карта первая',
       img: 'img/Default.png',
-      themeUrl: `http://{s}.${settings.osmTileHost}/{z}/{x}/{y}.png`,
+      themeUrl: `http://${sub(settings, settings.osmTileHost)}${settings.osmTileHost}/{z}/{x}/{y}.png`,
     },
     {
       name: 'theme2',
@@ -33,13 +38,13 @@ export function mapItems(settings: Settings): MapItem[] {
       name: 'theme3',
       label: 'Карта третья',
       img: 'img/theme3.png',
-      themeUrl: `http://{s}.${settings.lightTileHost}/light_all/{z}/{x}/{y}.png`,
+      themeUrl: `http://${sub(settings, settings.lightTileHost)}${settings.lightTileHost}/light_all/{z}/{x}/{y}.png`,
     },
     {
       name: 'theme4',
       label: 'Карта четвертая',
       img: 'img/theme4.png',
-      themeUrl: `${secure}://{s}.${settings.transportTileHost}/transport/{z}/{x}/{y}.png?apikey=${encodeURIComponent(settings.tileApiKey)}`,
+      themeUrl: `${secure}://${sub(settings, settings.transportTileHost)}${settings.transportTileHost}/transport/{z}/{x}/{y}.png?apikey=${encodeURIComponent(settings.tileApiKey)}`,
     },
   ];
 }
