@@ -70,6 +70,30 @@ describe('the countryside around the city', () => {
     expect(again).toEqual(first);
   });
 
+  it('runs the highways and the river on from the city to beyond its edge', () => {
+    const country = renderer.country;
+    const edge = (p: { x: number; y: number }) => p.x < country.box.minX || p.x > country.box.maxX || p.y < country.box.minY || p.y > country.box.maxY;
+    const joined = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) + Math.abs(a.y - b.y) < 1e-12;
+    const highways = city.streets.filter((s) => s.name.endsWith('шоссе'));
+    expect(highways.length).toBe(3);
+    for (const h of highways) {
+      const last = h.points[h.points.length - 1];
+      const from = project(last.lat, last.lng);
+      // Followed piece by piece, each starting where the one before it ended, out past the edge.
+      let at = from;
+      for (;;) {
+        const next = country.highways.find((piece) => joined(piece.points[0], at));
+        if (!next) break;
+        at = next.points[next.points.length - 1];
+      }
+      expect(edge(at), h.name).toBe(true);
+    }
+    const water = country.river.flatMap((piece) => piece.ring);
+    expect(water.some((p) => p.x < country.box.minX) && water.some((p) => p.x > country.box.maxX)).toBe(true);
+    const cityRiver = buildCityScene(city).river.box;
+    for (const side of [cityRiver.minX, cityRiver.maxX]) expect(country.river.some((piece) => piece.box.minX < side && piece.box.maxX > side)).toBe(true);
+  });
+
   it('is drawn in each map type in its own palette', () => {
     const z = 14;
     const [x, y] = tilesWithin(z, 30).find(([tx, ty]) => tileDistanceKm(z, tx, ty) > 20)!;

@@ -111,22 +111,23 @@ export class Countryside {
   private readonly regions = new Map<string, Region>();
   private readonly course: (x: number) => number;
   private readonly highwaysKm: XY[][];
-  /** The city limits grown a little: plots wholly inside are hidden by the city and not made. */
+  /** The city limits shrunk a little: plots wholly inside are hidden by the city and not made. */
   private readonly outline: XY[];
+  /** Villages keep out of the city limits grown by 40 %, so that their names stay clear of the city too. */
   private readonly villageBound: XY[];
+  private readonly seed: number;
 
-  constructor(
-    private readonly seed: number,
-    city: City,
-  ) {
+  constructor(city: City) {
+    this.seed = city.seed;
     const e = COUNTRY_EXTENT_KM;
     const corners = [world({ x: -e, y: e }), world({ x: e, y: -e })];
     this.box = boxOf(corners);
-    this.course = riverCourse(seed);
+    this.course = riverCourse(city.seed);
     // Shrunk about the outline's middle, so that the plots along the edge are kept and the
     // city's own land covers their inner parts.
     this.outline = city.outline.map(toXY).map((p) => ({ x: 0.1 + (p.x - 0.1) * 0.97, y: -0.35 + (p.y + 0.35) * 0.97 }));
     this.villageBound = this.outline.map((p) => ({ x: 0.1 + (p.x - 0.1) * 1.4, y: -0.35 + (p.y + 0.35) * 1.4 }));
+    // The city's streets named шоссе are the radials that leave the ring road for the country.
     this.highwaysKm = city.streets.filter((s) => s.name.endsWith('шоссе')).map((s) => this.extend(s.points.map((ll) => toXY(ll))));
     this.highways = this.highwaysKm.flatMap((pts) => pieces(pts, 40).map(line));
     this.river = this.riverPieces();

@@ -28,7 +28,7 @@ export class TileRenderer {
 
   constructor(city: City) {
     this.scene = buildCityScene(city);
-    this.country = new Countryside(city.seed, city);
+    this.country = new Countryside(city);
     this.options = { font: fontOptions(), shapeRendering: 2, textRendering: 1 };
   }
 
