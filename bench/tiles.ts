@@ -1,11 +1,12 @@
 // Map tile speed: rendering tiles of the demo city from cold (each tile drawn once, no cache)
-// at zooms 14 and 18 for every map type, one at a time and many side by side, and serving a
-// cached tile over HTTP.
+// at zooms 14 and 18 for every map type, one at a time and many side by side, the same for the
+// countryside around it, and serving a cached tile over HTTP.
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generateCity } from '../demo/city/generateCity';
+import { toLatLng } from '../demo/city/geo';
 import { createRandom } from '../demo/city/random';
 import { startDemoServer } from '../demo/server/index';
 import { project } from '../demo/tiles/mercator';
@@ -46,14 +47,32 @@ function tilesAt(z: number, count: number, seed: number): Array<[number, number]
   return out;
 }
 
+/** Distinct tiles at a zoom 10–30 km from the centre, out in the countryside. */
+function countryTilesAt(z: number, count: number, seed: number): Array<[number, number]> {
+  const r = createRandom(seed);
+  const seen = new Set<string>();
+  const out: Array<[number, number]> = [];
+  while (out.length < count) {
+    const km = 10 + 20 * r();
+    const angle = 2 * Math.PI * r();
+    const ll = toLatLng({ x: km * Math.cos(angle), y: km * Math.sin(angle) });
+    const w = project(ll.lat, ll.lng);
+    const t: [number, number] = [Math.floor(w.x * 2 ** z), Math.floor(w.y * 2 ** z)];
+    if (seen.has(t.join()) || renderer.isPlain(z, ...t)) continue;
+    seen.add(t.join());
+    out.push(t);
+  }
+  return out;
+}
+
 const ms = (v: number) => v.toFixed(2).padStart(7);
 
-async function renders(): Promise<void> {
-  console.log(`Cold render of one tile (SVG built and rasterised, no cache), median of ${TILES} distinct tiles:`);
+async function renders(where: string, zooms: number[], pick: typeof tilesAt): Promise<void> {
+  console.log(`Cold render of one tile ${where} (SVG built and rasterised, no cache), median of ${TILES} distinct tiles:`);
   console.log('  type        zoom  first (places labels)  median ms  p90 ms   svg KB  png KB');
-  for (const z of [14, 18]) {
+  for (const z of zooms) {
     for (const [i, type] of MAP_TYPES.entries()) {
-      const tiles = tilesAt(z, TILES + 1, 100 * z + i);
+      const tiles = pick(z, TILES + 1, 100 * z + i);
       const t0 = performance.now();
       await renderer.png(type, z, ...tiles[0]);
       const first = performance.now() - t0;
@@ -69,6 +88,9 @@ async function renders(): Promise<void> {
       console.log(`  ${type.padEnd(10)}  ${String(z).padStart(4)}  ${ms(first).padStart(21)}  ${ms(median(times)).padStart(9)}  ${ms(percentile(times, 0.9))}  ${(svg / TILES / 1024).toFixed(1).padStart(6)}  ${(png / TILES / 1024).toFixed(1).padStart(6)}`);
     }
   }
+}
+
+async function sideBySide(): Promise<void> {
   for (const z of [14, 18]) {
     const tiles = tilesAt(z, PARALLEL, 7 + z);
     const t = performance.now();
@@ -112,5 +134,7 @@ async function serves(): Promise<void> {
   }
 }
 
-await renders();
+await renders('in the city', [14, 18], tilesAt);
+await renders('in the countryside, 10–30 km out', [12, 14, 16, 18], countryTilesAt);
+await sideBySide();
 await serves();

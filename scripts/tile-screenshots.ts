@@ -1,6 +1,7 @@
 // Pictures of the demo city's map tiles as a rider sees them: a bare Leaflet page at a phone's
-// size (390x844) over the demo server, one picture per map type at zooms 12 and 16, saved in
-// .screenshots/tiles/. `npx tsx scripts/tile-screenshots.ts [lat lng]` centres elsewhere.
+// size (390x844) over the demo server, one picture per map type and view, saved in
+// .screenshots/tiles/: the city centre at zooms 12 and 16, and its edge and the country beyond at
+// zooms 11 and 12. `npx tsx scripts/tile-screenshots.ts [lat lng]` moves the centre view.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,10 +13,23 @@ import { startDemoServer } from '../demo/server/index';
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.screenshots', 'tiles');
 const KEY = 'screenshot-key';
-const ZOOMS = [12, 16];
 
 /** The app's default view centre. */
 const [lat, lng] = process.argv.length >= 4 ? [Number(process.argv[2]), Number(process.argv[3])] : [50.271726, 57.209265];
+
+interface View {
+  name: string;
+  lat: number;
+  lng: number;
+  zooms: number[];
+}
+
+const VIEWS: View[] = [
+  { name: 'centre', lat, lng, zooms: [12, 16] },
+  // The city's east edge in the middle of the screen, and a place 20 km north-east of the centre.
+  { name: 'edge', lat: 50.27, lng: 57.31, zooms: [11, 12] },
+  { name: 'beyond', lat: 50.39, lng: 57.42, zooms: [11, 12] },
+];
 
 const TEMPLATES = (port: number): Array<[string, string]> => [
   ['1-standard', `http://{s}.localhost:${port}/{z}/{x}/{y}.png`],
@@ -24,14 +38,14 @@ const TEMPLATES = (port: number): Array<[string, string]> => [
   ['4-transport', `http://{s}.localhost:${port}/transport/{z}/{x}/{y}.png?apikey=${KEY}`],
 ];
 
-function page(template: string, zoom: number): string {
+function page(template: string, view: View, zoom: number): string {
   const leaflet = pathToFileURL(join(ROOT, 'node_modules/leaflet/dist')).href;
   return `<!doctype html><html><head><meta charset="utf-8">
 <link rel="stylesheet" href="${leaflet}/leaflet.css">
 <style>html,body,#map{margin:0;height:100%}</style></head><body><div id="map"></div>
 <script src="${leaflet}/leaflet.js"></script>
 <script>
-const map = L.map('map', { zoomControl: false, attributionControl: false, minZoom: 11, maxZoom: 18 }).setView([${lat}, ${lng}], ${zoom});
+const map = L.map('map', { zoomControl: false, attributionControl: false, minZoom: 11, maxZoom: 18 }).setView([${view.lat}, ${view.lng}], ${zoom});
 const layer = L.tileLayer(${JSON.stringify(template)}, { subdomains: 'abc', minZoom: 11, maxZoom: 18 });
 layer.on('load', () => { window.tilesLoaded = true; });
 layer.addTo(map);
@@ -47,15 +61,16 @@ async function main(): Promise<void> {
     mkdirSync(OUT, { recursive: true });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     for (const [name, template] of TEMPLATES(server.port)) {
-      for (const zoom of ZOOMS) {
-        const file = join(dataDir, `${name}-${zoom}.html`);
-        writeFileSync(file, page(template, zoom));
+      for (const view of VIEWS) for (const zoom of view.zooms) {
+        const shot = view.name === 'centre' ? `${name}-z${zoom}` : `${name}-${view.name}-z${zoom}`;
+        const file = join(dataDir, `${shot}.html`);
+        writeFileSync(file, page(template, view, zoom));
         const tab = await context.newPage();
         await tab.goto(pathToFileURL(file).href);
         await tab.waitForFunction(() => (window as { tilesLoaded?: boolean }).tilesLoaded === true, undefined, { timeout: 30_000 });
         // Leaflet fades new tiles in; let the fade end.
         await tab.waitForTimeout(700);
-        await tab.screenshot({ path: join(OUT, `${name}-z${zoom}.png`) });
+        await tab.screenshot({ path: join(OUT, `${shot}.png`) });
         await tab.close();
       }
     }

@@ -77,15 +77,19 @@ export function makeOutline(seed: number): XY[] {
   return ring;
 }
 
-/** The river's centre line, from beyond the west edge of the city to beyond the east edge. */
-export function makeRiver(seed: number): XY[] {
+/** The river's course as a function of x: the countryside beyond the city follows it on. */
+export function riverCourse(seed: number): (x: number) => number {
   const rnd = randomFor(seed, 'river');
   const p1 = between(rnd, 0.3, 0.9);
   const p2 = between(rnd, 0, Math.PI * 2);
+  return (x) => -2.9 + 0.55 * Math.sin(x / 1.7 + p1) + 0.25 * Math.sin(x / 0.8 + p2);
+}
+
+/** The river's centre line, from beyond the west edge of the city to beyond the east edge. */
+export function makeRiver(seed: number): XY[] {
+  const course = riverCourse(seed);
   const out: XY[] = [];
-  for (let x = -10; x <= 10.0001; x += 0.1) {
-    out.push({ x, y: -2.9 + 0.55 * Math.sin(x / 1.7 + p1) + 0.25 * Math.sin(x / 0.8 + p2) });
-  }
+  for (let x = -10; x <= 10.0001; x += 0.1) out.push({ x, y: course(x) });
   return out;
 }
 

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
 import type { City } from '../city/types';
 import { buildCityScene, type CityScene } from './CityScene';
+import { Countryside } from './Countryside';
 import { placeLabels, type Label } from './labels';
 import { TILE_STYLES, type MapType } from './TileStyle';
 import { plainTileSvg, tileSvg, tileTouchesCity } from './tileSvg';
@@ -21,23 +22,25 @@ function fontOptions(): ResvgRenderOptions['font'] {
 
 export class TileRenderer {
   readonly scene: CityScene;
+  readonly country: Countryside;
   private readonly labels = new Map<string, Label[]>();
   private readonly options: ResvgRenderOptions;
 
   constructor(city: City) {
     this.scene = buildCityScene(city);
+    this.country = new Countryside(city);
     this.options = { font: fontOptions(), shapeRendering: 2, textRendering: 1 };
   }
 
-  /** Whether a tile lies wholly outside the city, so that it is the type's plain tile. */
+  /** Whether a tile lies wholly outside the city and its country, so that it is the type's plain tile. */
   isPlain(z: number, x: number, y: number): boolean {
-    return !tileTouchesCity(this.scene, z, x, y);
+    return !tileTouchesCity(this.scene, z, x, y, this.country);
   }
 
   svg(type: MapType, z: number, x: number, y: number): string {
     const style = TILE_STYLES[type];
     if (this.isPlain(z, x, y)) return plainTileSvg(style);
-    return tileSvg(this.scene, style, z, x, y, { labels: this.labelsOf(type, z) });
+    return tileSvg(this.scene, style, z, x, y, { labels: this.labelsOf(type, z), country: this.country });
   }
 
   async png(type: MapType, z: number, x: number, y: number): Promise<Buffer> {

@@ -10,6 +10,18 @@ export interface StreetPaint {
   casing: string;
 }
 
+export interface CountryPaint {
+  /** Field tones of the patchwork. */
+  fields: readonly [string, string, string];
+  forest: string;
+  dacha: string;
+  garden: string;
+  gardenEdge: string;
+  village: string;
+  house: string;
+  houseEdge: string;
+}
+
 export interface TileStyle {
   land: string;
   /** Land inside the city limits at low zoom, where blocks are too small to read. */
@@ -31,6 +43,8 @@ export interface TileStyle {
   labelHalo: string;
   waterLabel: string;
   parkLabel: string;
+  /** The land around the city. */
+  country: CountryPaint;
   /** Route lines and stop symbols: only the transport looks have them. */
   transit?: {
     palette: readonly string[];
@@ -67,6 +81,7 @@ const standard: TileStyle = {
   labelHalo: '#ffffff',
   waterLabel: '#2b6a8a',
   parkLabel: '#2f6b35',
+  country: { fields: ['#eef0d5', '#f1edd5', '#e6edcc'], forest: '#add19e', dacha: '#dbe9cc', garden: '#c9e1bf', gardenEdge: '#a9c89c', village: '#e6e1db', house: '#d9d0c9', houseEdge: '#c4b6ab' },
 };
 
 const transit: TileStyle = {
@@ -93,6 +108,7 @@ const transit: TileStyle = {
   labelHalo: '#f7f7f7',
   waterLabel: '#4d7a93',
   parkLabel: '#58785a',
+  country: { fields: ['#e8eae2', '#ebe9e1', '#e4e9df'], forest: '#d3e2cc', dacha: '#e2e8dc', garden: '#dae4d4', gardenEdge: '#c9d6c2', village: '#e4e4e2', house: '#d4d2cf', houseEdge: '#c2c0bc' },
   transit: {
     palette: ['#e6194b', '#3cb44b', '#0082c8', '#f58231', '#911eb4', '#00a8a8', '#f032e6', '#d2a000', '#008080', '#aa6e28', '#800000', '#000080', '#e05a00', '#2e8b57', '#c71585', '#1e90ff'],
     opacity: 0.9,
@@ -127,6 +143,7 @@ const light: TileStyle = {
   labelHalo: '#fafaf8',
   waterLabel: '#8fa3ad',
   parkLabel: '#9aaa94',
+  country: { fields: ['#f5f6f1', '#f7f6f1', '#f2f4ee'], forest: '#e4ede0', dacha: '#eff2eb', garden: '#eaefe6', gardenEdge: '#e0e7dc', village: '#f4f4f2', house: '#e9e9e7', houseEdge: '#e0e0de' },
 };
 
 const transport: TileStyle = {
@@ -153,6 +170,7 @@ const transport: TileStyle = {
   labelHalo: '#fbfaf6',
   waterLabel: '#3f6f96',
   parkLabel: '#4b6e3a',
+  country: { fields: ['#efefe2', '#f1eee2', '#ebeedf'], forest: '#d5e4c9', dacha: '#e6ebda', garden: '#dfe7d3', gardenEdge: '#cddabe', village: '#ebe7df', house: '#dcd6cc', houseEdge: '#cbc3b7' },
   transit: {
     palette: ['#1f4e9c', '#c0392b', '#7b2d8e', '#16804a', '#b35c00', '#0e7c86', '#9c2f62', '#4a5a9c', '#8a6d00', '#2f6f2f', '#a83232', '#5b3b8c', '#00639e', '#8e4c1f'],
     opacity: 0.85,

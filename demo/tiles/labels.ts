@@ -4,7 +4,7 @@
 import type { CityScene } from './CityScene';
 import { worldScale, type Box, type WorldXY } from './mercator';
 
-export type LabelKind = 'street' | 'water' | 'park' | 'stop' | 'city';
+export type LabelKind = 'street' | 'water' | 'park' | 'stop' | 'city' | 'village';
 
 export interface LineLabel {
   shape: 'line';

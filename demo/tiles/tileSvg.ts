@@ -3,7 +3,8 @@
 // in tile pixels, painted in the order a street map layers them.
 import type { StreetClass } from '../city/types';
 import type { CityScene, LineFeature } from './CityScene';
-import { stopRadius, type Label } from './labels';
+import type { Countryside, Region } from './Countryside';
+import { stopRadius, textWidth, type Label, type PointLabel } from './labels';
 import { boxesMeet, TILE_SIZE, tileBox, worldScale, type Box, type WorldXY } from './mercator';
 import type { TileStyle } from './TileStyle';
 
@@ -21,6 +22,9 @@ const ROUTE_WIDTHS = [1.3, 1.6, 2, 2.6, 3.2, 4, 4.8, 6];
 /** Classes drawn bottom up: the wider roads cross over the smaller ones. */
 const DRAW_ORDER: readonly StreetClass[] = ['lane', 'street', 'main', 'avenue'];
 export const BUILDING_ZOOM = 16;
+const GARDEN_ZOOM = 14;
+const VILLAGE_HOUSE_ZOOM = 15;
+const VILLAGE_LABEL_ZOOM = 12;
 const CASING_ZOOM = 13;
 
 export function streetWidth(cls: StreetClass, z: number, style: TileStyle): number {
@@ -223,6 +227,52 @@ function labelText(frame: Frame, labels: readonly Label[], style: TileStyle): st
 export interface TileSvgOptions {
   /** Labels of the tile's zoom, from `placeLabels`. */
   labels: readonly Label[];
+  /** The land around the city, drawn under it; none leaves the city alone on plain land. */
+  country?: Countryside;
+}
+
+function countryAreas(f: Frame, regions: readonly Region[], style: TileStyle, z: number): string {
+  const paint = style.country;
+  const parts: string[] = [];
+  for (const tone of [0, 1, 2] as const) parts.push(fillPath(regions.map((r) => areas(f, r.fields.filter((p) => p.tone === tone))).join(''), paint.fields[tone]));
+  parts.push(fillPath(regions.map((r) => areas(f, r.dachas)).join(''), paint.dacha));
+  if (z >= GARDEN_ZOOM) {
+    let gardens = '';
+    let houses = '';
+    for (const r of regions) {
+      for (const d of r.dachas) {
+        if (!boxesMeet(d.box, f.clip)) continue;
+        const made = d.gardens();
+        gardens += areas(f, made.gardens, 0.3);
+        if (z >= BUILDING_ZOOM) houses += areas(f, made.houses, 0.3);
+      }
+    }
+    parts.push(fillPath(gardens, paint.garden, ` stroke="${paint.gardenEdge}" stroke-width="${z >= 16 ? 1 : 0.5}"`));
+    parts.push(fillPath(houses, paint.house, ` stroke="${paint.houseEdge}" stroke-width="0.6"`));
+  }
+  parts.push(fillPath(regions.map((r) => areas(f, r.forests)).join(''), paint.forest));
+  parts.push(fillPath(regions.map((r) => areas(f, r.villages.map((v) => v.land))).join(''), paint.village));
+  if (z >= VILLAGE_HOUSE_ZOOM) {
+    let d = '';
+    for (const r of regions) for (const v of r.villages) if (boxesMeet(v.box, f.clip)) d += areas(f, v.houses, 0.3);
+    parts.push(fillPath(d, paint.house, ` stroke="${paint.houseEdge}" stroke-width="${z >= 17 ? 1 : 0.6}"`));
+  }
+  return parts.join('');
+}
+
+/** The names of the villages a tile shows, placed at their centres as the city's labels are. */
+function villageLabels(f: Frame, regions: readonly Region[], z: number): PointLabel[] {
+  if (z < VILLAGE_LABEL_ZOOM) return [];
+  const size = z >= 14 ? 13 : 12;
+  const out: PointLabel[] = [];
+  for (const r of regions) {
+    for (const v of r.villages) {
+      const half = textWidth(v.name, size) / 2 / f.scale;
+      const tall = size / f.scale;
+      out.push({ shape: 'point', kind: 'village', text: v.name, size, at: v.centre, dx: 0, anchor: 'middle', box: { minX: v.centre.x - half, minY: v.centre.y - tall, maxX: v.centre.x + half, maxY: v.centre.y + tall } });
+    }
+  }
+  return out;
 }
 
 /** The plain tile drawn where the city has nothing. */
@@ -230,14 +280,18 @@ export function plainTileSvg(style: TileStyle): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}"><rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${style.land}"/></svg>`;
 }
 
-/** Whether a tile shows anything of the city; the others are all plain. */
-export function tileTouchesCity(scene: CityScene, z: number, x: number, y: number): boolean {
-  return boxesMeet(tileBox(z, x, y, MARGIN_PX), scene.box);
+/** Whether a tile shows anything of the city or its country; the others are all plain. */
+export function tileTouchesCity(scene: CityScene, z: number, x: number, y: number, country?: Countryside): boolean {
+  const box = tileBox(z, x, y, MARGIN_PX);
+  return boxesMeet(box, scene.box) || (country !== undefined && boxesMeet(box, country.box));
 }
 
 export function tileSvg(scene: CityScene, style: TileStyle, z: number, x: number, y: number, options: TileSvgOptions): string {
   const f = new Frame(z, x, y);
+  const country = options.country;
+  const regions = country ? country.regionsMeeting(f.clip) : [];
   const parts: string[] = [`<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${style.land}"/>`];
+  parts.push(countryAreas(f, regions, style, z));
   parts.push(fillPath(areas(f, [scene.outline]), style.urban));
   for (const use of ['residential', 'commercial', 'industrial'] as const) {
     parts.push(fillPath(areas(f, scene.blocks.filter((b) => b.use === use), 0.3), style[use]));
@@ -248,11 +302,18 @@ export function tileSvg(scene: CityScene, style: TileStyle, z: number, x: number
     parts.push(fillPath(d, style.building, ` stroke="${style.buildingEdge}" stroke-width="${z >= 17 ? 1 : 0.6}"`));
   }
   parts.push(fillPath(areas(f, scene.parks), style.park, z >= 14 ? ` stroke="${style.parkEdge}" stroke-width="1"` : ''));
-  parts.push(fillPath(areas(f, [scene.river]), style.water, z >= 13 ? ` stroke="${style.waterEdge}" stroke-width="1"` : ''));
+  const waterEdge = z >= 13 ? ` stroke="${style.waterEdge}" stroke-width="1"` : '';
+  parts.push(fillPath(areas(f, [scene.river]), style.water, waterEdge));
+  // After the city's river, so that the country's water covers the city river's cut-off ends.
+  if (country) parts.push(fillPath(areas(f, country.river), style.water, waterEdge));
 
   const byClass = new Map<StreetClass, string>();
   for (const cls of DRAW_ORDER) {
-    if (streetWidth(cls, z, style) > 0) byClass.set(cls, lines(f, scene.streets.filter((s) => s.class === cls)));
+    if (streetWidth(cls, z, style) === 0) continue;
+    let d = lines(f, scene.streets.filter((s) => s.class === cls));
+    for (const r of regions) d += lines(f, r.roads.filter((road) => road.class === cls));
+    if (cls === 'avenue' && country) d += lines(f, country.highways);
+    byClass.set(cls, d);
   }
   if (z >= CASING_ZOOM) {
     for (const cls of DRAW_ORDER) {
@@ -273,6 +334,7 @@ export function tileSvg(scene: CityScene, style: TileStyle, z: number, x: number
     parts.push(routeLines(f, scene, z, style.transit));
     parts.push(stopSymbols(f, scene, z, style.transit));
   }
-  parts.push(labelText(f, options.labels, style));
+  const villages = villageLabels(f, regions, z);
+  parts.push(labelText(f, villages.length > 0 ? [...options.labels, ...villages] : options.labels, style));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">${parts.join('')}</svg>`;
 }
