@@ -12,6 +12,7 @@ import {
   pathLine,
   stopMarkers,
   swipe,
+  tapPoint,
   zoomOf,
   zoomTo,
 } from './live';
@@ -184,7 +185,11 @@ test.describe('a route on the map', () => {
     await expect(panel(page)).toHaveClass(/bottom-panel--up/);
     await swipe(page, mid, { x: mid.x, y: mid.y + 90 });
     await expect(panel(page)).not.toHaveClass(/bottom-panel--up/);
-    await page.mouse.dblclick(stop.x, stop.y);
+    // Buses are drawn above stops and keep driving: tap the stop where no bus covers it now.
+    const again = mapScreen(page).locator(`.leaflet-marker-icon[title="${stop.title}"]`).first();
+    let at: { x: number; y: number } | undefined;
+    await expect.poll(async () => (at = await tapPoint(again, page)) !== undefined, { timeout: 10_000 }).toBe(true);
+    await page.mouse.dblclick(at!.x, at!.y);
     await raisedPanel(page);
     await expect(card.locator('.stop-card__name')).toHaveText(stop.title);
     await expect(card.locator('.stop-card__count')).toHaveText(/^\d+ маршрут\(-ов\)$/);
