@@ -4,7 +4,7 @@
 // that it goes on.
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, dismissRouteMenu } from './harness';
-import { atDemoTime, busMarkers, firstTappable, mapScreen, stopMarkers, zoomTo } from './live';
+import { atDemoTime, busMarkers, firstTappable, mapScreen, SCREENS_BY_ADDRESS as BY_ADDRESS, stopMarkers, zoomTo } from './live';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -13,19 +13,6 @@ const SIZES = [
 
 /** A route with buses and stops near the city centre of the demo city. */
 const ROUTE_LABEL = '23';
-
-const BY_ADDRESS: ReadonlyArray<[screen: string, hash: string]> = [
-  ['stops', '/app/busStations'],
-  ['timetable', '/app/busRoute'],
-  ['route detail', '/app/busRoutes/route_23'],
-  ['news', '/app/news'],
-  ['feedback', '/app/contacts'],
-  ['about', '/app/about'],
-  ['settings', '/app/settings'],
-  ['favourites', '/app/tab-chats'],
-  ['a-to-b', '/app/aToB'],
-  ['school routes', '/app/schoolBus'],
-];
 
 /**
  * The faults of what the page draws now, one line each. Runs in the page.
