@@ -6,6 +6,20 @@ import type { Route } from '../src/data/records';
 import { DEMO_CLOCK } from './stack';
 import { testPorts } from './harness';
 
+/** The screens reached by their address alone, each with a short name (of its picture, of its case). */
+export const SCREENS_BY_ADDRESS: ReadonlyArray<[name: string, hash: string]> = [
+  ['stops', '/app/busStations'],
+  ['timetable', '/app/busRoute'],
+  ['route-detail', '/app/busRoutes/route_23'],
+  ['news', '/app/news'],
+  ['feedback', '/app/contacts'],
+  ['about', '/app/about'],
+  ['settings', '/app/settings'],
+  ['favourites', '/app/tab-chats'],
+  ['a-to-b', '/app/aToB'],
+  ['school-routes', '/app/schoolBus'],
+];
+
 /** Starts the page's clock at the demo city's time; it runs on at the normal pace. */
 export async function atDemoTime(page: Page): Promise<void> {
   await page.clock.install({ time: DEMO_CLOCK * 1000 });

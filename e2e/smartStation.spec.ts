@@ -62,7 +62,9 @@ test.describe('arrivals board', () => {
     await expect(head).toHaveText(['№', 'Маршрут', 'Время']);
     await expect(rows(page).first()).toBeVisible();
     await expect(board(page).locator('ion-progress-bar')).toHaveCount(0);
-    const times = (await rows(page).locator('.arrivals__time').allTextContents()).map(Number);
+    const shownTimes = await rows(page).locator('.arrivals__time').allTextContents();
+    for (const t of shownTimes) expect(t).toMatch(/^\d+ мин$/);
+    const times = shownTimes.map((t) => parseInt(t, 10));
     expect(times).toEqual([...times].sort((a, b) => a - b));
     const labels = new Set(stop.arrivals.map((a) => a.routeID!.slice(6)));
     for (const label of await rows(page).locator('.arrivals__label').allTextContents()) expect(labels.has(label)).toBe(true);
@@ -97,9 +99,9 @@ test.describe('arrivals board', () => {
       [],
     ]);
     const asked = await openBoard(page, app, 'bus_1');
-    await expect(rows(page)).toHaveText(['8aРынок2', '23Вокзал9']);
+    await expect(rows(page)).toHaveText(['8aРынок2 мин', '23Вокзал9 мин']);
     await page.clock.fastForward(10_000);
-    await expect(rows(page)).toHaveText(['23Вокзал1', '8aРынок4']);
+    await expect(rows(page)).toHaveText(['23Вокзал1 мин', '8aРынок4 мин']);
     // An empty reply leaves the header alone, and the board still asks again.
     await page.clock.fastForward(10_000);
     await expect(rows(page)).toHaveCount(0);
@@ -126,12 +128,12 @@ test.describe('arrivals board', () => {
     const bus = (distanceShift: number) => [{ routeID: 'route_23', name: 'Вокзал', distanceShift }];
     await replyWith(page, [bus(9), 'abort', 'abort', bus(4), bus(2)]);
     const asked = await openBoard(page, app, 'bus_1');
-    await expect(rows(page)).toHaveText(['23Вокзал9']);
+    await expect(rows(page)).toHaveText(['23Вокзал9 мин']);
     await expect(failedLine(page)).toHaveCount(0);
 
     await page.clock.fastForward(10_000);
     await expect(failedLine(page)).toContainText(FAILED_TEXT);
-    await expect(rows(page)).toHaveText(['23Вокзал9']);
+    await expect(rows(page)).toHaveText(['23Вокзал9 мин']);
     await page.clock.fastForward(35_000);
     await page.waitForTimeout(300);
     expect(asked).toHaveLength(2);
@@ -141,11 +143,11 @@ test.describe('arrivals board', () => {
     await expect.poll(() => asked.length).toBe(3);
     await expect(failedLine(page)).toContainText(FAILED_TEXT);
     await retry.tap();
-    await expect(rows(page)).toHaveText(['23Вокзал4']);
+    await expect(rows(page)).toHaveText(['23Вокзал4 мин']);
     await expect(failedLine(page)).toHaveCount(0);
     expect(asked).toHaveLength(4);
     await page.clock.fastForward(10_000);
-    await expect(rows(page)).toHaveText(['23Вокзал2']);
+    await expect(rows(page)).toHaveText(['23Вокзал2 мин']);
     expect(asked).toHaveLength(5);
   });
 });

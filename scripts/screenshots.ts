@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
 import { buildTestApp, startTestStack, ROOT } from '../e2e/stack';
-import { atDemoTime, busMarkers, firstTappable, stopMarkers, zoomTo } from '../e2e/live';
+import { atDemoTime, busMarkers, firstTappable, SCREENS_BY_ADDRESS as BY_ADDRESS, stopMarkers, zoomTo } from '../e2e/live';
 
 const OUT = join(ROOT, 'test-results', 'screenshots');
 const SIZES = [
@@ -18,21 +18,6 @@ const SIZES = [
 const THEMES = ['theme-vorel', 'theme-default'] as const;
 /** A route with buses and stops near the city centre in the demo city. */
 const ROUTE_LABEL = '23';
-const ROUTE_ID = 'route_23';
-
-/** The screens reached by their address alone, with the name of their picture. */
-const BY_ADDRESS: ReadonlyArray<[picture: string, hash: string]> = [
-  ['stops', '/app/busStations'],
-  ['timetable', '/app/busRoute'],
-  ['route-detail', `/app/busRoutes/${ROUTE_ID}`],
-  ['news', '/app/news'],
-  ['feedback', '/app/contacts'],
-  ['about', '/app/about'],
-  ['settings', '/app/settings'],
-  ['favourites', '/app/tab-chats'],
-  ['a-to-b', '/app/aToB'],
-  ['school-routes', '/app/schoolBus'],
-];
 
 interface Shot {
   page: Page;

@@ -73,4 +73,15 @@ describe('what the panel shows', () => {
     expect(s).toMatchObject({ routeCount: 1, chips: [] });
     expect(routeChips([{ routeID: 'route_23' }, null, { routeName: '9' }]).map((c) => c.label)).toEqual(['23']);
   });
+
+  it('names a school route chip by its entry, and keeps the label where the entry names none', () => {
+    const routes = [
+      { routeID: 'route_s_stepnoy', routeName: 'Степной' },
+      { routeID: 'route_s_31', routeName: 's_31' },
+      { routeID: 'route_s_sadovy' },
+      { routeID: 'route_s_berezovka', routeName: ' ' },
+      { routeID: 'route_23', routeName: 'Двадцать третий' },
+    ];
+    expect(routeChips(routes).map((c) => c.label)).toEqual(['Степной', 's_31', 's_sadovy', 's_berezovka', '23']);
+  });
 });

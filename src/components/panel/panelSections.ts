@@ -3,7 +3,7 @@
 import { routeLabel, type RouteRef, type Station } from '../../data/records';
 import { formatClock } from '../../shell/locale';
 import type { MainScreenState, StopCard, StopOnMapCard, VehicleCard } from '../../screens/map/MainScreenState';
-import { isFiniteNumber } from '../../data/values';
+import { displayText, isFiniteNumber } from '../../data/values';
 import { ageText } from '../../shell/ageText';
 
 /** Longest route label the vehicle card shows. */
@@ -42,16 +42,28 @@ export function panelSections(state: PanelState): PanelSections {
 }
 
 export interface RouteChip {
-  /** The route label: the id less its first six characters. */
+  /** The route label (the id less its first six characters), or a school route's name. */
   label: string;
   route: RouteRef;
+}
+
+const SCHOOL_ROUTE_PREFIX = 'route_s_';
+
+/**
+ * A school route's label from its id is a code ("s_stepnoy") that riders do not know; its entry
+ * names it ("Степной"). Ordinary routes keep the label from the id.
+ */
+function chipLabel(route: RouteRef): string {
+  const name = displayText(route.routeName);
+  const school = typeof route.routeID === 'string' && route.routeID.startsWith(SCHOOL_ROUTE_PREFIX);
+  return school && name !== undefined && name.trim() !== '' ? name : routeLabel(route.routeID);
 }
 
 /** The chips of a stop's routes: one per entry that has a `routeID`, in order. */
 export function routeChips(routes: unknown): RouteChip[] {
   return routesOf(routes)
     .filter((r) => r && typeof r.routeID === 'string' && r.routeID !== '')
-    .map((route) => ({ label: routeLabel(route.routeID), route }));
+    .map((route) => ({ label: chipLabel(route), route }));
 }
 
 export interface VehicleSection {

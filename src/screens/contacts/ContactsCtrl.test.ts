@@ -95,15 +95,21 @@ describe('ContactsCtrl', () => {
     expect(f.ctrl.form.message).toBe('');
   });
 
+  const NOT_SENT = 'alert Сообщение не отправлено | Не удалось отправить сообщение. Проверьте подключение к интернету и попробуйте ещё раз.';
+  const REFUSED = 'alert Сообщение не принято | Сервер не принял сообщение. Проверьте текст и контакты и попробуйте ещё раз.';
   it.each([
-    { why: 'an error status', failure: 400 },
-    { why: 'no reply', failure: new HttpError('network', FEEDBACK, 'down') },
-  ])('on $why says it was not sent and keeps the form', async ({ failure }) => {
+    { why: 'no reply', failure: new HttpError('network', FEEDBACK, 'down'), alert: NOT_SENT },
+    { why: 'a server fault (500)', failure: 500, alert: NOT_SENT },
+    { why: 'a server out of service (503)', failure: 503, alert: NOT_SENT },
+    { why: 'a refusal (400)', failure: 400, alert: REFUSED },
+    { why: 'a refusal (422)', failure: 422, alert: REFUSED },
+    { why: 'a refusal (499)', failure: 499, alert: REFUSED },
+  ])('on $why says so and keeps the form', async ({ failure, alert }) => {
     const f = form(new FakeHttpClient().fail(() => true, failure));
     Object.assign(f.ctrl.form, { phoneText: '870112345', message: 'Текст' });
     f.ctrl.submit();
     await flushPromises();
-    expect(f.log).toEqual(['go app.map', 'alert Сообщение не отправлено | Не удалось отправить сообщение. Проверьте подключение к интернету и попробуйте ещё раз.']);
+    expect(f.log).toEqual(['go app.map', alert]);
     expect(f.ctrl.form).toMatchObject({ phoneText: '870112345', message: 'Текст' });
   });
 

@@ -15,6 +15,8 @@ export const SENT_TITLE = 'Спасибо';
 export const SENT_TEXT = 'Ваше сообщение отправлено!';
 export const NOT_SENT_TITLE = 'Сообщение не отправлено';
 export const NOT_SENT_TEXT = 'Не удалось отправить сообщение. Проверьте подключение к интернету и попробуйте ещё раз.';
+export const REFUSED_TITLE = 'Сообщение не принято';
+export const REFUSED_TEXT = 'Сервер не принял сообщение. Проверьте текст и контакты и попробуйте ещё раз.';
 
 /** The form's fields as typed. */
 export interface ContactsForm {
@@ -43,6 +45,11 @@ export interface ContactsCtrl {
 /** The back-end's reply is not read, so a success whose body is not JSON still means sent. */
 function reachedBackEnd(e: unknown): boolean {
   return e instanceof HttpError && e.kind === 'parse';
+}
+
+/** A 4xx is the server turning this message down: the connection is fine, so saying otherwise misleads. */
+function refusedByBackEnd(e: unknown): boolean {
+  return e instanceof HttpError && e.kind === 'status' && e.status !== undefined && e.status >= 400 && e.status < 500;
 }
 
 export function createContactsCtrl(ctx: Pick<AppContext, 'settings' | 'http' | 'navigation' | 'dialogs'>): ContactsCtrl {
@@ -77,6 +84,7 @@ export function createContactsCtrl(ctx: Pick<AppContext, 'settings' | 'http' | '
       ctx.http.getJson(feedbackUrl(ctx.settings, message)).then(sent, (e: unknown) => {
         if (reachedBackEnd(e)) sent();
         // Not sent: the form keeps the message, so the rider can go back and send it again.
+        else if (refusedByBackEnd(e)) tell(REFUSED_TITLE, REFUSED_TEXT);
         else tell(NOT_SENT_TITLE, NOT_SENT_TEXT);
       });
       ctx.navigation.go(MAP);

@@ -5,7 +5,7 @@ import { flushPromises } from '../../testing/flushPromises';
 import { HttpError } from '../../platform/http';
 import { systemTimers } from '../../platform/timers';
 import { readSettings } from '../../settings';
-import { createSmartStationCtrl, REFRESH_MS } from './smartStationCtrl';
+import { arrivalTimeText, boardStationName, createSmartStationCtrl, REFRESH_MS } from './smartStationCtrl';
 
 const settings = readSettings({ VITE_SERVER_HOST: 'bus.example', VITE_ARRIVALS_TOKEN: 'tok-1' }, '');
 const URL_603 = 'http://bus.example:31009/smartstation/routes/bus_603';
@@ -36,9 +36,31 @@ describe('smartStationCtrl', () => {
     expect(ctrl.state.loading).toBe(false);
     expect(ctrl.rows.value).toEqual([
       { label: '8a', name: 'Рынок', time: '2' },
-      { label: '23', name: 'Вокзал', time: '9' },
-      { label: '5', name: '', time: '9' },
+      { label: '23', name: 'Вокзал', time: '9 мин' },
+      { label: '5', name: '', time: '9 мин' },
     ]);
+  });
+
+  it.each([
+    { distanceShift: 7, shown: '7 мин' },
+    { distanceShift: 0, shown: '0 мин' },
+    { distanceShift: 'скоро', shown: 'скоро' },
+    { distanceShift: '12', shown: '12' },
+    { distanceShift: null, shown: '' },
+  ])('shows the time $distanceShift as "$shown"', ({ distanceShift, shown }) => {
+    expect(arrivalTimeText(distanceShift)).toBe(shown);
+  });
+
+  describe("the stop's name", () => {
+    const stations = [{ stationID: 'bus_602', name: 'Рынок' }, { stationID: 'bus_603', name: 'Вокзал' }];
+    it.each([
+      { why: 'the address names it', given: 'Парк', list: stations, shown: 'Парк' },
+      { why: 'the address leaves it empty', given: '', list: stations, shown: 'Вокзал' },
+      { why: 'the list has no such stop', given: '', list: [{ stationID: 'bus_1', name: 'Х' }], shown: '' },
+      { why: 'the list has not come yet', given: undefined, list: undefined, shown: '' },
+    ])('when $why: "$shown"', ({ given, list, shown }) => {
+      expect(boardStationName(given, list, 'bus_603')).toBe(shown);
+    });
   });
 
   it('asks again 10 s after each successful reply, and reorders by the new values', async () => {

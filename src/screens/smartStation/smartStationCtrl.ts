@@ -6,10 +6,10 @@ import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import type { TimerHandle } from '../../platform/timers';
 import { arrivalsRequest } from '../../data/endpoints';
-import { decodeArrivals, routeLabel, type Arrival } from '../../data/records';
+import { decodeArrivals, routeLabel, type Arrival, type Station } from '../../data/records';
 import { byDistanceShift } from './arrivalOrder';
 import { onDiscard } from '../../shell/onDiscard';
-import { shownText } from '../../data/values';
+import { displayText, isFiniteNumber, shownText } from '../../data/values';
 
 export const REFRESH_MS = 10000;
 
@@ -33,8 +33,23 @@ export interface ArrivalRow {
   time: string;
 }
 
+/** A number of minutes carries its unit; a text is the service's own wording and stays as it is. */
+export function arrivalTimeText(distanceShift: unknown): string {
+  return isFiniteNumber(distanceShift) ? `${distanceShift} мин` : shownText(distanceShift);
+}
+
+/** The stop's name: the one the address carries, else the one the station list gives its id, else none. */
+export function boardStationName(stationName: unknown, stations: readonly Station[] | undefined, stationID: string): string {
+  const given = displayText(stationName);
+  if (given !== undefined && given.trim() !== '') return given;
+  const station = stations?.find((s) => s && s.stationID === stationID);
+  return shownText(station?.name);
+}
+
 export interface SmartStationCtrl {
   state: SmartStationState;
+  /** The name of the board's stop, or '' while none is known. */
+  stationName: ComputedRef<string>;
   /** The rows in board order, as texts. */
   rows: ComputedRef<ArrivalRow[]>;
   /** One refresh cycle: cancel the timer, ask, and on success show the reply and arm again. */
@@ -50,7 +65,7 @@ export interface SmartStationCtrl {
 
 export function createSmartStationCtrl(
   ctx: Pick<AppContext, 'settings' | 'http' | 'timers'>,
-  params: { stationID?: string },
+  params: { stationID?: string; stationName?: string; stations?: () => readonly Station[] | undefined },
 ): SmartStationCtrl {
   const state = reactive<SmartStationState>({
     stationID: params.stationID ?? '',
@@ -69,11 +84,12 @@ export function createSmartStationCtrl(
 
   const ctrl: SmartStationCtrl = {
     state,
+    stationName: computed(() => boardStationName(params.stationName, params.stations?.(), state.stationID)),
     rows: computed(() =>
       byDistanceShift(state.smartStation).map((a) => ({
         label: routeLabel(a.routeID),
         name: shownText(a.name),
-        time: shownText(a.distanceShift),
+        time: arrivalTimeText(a.distanceShift),
       })),
     ),
     getSmartStations() {
