@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readSettings } from './src/settings.ts';
+import { pwaOptions } from './src/pwa/pwaOptions.ts';
 
 const directElements = new Set(['ion-input', 'ion-textarea', 'ion-segment-view', 'ion-segment-content']);
 
@@ -18,6 +22,8 @@ export default defineConfig({
         compilerOptions: { isCustomElement: (tag) => directElements.has(tag) },
       },
     }),
+    // The built app's settings decide which tile hosts the service worker keeps tiles from.
+    VitePWA(pwaOptions(readSettings(loadEnv('production', import.meta.dirname, 'VITE_'), 'localhost'))),
   ],
   server: { host: true, port: 8100, strictPort: false },
   preview: { host: true, port: 8100 },
