@@ -2,7 +2,10 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { envPort, tlsFiles } from './scripts/projectEnv.ts';
+import { readSettings } from './src/settings.ts';
+import { pwaOptions } from './src/pwa/pwaOptions.ts';
 
 // The dev server's port and interface, from the same settings files as everything else.
 const devEnv = loadEnv('development', import.meta.dirname, '');
@@ -30,6 +33,8 @@ export default defineConfig({
         compilerOptions: { isCustomElement: (tag) => directElements.has(tag) },
       },
     }),
+    // The built app's settings decide which tile hosts the service worker keeps tiles from.
+    VitePWA(pwaOptions(readSettings(loadEnv('production', import.meta.dirname, 'VITE_'), 'localhost'))),
   ],
   server: { host: devHost, port: devPort, strictPort: false, https: devHttps },
   preview: { host: devHost, port: devPort, https: devHttps },

@@ -1,6 +1,8 @@
 // Start-up figures of the built app: the JavaScript and CSS it ships (raw and gzip, in total
 // and what loads before the map shows) and the time from navigation to the map's first drawn
-// tile in headless Chromium with the CPU slowed four times, median of several runs.
+// tile in headless Chromium with the CPU slowed four times, median of several runs: a first start
+// in a fresh browser, and a start served by the service worker after two visits have filled its
+// caches (the shell and screens precached, the dictionaries and the tiles kept as asked for).
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
@@ -48,8 +50,29 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+type Seen = { __startup?: Record<string, number> };
+
+/** The page's first drawn tile, or a time-out (ignored: the run then counts no tile). */
+function firstTile(page: import('@playwright/test').Page): Promise<unknown> {
+  return page.waitForFunction(() => (window as unknown as Seen).__startup?.tile !== undefined, null, { timeout: TILE_TIMEOUT_MS }).catch(() => {});
+}
+
+/**
+ * Two untimed visits: the first installs the worker, the second (which it controls) fills its
+ * runtime caches with the dictionaries and the tiles of the start view.
+ */
+async function warmWorker(page: import('@playwright/test').Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}#/`);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await firstTile(page);
+  // Stale-while-revalidate stores the dictionaries just after answering with them.
+  await page.waitForTimeout(500);
+}
+
 /** Milliseconds from navigation start to the map view, and to its first drawn tile, per run. */
-async function timeToMap(baseUrl: string, executablePath: string): Promise<{ map: number[]; tile: number[] }> {
+async function timeToMap(baseUrl: string, executablePath: string, options: { fromWorker: boolean }): Promise<{ map: number[]; tile: number[] }> {
   const browser = await chromium.launch({ executablePath });
   const map: number[] = [];
   const tile: number[] = [];
@@ -67,15 +90,13 @@ async function timeToMap(baseUrl: string, executablePath: string): Promise<{ map
         }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
       });
       const page = await context.newPage();
+      if (options.fromWorker) await warmWorker(page, baseUrl);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(`${baseUrl}#/`, { waitUntil: 'commit' });
-      await page
-        .waitForFunction(() => (window as unknown as { __startup?: { tile?: number } }).__startup?.tile !== undefined, null, {
-          timeout: TILE_TIMEOUT_MS,
-        })
-        .catch(() => {});
-      const seen = await page.evaluate(() => (window as unknown as { __startup: Record<string, number> }).__startup);
+      // A new document each time, even when the address is the same as the one shown.
+      await page.goto(`${baseUrl}?run=${i}#/`, { waitUntil: 'commit' });
+      await firstTile(page);
+      const seen = await page.evaluate(() => (window as unknown as Seen).__startup ?? {});
       if (seen.map !== undefined) map.push(seen.map);
       if (seen.tile !== undefined) tile.push(seen.tile);
       await context.close();
@@ -107,11 +128,13 @@ async function main(): Promise<void> {
     throw e;
   });
   try {
-    const { map, tile } = await timeToMap(stack.baseUrl, executablePath);
     const show = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (runs: ${xs.map((t) => t.toFixed(0)).join(', ')})`;
-    console.log(`startup: from navigation, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
-    console.log(`  to the map view:               ${map.length ? show(map) : 'the map view never showed'}`);
-    console.log(`  to the first drawn map tile:   ${tile.length ? show(tile) : 'no tile was drawn (is the demo back-end serving tiles?)'}`);
+    for (const [label, fromWorker] of [['first start, fresh browser', false], ["from the service worker's cache", true]] as const) {
+      const { map, tile } = await timeToMap(stack.baseUrl, executablePath, { fromWorker });
+      console.log(`startup: ${label}; from navigation, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);
+      console.log(`  to the map view:               ${map.length ? show(map) : 'the map view never showed'}`);
+      console.log(`  to the first drawn map tile:   ${tile.length ? show(tile) : 'no tile was drawn (is the demo back-end serving tiles?)'}`);
+    }
   } finally {
     await stack.close();
     app.remove();

@@ -22,16 +22,27 @@ import { createBrowserConnectivity } from './platform/connectivity';
 import { appContextKey } from './shell/AppContext';
 import { bindHash, shellNavigationKey } from './shell/ShellNavigation';
 import { createShell, shellMenusKey } from './shell/startup';
+import { routesDictionaryUrl, stationsDictionaryUrl } from './data/endpoints';
+import { recordDictionaryTimes } from './pwa/dictionaryTime';
+
+const store = createLocalTextStore();
+const connectivity = createBrowserConnectivity();
+const dictionaries = new Set([routesDictionaryUrl(settings), stationsDictionaryUrl(settings)]);
 
 const shell = createShell({
   settings,
-  http: createFetchHttpClient(),
-  store: createLocalTextStore(),
+  http: recordDictionaryTimes(createFetchHttpClient(), {
+    isDictionary: (url) => dictionaries.has(url),
+    store,
+    online: () => connectivity.online(),
+    now: () => Date.now(),
+  }),
+  store,
   timers: systemTimers,
   device: createDevice(capacitorDeviceEnv()),
   dialogs: createDialogs(),
   geolocation: createBrowserGeolocation(),
-  connectivity: createBrowserConnectivity(),
+  connectivity,
 });
 
 bindHash(shell.navigation);
@@ -46,3 +57,10 @@ createApp(App)
 
 // In a plain browser the platform is ready as soon as the app is in the page.
 shell.device.markReady();
+
+// The worker and its notices wait until the first screen is drawn, out of the start-up bundle.
+function afterFirstScreen(): void {
+  setTimeout(() => void import('./pwa/startPwa').then((pwa) => pwa.startPwa({ store, connectivity }), () => {}), 0);
+}
+if (document.readyState === 'complete') afterFirstScreen();
+else window.addEventListener('load', afterFirstScreen, { once: true });

@@ -37,6 +37,19 @@ export function appIcon(size: number): string {
   return svgDoc(size, size, body, '0 0 64 64');
 }
 
+/**
+ * The app icon for launchers that cut their own shape: the gradient fills the whole square and
+ * the bus sits inside the middle 80 %, the circle every mask keeps.
+ */
+export function maskableAppIcon(size: number): string {
+  const body = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${P.primary}"/><stop offset="1" stop-color="${P.primaryDeep}"/></linearGradient></defs>`
+    + `<rect width="64" height="64" fill="url(#g)"/>`
+    + `<g transform="translate(6.4 6.4) scale(0.8)">`
+    + busFront(32, 30, 28, { body: '#ffffff', glass: P.primary, wheel: '#ffffff', light: P.star })
+    + `<circle cx="50" cy="14" r="5.5" fill="${P.busGreen}" stroke="#ffffff" stroke-width="2"/></g>`;
+  return svgDoc(size, size, body, '0 0 64 64');
+}
+
 export const icons: Record<string, () => string> = {
   'tourist-bus.svg': () => topBarBus('#ffffff', P.primaryDeep, P.primaryDeep, P.primaryLight, P.primaryDeep),
   'tourist-bus-school.svg': () => topBarBus(P.schoolYellow, P.ink, P.ink, P.ink, P.ink),

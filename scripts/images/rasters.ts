@@ -1,7 +1,7 @@
 // SVG sources of the small raster pictures: map-type previews, banner, flag, board, toggles.
 import { PALETTE as P, MAP_STYLES } from './palette.ts';
 import { city, transitLines, transportLines } from './city.ts';
-import { appIcon, stopSign } from './icons.ts';
+import { appIcon, maskableAppIcon, stopSign } from './icons.ts';
 import { busFront, n, starPath, svgDoc } from './svg.ts';
 
 export interface RasterSource {
@@ -104,5 +104,8 @@ export function rasterImages(): Record<string, RasterSource> {
     'flag_rk.png': { svg: flag(), width: 48, height: 32 },
     'instruction2.jpg': { svg: emptyFavourites(), width: 300, height: 300, jpegQuality: 85, background: P.primaryPale },
     'icon-192.png': { svg: appIcon(192), width: 192, height: 192 },
+    'icon-512.png': { svg: appIcon(512), width: 512, height: 512 },
+    'icon-maskable-192.png': { svg: maskableAppIcon(192), width: 192, height: 192 },
+    'icon-maskable-512.png': { svg: maskableAppIcon(512), width: 512, height: 512 },
   };
 }

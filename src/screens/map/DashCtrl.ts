@@ -94,6 +94,7 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     dialogs: ctx.dialogs,
     showPath: (item) => tracking.showPath(item),
     closePullUp: () => panel.closePullUp(),
+    online: () => ctx.connectivity.online(),
   });
 
   const ctrl: DashCtrl = {

@@ -5,6 +5,8 @@ export const NOT_FOUND_TITLE = 'Адрес не найден';
 export const NOT_FOUND_A = 'Не удалось найти адрес отправления. Уточните его и повторите поиск.';
 export const NOT_FOUND_B = 'Не удалось найти адрес назначения. Уточните его и повторите поиск.';
 export const NO_ROUTE_TITLE = 'Маршрут не найден';
+export const OFFLINE_TITLE = 'Нет связи';
+export const OFFLINE_TEXT = 'Поиск по адресам работает только при подключении к интернету. Подключитесь и повторите поиск.';
 export const NO_ROUTE_TEXT = 'Нет маршрутов, которые связывают эти места.';
 
 /** Shows the message; its dismissal, or a failure to show it, changes nothing. */

@@ -17,7 +17,7 @@ import { createDashCtrl } from './DashCtrl';
 import { MAP } from '../../shell/screens';
 import { createTripSearch } from './tripSearch';
 import { historyRows } from './tripHistory';
-import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE } from './tripMessages';
+import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE, OFFLINE_TEXT, OFFLINE_TITLE } from './tripMessages';
 import { FakeConnectivity } from '../../testing/fakeConnectivity';
 
 const settings = readSettings({}, 'localhost');
@@ -45,7 +45,7 @@ function place(p: { name: string; lat: number; lng: number }) {
 }
 const NOTHING = { response: { GeoObjectCollection: { featureMember: [] } } };
 
-function fixture(options: { stations?: Station[] } = {}) {
+function fixture(options: { stations?: Station[]; online?: boolean } = {}) {
   const state = createMainScreenState({ currentTheme: 'theme-vorel', mapTheme: '', favoriteBusStation: [], favoriteBusRouteList: [], aToBstory: [] });
   state.busStationList = options.stations ?? stations;
   state.busRouteList = routes;
@@ -64,6 +64,7 @@ function fixture(options: { stations?: Station[] } = {}) {
     dialogs: { alert },
     showPath,
     closePullUp: panel.closePullUp,
+    online: () => options.online ?? true,
   });
   return { state, http, store, navigation, alert, showPath, panel, trip };
 }
@@ -191,6 +192,18 @@ describe('typed search', () => {
       expect(f.state.searchBusStationPullUp.a).toBe('');
     }
     if (c.items !== 'empty') expect(pinB(f)).toMatchObject({ lat: 50.31305, draggable: true });
+  });
+
+  it('offline, says calmly that it needs a connection, asks nothing and leaves the form as typed', async () => {
+    const f = fixture({ online: false });
+    f.state.searchBusStation.a = 'Мира 5';
+    f.state.searchBusStation.b = 'рынок';
+    await f.trip.findPath();
+    expect(f.http.urls).toEqual([]);
+    expect(f.alert).toHaveBeenCalledWith(OFFLINE_TITLE, OFFLINE_TEXT);
+    expect(f.state.searchBusStation).toEqual({ a: 'Мира 5', b: 'рынок' });
+    expect(f.state.loadingSearchBusStation).toBeFalsy();
+    expect(pinB(f)).toBeUndefined();
   });
 
   it('drops a reply that comes after its pins were removed', async () => {

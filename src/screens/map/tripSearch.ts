@@ -25,10 +25,12 @@ export interface TripSearchDeps {
   showPath(item: RouteItem): void;
   /** The panel's `closePullUp`. */
   closePullUp(): void;
+  /** The device's word on its connection; the typed search needs the geocoder. */
+  online?(): boolean;
 }
 
 /** What the typed and the pin search work with: the search's own deps and the shared pins. */
-export type TripSearchPartDeps = Pick<TripSearchDeps, 'settings' | 'http' | 'storage' | 'dialogs' | 'showPath'> & {
+export type TripSearchPartDeps = Pick<TripSearchDeps, 'settings' | 'http' | 'storage' | 'dialogs' | 'showPath' | 'online'> & {
   pins: TripPins;
 };
 

@@ -9,7 +9,7 @@ import type { TripSearchPartDeps } from './tripSearch';
 import type { PinKey } from './tripPins';
 import { geocodePlace } from './geocodePlace';
 import { tripCandidates } from './tripCandidates';
-import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE, tellRider } from './tripMessages';
+import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE, OFFLINE_TEXT, OFFLINE_TITLE, tellRider } from './tripMessages';
 
 /** After a typed search the map is centred this far south of pin A (degrees), at this zoom. */
 export const FOUND_CENTER_SOUTH = 0.05;
@@ -60,6 +60,8 @@ export function createTypedTripSearch(state: MainScreenState, deps: TypedTripSea
   }
 
   return async function findPath() {
+    // Without a connection the geocoder cannot answer: say so, and leave the form as it is.
+    if (deps.online?.() === false) return void tellRider(deps.dialogs, OFFLINE_TITLE, OFFLINE_TEXT);
     emptyCards(state);
     if (!state.markers.b) pins.placeFresh();
     const set = pins.current();

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../../testing/fakeHttp';
 import { flushPromises } from '../../testing/flushPromises';
 import { readSettings } from '../../settings';
+import { FakeConnectivity } from '../../testing/fakeConnectivity';
+import { effectScope } from 'vue';
 import { createNewsCtrl } from './NewsCtrl';
 
 const settings = readSettings({ VITE_SERVER_HOST: 'bus.example' }, '');
@@ -41,5 +43,35 @@ describe('NewsCtrl', () => {
     await flushPromises();
     expect(ctrl.cards.value.map((c) => c.header)).toEqual(['Есть']);
     expect(http.requests).toHaveLength(2);
+  });
+
+  it('says it needs a connection after failing offline, and asks again by itself once back', async () => {
+    const http = new FakeHttpClient().reply(NEWS, { status: 0 });
+    const connectivity = new FakeConnectivity();
+    connectivity.set(false);
+    const scope = effectScope();
+    const ctrl = scope.run(() => createNewsCtrl({ settings, http, connectivity }))!;
+    await flushPromises();
+    expect(ctrl.state.offline).toBe(true);
+    http.reply(NEWS, [{ id: 1, header: 'Есть' }]);
+    connectivity.set(true);
+    await flushPromises();
+    expect(http.requests).toHaveLength(2);
+    expect(ctrl.state.offline).toBe(false);
+    expect(ctrl.cards.value.map((c) => c.header)).toEqual(['Есть']);
+    scope.stop();
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  it('stays a plain empty screen when it fails online, and does not ask again on a reconnect', async () => {
+    const http = new FakeHttpClient().reply(NEWS, { status: 500 });
+    const connectivity = new FakeConnectivity();
+    const ctrl = createNewsCtrl({ settings, http, connectivity });
+    await flushPromises();
+    connectivity.set(false);
+    connectivity.set(true);
+    await flushPromises();
+    expect(ctrl.state.offline).toBe(false);
+    expect(http.requests).toHaveLength(1);
   });
 });

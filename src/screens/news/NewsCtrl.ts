@@ -1,5 +1,6 @@
 // The news screen: the back-end's news, asked once when the screen is created, newest first.
 import { computed, reactive, type ComputedRef } from 'vue';
+import { onDiscard } from '../../shell/onDiscard';
 import type { AppContext } from '../../shell/AppContext';
 import { newsUrl } from '../../data/endpoints';
 import { decodeNews, type NewsItem } from '../../data/records';
@@ -8,7 +9,11 @@ import { newestFirst, newsDate, oneParagraph } from './newsOrder';
 export interface NewsState {
   /** The items of the last successful reply; absent until one arrives. */
   newsBus: NewsItem[] | undefined;
+  /** Set when the last request failed while the device was offline; cleared by the next reply. */
+  offline: boolean;
 }
+
+export const NEWS_OFFLINE_TEXT = 'Новости загрузятся, когда появится связь.';
 
 /** One card as the screen draws it. */
 export interface NewsCard {
@@ -24,8 +29,8 @@ export interface NewsCtrl {
   getNewsList(): void;
 }
 
-export function createNewsCtrl(ctx: Pick<AppContext, 'settings' | 'http'>): NewsCtrl {
-  const state = reactive<NewsState>({ newsBus: undefined });
+export function createNewsCtrl(ctx: Pick<AppContext, 'settings' | 'http'> & Partial<Pick<AppContext, 'connectivity'>>): NewsCtrl {
+  const state = reactive<NewsState>({ newsBus: undefined, offline: false });
   const ctrl: NewsCtrl = {
     state,
     cards: computed(() =>
@@ -43,11 +48,19 @@ export function createNewsCtrl(ctx: Pick<AppContext, 'settings' | 'http'>): News
         .then(
           (items) => {
             state.newsBus = items;
+            state.offline = false;
           },
-          () => {},
+          () => {
+            state.offline = ctx.connectivity?.online() === false;
+          },
         );
     },
   };
   ctrl.getNewsList();
+  // A screen opened with no connection asks again by itself once the connection is back.
+  const stop = ctx.connectivity?.onChange((online) => {
+    if (online && state.offline) ctrl.getNewsList();
+  });
+  if (stop) onDiscard(stop);
   return ctrl;
 }

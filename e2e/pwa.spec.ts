@@ -1,0 +1,121 @@
+// The built app as an installed, offline-first app: its manifest and icons, its service worker,
+// and a start with no connection after one visit.
+import type { Page } from '@playwright/test';
+import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, openFromLeftMenu, testPorts, dismissRouteMenu } from './harness';
+import { atDemoTime, busMarkers, mapScreen, pathLine } from './live';
+
+const menuRows = (page: Page) => rightMenu(page).locator('.route-menu__row');
+const menuLabels = (page: Page) => rightMenu(page).locator('.route-menu__label');
+const offlineLine = (page: Page) => page.locator('.pwa-notice--offline');
+const loadedTiles = (page: Page) => mapScreen(page).locator('img.leaflet-tile-loaded');
+
+/** Waits until a service worker is active for the page's scope. */
+function workerReady(page: Page): Promise<unknown> {
+  return page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state));
+}
+
+function controlled(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+async function showRoute(page: Page, label: string): Promise<void> {
+  await menuLabels(page).getByText(label, { exact: true }).tap();
+  await expectMenuOpen(rightMenu(page), false);
+}
+
+test.describe('installable', () => {
+  test('links a manifest with the app name, relative start and scope, and icons of the sizes they claim', async ({ page, app }) => {
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifestUrl = new URL(href!, page.url()).href;
+    const reply = await page.request.get(manifestUrl);
+    expect(reply.ok()).toBe(true);
+    const manifest = JSON.parse(await reply.text()) as Record<string, unknown> & { icons: Array<{ src: string; sizes: string; purpose?: string }> };
+    expect(manifest).toMatchObject({
+      name: 'Trelvo',
+      short_name: 'Trelvo',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1e6fd9',
+    });
+    expect(manifest.description).toMatch(/автобус/);
+    expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+    const kinds = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort();
+    expect(kinds).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+    for (const icon of manifest.icons) {
+      const size = await page.evaluate(
+        (src) =>
+          new Promise<string>((ok, fail) => {
+            const img = new Image();
+            img.onload = () => ok(`${img.naturalWidth}x${img.naturalHeight}`);
+            img.onerror = () => fail(new Error(`${src} did not load`));
+            img.src = src;
+          }),
+        new URL(icon.src, manifestUrl).href,
+      );
+      expect(size, icon.src).toBe(icon.sizes);
+    }
+  });
+});
+
+test.describe('offline', () => {
+  test('after one visit the app opens offline with the lists, the path, the tiles seen and calm lines; back online the buses move again', async ({ page, app, context }) => {
+    test.setTimeout(60_000);
+    await atDemoTime(page);
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await workerReady(page);
+    expect(await controlled(page)).toBe(false);
+
+    // The worker takes the page at the next load, and from then on keeps what it is asked.
+    await page.reload();
+    await expect.poll(() => controlled(page)).toBe(true);
+    await expectMenuOpen(rightMenu(page), true);
+    await showRoute(page, '23');
+    await expect(pathLine(page)).toHaveCount(1);
+    await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+    await expect.poll(() => loadedTiles(page).count()).toBeGreaterThan(0);
+    const seen = await loadedTiles(page).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectMenuOpen(rightMenu(page), true);
+    expect(await menuRows(page).count()).toBeGreaterThan(50);
+    await expect(offlineLine(page)).toHaveText(/^Нет связи\. Показаны данные от \d{1,2} [а-я]+, \d\d:\d\d$/);
+    await expect(offlineLine(page)).toHaveCount(1);
+
+    // The same route again: its path file and the tiles around it come from the worker.
+    await showRoute(page, '23');
+    await expect(pathLine(page)).toHaveCount(1);
+    await expect(mapScreen(page).locator('.link-strip')).toBeVisible({ timeout: 5_000 });
+    await expect.poll(() => loadedTiles(page).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual(expect.arrayContaining(seen.slice(0, 1)));
+    // A tile never seen is not there: the worker itself is offline too, so what showed was kept.
+    const unseen = `http://localhost:${testPorts().server}/3/5/2.png`;
+    expect(await page.evaluate((url) => fetch(url, { mode: 'no-cors' }).then(() => 'loaded', () => 'failed'), unseen)).toBe('failed');
+
+    await openFromLeftMenu(page, 'Новости');
+    await expect(page.locator('.news-offline')).toHaveText('Новости загрузятся, когда появится связь.');
+
+    await context.setOffline(false);
+    await expect(page.locator('.news-card').first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('.news-offline')).toHaveCount(0);
+    await expect(offlineLine(page)).toHaveCount(0);
+    await openFromLeftMenu(page, 'Карта');
+    await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+    await expect(mapScreen(page).locator('.link-strip')).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test('a fresh context starts with no worker and nothing kept from another test', async ({ page, app }) => {
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await dismissRouteMenu(page);
+    expect(await controlled(page)).toBe(false);
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const runtime = names.filter((name) => name.startsWith('trelvo-'));
+      return (await Promise.all(runtime.map(async (name) => (await (await caches.open(name)).keys()).length))).reduce((a, b) => a + b, 0);
+    });
+    expect(kept).toBe(0);
+  });
+});
