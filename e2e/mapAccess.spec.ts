@@ -2,7 +2,7 @@
 // keyboard opens, and its text form.
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen } from './harness';
-import { atDemoTime, busMarkers } from './live';
+import { atDemoTime, busMarkers, mapScreen } from './live';
 
 const vehiclePlate = (page: Page) => page.locator('.bottom-panel .vehicle-card .vehicle-card__plate');
 
@@ -42,6 +42,46 @@ test.describe('markers', () => {
     // The drawing itself (turned by the bus's heading, so measured unturned) keeps its size.
     const drawn = await busMarkers(page).first().locator('img').evaluate((img) => [(img as HTMLElement).offsetWidth, (img as HTMLElement).offsetHeight]);
     expect(drawn).toEqual([33, 33]);
+  });
+});
+
+test.describe('text form', () => {
+  const list = (page: Page) => page.locator('#map-text');
+
+  test('lists the route with its buses and stops; a bus row opens that bus card; the summary is told politely', async ({ page, app }) => {
+    await showRoute23(page, app);
+    await expect(list(page).getByRole('heading', { level: 2 })).toHaveText('Маршрут 23');
+    const rows = list(page).locator('.map-text__row[data-key]');
+    const busRows = list(page).locator('li .map-text__row').filter({ hasText: /^\s*Автобус / });
+    // One row for each bus the map draws (a bus whose report is over a day old draws nothing).
+    const drawn = mapScreen(page).locator('.leaflet-marker-icon[role="button"]:has(img[src*="pipetka_bus"])');
+    await expect.poll(async () => (await busRows.count()) - (await drawn.count())).toBe(0);
+    expect(await busRows.count()).toBeGreaterThan(0);
+    await expect(busRows.first()).toHaveText(/^\s*Автобус \S+, возле остановки .+, обновлено .+$/);
+    await expect(rows.filter({ hasText: /^\s*Остановка / }).first()).toBeAttached();
+    await expect(page.locator('[aria-live="polite"]').filter({ hasText: /^Маршрут 23: \d+ автобус/ })).toHaveCount(1);
+
+    // Out of sight until the keyboard comes into it; Enter on a row opens the card of its bus.
+    await expect(list(page)).not.toBeInViewport();
+    const key = (await busRows.first().getAttribute('data-key'))!;
+    await busRows.first().focus();
+    await expect(list(page)).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(vehiclePlate(page)).toHaveText(`Номер: ${key}`);
+  });
+
+  test('"Список" shows the list over the map; a stop row opens the stop card', async ({ page, app }) => {
+    await showRoute23(page, app);
+    const toggle = mapScreen(page).getByRole('button', { name: 'Список' });
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await toggle.tap();
+    await expect(list(page)).toBeInViewport();
+    const stopRow = list(page).locator('.map-text__row').filter({ hasText: /^\s*Остановка / }).first();
+    const name = ((await stopRow.textContent()) ?? '').trim().replace(/^Остановка /, '');
+    await stopRow.tap();
+    await expect(page.locator('.bottom-panel .stop-card')).toContainText(name);
+    await mapScreen(page).getByRole('button', { name: 'Карта' }).tap();
+    await expect(list(page)).not.toBeInViewport();
   });
 });
 
