@@ -2,16 +2,12 @@
 // keyboard opens, and its text form.
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen } from './harness';
-import { atDemoTime, busMarkers, mapScreen } from './live';
+import { busMarkers, mapScreen, openRoute } from './live';
 
 const vehiclePlate = (page: Page) => page.locator('.bottom-panel .vehicle-card .vehicle-card__plate');
 
 async function showRoute23(page: Page, app: { open: (o: object) => Promise<Page> }): Promise<void> {
-  await atDemoTime(page);
-  await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
-  await expectMenuOpen(rightMenu(page), true);
-  await rightMenu(page).locator('.route-menu__label').getByText('23', { exact: true }).tap();
-  await expectMenuOpen(rightMenu(page), false);
+  await openRoute(page, app, '23');
   await expect(busMarkers(page).first()).toBeAttached();
 }
 

@@ -135,7 +135,7 @@ function applyAccess(a: Applied): void {
 }
 
 function isActivationKey(e: KeyboardEvent | undefined): boolean {
-  return e?.key === 'Enter' || e?.key === ' ' || e?.key === 'Spacebar';
+  return e?.key === 'Enter' || e?.key === ' ';
 }
 
 function rotate(image: HTMLImageElement, angle: number): void {
