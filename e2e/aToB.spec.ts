@@ -45,6 +45,38 @@ async function candidateLabels(a: LatLng, b: LatLng): Promise<string[]> {
 // ---------------------------------------------------------------------------------------------
 // Where things lie on the map: Web Mercator pixels at a zoom level.
 
+/** The centre the map shows now, as the map view writes it on its element. */
+async function shownCenter(page: Page): Promise<LatLng> {
+  const [lat, lng] = ((await mapElement(page).getAttribute('data-center')) ?? '').split(',').map(Number);
+  return { lat, lng };
+}
+
+type Rect = { left: number; top: number; right: number; bottom: number };
+
+/**
+ * The part of the map that nothing lies over, measured on the page: below the top edge's
+ * banner and strip, above the raised panel, left of the floating buttons.
+ */
+async function freePart(page: Page): Promise<Rect> {
+  const map = (await mapElement(page).boundingBox())!;
+  const top = await mapScreen(page).locator('.map-screen__top').boundingBox();
+  const panelBox = await panel(page).boundingBox();
+  const fabs = await mapScreen(page).locator('.fab-right').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
+  return {
+    left: map.x,
+    top: Math.max(map.y, top ? top.y + top.height : 0),
+    right: Math.min(map.x + map.width, ...fabs),
+    bottom: Math.min(map.y + map.height, panelBox ? panelBox.y : Infinity),
+  };
+}
+
+async function expectInside(what: string, box: { x: number; y: number; width: number; height: number } | null, free: Rect): Promise<void> {
+  expect(box, what).not.toBeNull();
+  const b = box!;
+  const inside = b.x >= free.left - 1 && b.y >= free.top - 1 && b.x + b.width <= free.right + 1 && b.y + b.height <= free.bottom + 1;
+  expect(inside, `${what} ${JSON.stringify(b)} inside the free part ${JSON.stringify(free)}`).toBe(true);
+}
+
 function project(p: LatLng, zoom: number): { x: number; y: number } {
   const n = 256 * 2 ** zoom;
   const rad = (p.lat * Math.PI) / 180;
@@ -107,10 +139,21 @@ test.describe('typed search', () => {
     await expect(chips(page)).toHaveText(labels);
     await expect(pathLine(page)).toHaveCount(1);
     await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
-    await expect.poll(() => zoomOf(page)).toBe(12);
-    const center = { lat: a.lat - 0.05, lng: a.lng };
-    await expectPinAt(page, pin(page, 'A'), a, center, 12);
-    await expectPinAt(page, pin(page, 'B'), b, center, 12);
+    // Both pins and the path lie in the free part of the map: the described view (0.05° south
+    // of A at zoom 12) where it shows them, else the closest view that does.
+    await expect(page.locator('.route-banner')).toBeVisible();
+    const zoom = await zoomOf(page);
+    expect(zoom).toBeLessThanOrEqual(12);
+    const center = await shownCenter(page);
+    if (zoom === 12 && Math.abs(center.lat - (a.lat - 0.05)) < 1e-5 && Math.abs(center.lng - a.lng) < 1e-5) {
+      await expectPinAt(page, pin(page, 'A'), a, { lat: a.lat - 0.05, lng: a.lng }, 12);
+    } else {
+      await expectPinAt(page, pin(page, 'A'), a, center, zoom);
+    }
+    await expectPinAt(page, pin(page, 'B'), b, center, zoom);
+    const free = await freePart(page);
+    for (const key of ['A', 'B'] as const) await expectInside(`pin ${key}`, await pin(page, key).boundingBox(), free);
+    await expectInside('the path', await pathLine(page).boundingBox(), free);
     await expect(pin(page, 'A')).not.toHaveClass(/leaflet-marker-draggable/);
     await expect(pin(page, 'B')).not.toHaveClass(/leaflet-marker-draggable/);
 
@@ -185,12 +228,30 @@ test.describe('pins', () => {
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'app.map');
     await expect(topBar(page).back).toBeHidden();
     await expect.poll(() => zoomOf(page)).toBe(14);
-    await expectPinAt(page, pin(page, 'A'), PIN_A, PIN_FORM_CENTER, 14);
-    await expectPinAt(page, pin(page, 'B'), PIN_B, PIN_FORM_CENTER, 14);
+    // On this phone the described view (centre 50.29305, 57.14739) would have A above the top
+    // edge: the map shows both pins, whole, clear of the raised panel, at the same zoom.
+    const center = await shownCenter(page);
+    expect(center.lat).toBeGreaterThan(PIN_FORM_CENTER.lat);
+    await expectPinAt(page, pin(page, 'A'), PIN_A, center, 14);
+    await expectPinAt(page, pin(page, 'B'), PIN_B, center, 14);
+    await expect(panel(page)).toHaveClass(/bottom-panel--up/);
+    await expect.poll(async () => (await panel(page).boundingBox())!.y).toBeLessThan(page.viewportSize()!.height - 140);
+    const free = await freePart(page);
+    for (const key of ['A', 'B'] as const) await expectInside(`pin ${key}`, await pin(page, key).boundingBox(), free);
     await expect(pin(page, 'A')).toHaveClass(/leaflet-marker-draggable/);
     await expect(panel(page)).toHaveClass(/bottom-panel--up/);
     await expect(panel(page)).toHaveAttribute('data-section', 'pins');
     await expect(panel(page).locator('.trip-form__line')).toHaveText(['Первый адрес', 'Второй адрес']);
+  });
+
+  test('on a screen tall enough to show both pins, "Указать на карте" keeps the described view exactly', async ({ page, app }) => {
+    await page.setViewportSize({ width: 390, height: 1300 });
+    await openAToB(page, app);
+    await aToBScreen(page).getByRole('button', { name: 'Указать на карте' }).tap();
+    await expect.poll(() => zoomOf(page)).toBe(14);
+    await expect(panel(page)).toHaveClass(/bottom-panel--up/);
+    await expectPinAt(page, pin(page, 'A'), PIN_A, PIN_FORM_CENTER, 14);
+    await expectPinAt(page, pin(page, 'B'), PIN_B, PIN_FORM_CENTER, 14);
   });
 
   test('a dragged pin is searched from where it was dropped; the names follow', async ({ page, app }) => {
@@ -198,7 +259,7 @@ test.describe('pins', () => {
     await aToBScreen(page).getByRole('button', { name: 'Указать на карте' }).tap();
     await expect.poll(() => zoomOf(page)).toBe(14);
     const markerB = pin(page, 'B');
-    await expectPinAt(page, markerB, PIN_B, PIN_FORM_CENTER, 14);
+    await expectPinAt(page, markerB, PIN_B, await shownCenter(page), 14);
 
     // Drag B by its middle well into the map.
     const box = (await markerB.boundingBox())!;

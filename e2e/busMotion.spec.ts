@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen } from './harness';
-import { atDemoTime, demoRoutes, mapElement, mapScreen, stopMarkers, zoomOf, zoomTo } from './live';
+import { test, expect } from './harness';
+import { demoRoutes, mapElement, mapScreen, openRoute, stopMarkers, zoomOf, zoomTo } from './live';
 import { DEMO_CLOCK, ROOT } from './stack';
 import { PathTrack, type LatLngLike } from '../src/geometry/pathMotion';
 import type { BusReport, PathPoint } from '../src/data/records';
@@ -63,11 +63,7 @@ async function controlLiveReplies(page: Page, place: { at: LatLngLike; heading: 
 }
 
 async function showRoute23(page: Page, app: { open: (o: object) => Promise<Page> }): Promise<void> {
-  await atDemoTime(page);
-  await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
-  await expectMenuOpen(rightMenu(page), true);
-  await rightMenu(page).locator('.route-menu__label').getByText('23', { exact: true }).tap();
-  await expectMenuOpen(rightMenu(page), false);
+  await openRoute(page, app, '23');
   await expect(bus(page)).toBeAttached({ timeout: 10_000 });
 }
 

@@ -32,8 +32,16 @@ function layoutFaults(): string[] {
   const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], ion-button, ion-item[button], ion-segment-button';
   const faults: string[] = [];
   const inMapPane = (el: Element) => el.closest('.leaflet-map-pane') !== null;
+  // Text kept out of sight for screen readers (clipped to nothing) is not laid out for the eye.
+  const forReadersOnly = (el: Element) => {
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.clipPath === 'inset(50%)' || (style.overflow === 'hidden' && a.getBoundingClientRect().width <= 1)) return true;
+    }
+    return false;
+  };
   const shown = (el: Element) =>
-    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getClientRects().length > 0;
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getClientRects().length > 0 && !forReadersOnly(el);
   const name = (el: Element) => {
     const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
     const label = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? '';

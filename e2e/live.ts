@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Route } from '../src/data/records';
 import { DEMO_CLOCK } from './stack';
-import { testPorts } from './harness';
+import { testPorts, TUTORIAL_DONE, rightMenu, expectMenuOpen } from './harness';
 
 /** The screens reached by their address alone, each with a short name (of its picture, of its case). */
 export const SCREENS_BY_ADDRESS: ReadonlyArray<[name: string, hash: string]> = [
@@ -30,6 +30,15 @@ export async function demoRoutes(): Promise<Route[]> {
   const reply = await fetch(`http://127.0.0.1:${testPorts().server}/transit/dictionaryMobile?type=routes`);
   if (!reply.ok) throw new Error(`routes dictionary: HTTP ${reply.status}`);
   return (await reply.json()) as Route[];
+}
+
+/** Opens the map at the demo's time and shows the route of that label from the route menu. */
+export async function openRoute(page: Page, app: { open: (o: object) => Promise<Page> }, label: string): Promise<void> {
+  await atDemoTime(page);
+  await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+  await expectMenuOpen(rightMenu(page), true);
+  await rightMenu(page).locator('.route-menu__label').getByText(label, { exact: true }).tap();
+  await expectMenuOpen(rightMenu(page), false);
 }
 
 export function mapScreen(page: Page): Locator {

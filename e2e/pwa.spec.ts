@@ -91,9 +91,13 @@ test.describe('offline', () => {
     await expect(pathLine(page)).toHaveCount(1);
     await expect(mapScreen(page).locator('.link-strip')).toBeVisible({ timeout: 5_000 });
     await expect.poll(() => loadedTiles(page).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual(expect.arrayContaining(seen.slice(0, 1)));
-    // A tile never seen is not there: the worker itself is offline too, so what showed was kept.
+    // What showed was kept by the worker: the tiles seen are in its caches, one never seen is not.
+    // (Asking the network for the unseen one would depend on a restarted worker being kept
+    // offline too, which the browser does not promise.)
     const unseen = `http://localhost:${testPorts().server}/3/5/2.png`;
-    expect(await page.evaluate((url) => fetch(url, { mode: 'no-cors' }).then(() => 'loaded', () => 'failed'), unseen)).toBe('failed');
+    const kept = (url: string) => page.evaluate((u) => caches.match(u).then((r) => r !== undefined), url);
+    expect(await kept(seen[0])).toBe(true);
+    expect(await kept(unseen)).toBe(false);
 
     await openFromLeftMenu(page, 'Новости');
     await expect(page.locator('.news-offline')).toHaveText('Новости загрузятся, когда появится связь.');

@@ -35,6 +35,10 @@ test.describe('intro', () => {
     await expect(page).toHaveURL(/#\/intro$/);
     await expect(slides(page)).toHaveCount(5);
     await expect(page.locator('.intro__dot')).toHaveCount(5);
+    // The words drawn in each picture are its text too.
+    await expect(slides(page).nth(3).getByRole('img')).toHaveAccessibleName(
+      'Как проехать. Найдите маршрут из точки A в точку B: введите адреса или передвиньте метки',
+    );
     await expect(page.locator('.top-bar')).toHaveCount(0);
     expect(await currentSlide(page)).toBe(1);
 

@@ -5,6 +5,7 @@ import { city, CITY_W, heading, place, planLine } from './city.ts';
 import { icons, letterPin, vehicleMarker } from './icons.ts';
 import type { RasterSource } from './rasters.ts';
 import { busFront, embed, n, starPath, svgDoc } from './svg.ts';
+import { INTRO_WORDS, type SlideWords } from '../../src/shell/introWords.ts';
 
 const W = 780;
 const H = 1688;
@@ -23,7 +24,7 @@ function esc(t: string): string {
   return t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 }
 
-function caption(title: string[], sub: string[]): string {
+function caption(title: readonly string[], sub: readonly string[]): string {
   let y = 200;
   let s = '';
   for (const line of title) {
@@ -224,18 +225,18 @@ function arrivalsBoard(): string {
   return s + topBar({ back: true });
 }
 
-function slide(title: string[], sub: string[], screen: string): RasterSource {
-  const svg = svgDoc(W, H, backdrop() + caption(title, sub) + phone(screen));
+function slide(words: SlideWords, screen: string): RasterSource {
+  const svg = svgDoc(W, H, backdrop() + caption(words.title, words.sub) + phone(screen));
   return { svg, width: W, height: H, jpegQuality: 82, background: P.primaryDeep };
 }
 
 /** The intro slides, keyed by their paths under img/. */
 export function slideImages(): Record<string, RasterSource> {
   return {
-    'tutorial/1.jpg': slide(['Автобусы на карте'], ['Следите, где сейчас ваш автобус:', 'положение обновляется каждые 3 секунды'], liveMap()),
-    'tutorial/2.jpg': slide(['Все маршруты'], ['Список маршрутов открывается', 'кнопкой с автобусом справа вверху'], routeMenu()),
-    'tutorial/3.jpg': slide(['Остановки и избранное'], ['Отмечайте звёздочкой нужные', 'остановки и маршруты'], stopsAndFavourites()),
-    'tutorial/4.jpg': slide(['Как проехать'], ['Найдите маршрут из точки A в точку B:', 'введите адреса или передвиньте метки'], tripSearch()),
-    'tutorial/5.jpg': slide(['Табло прибытия'], ['Какие автобусы скоро подойдут', 'к выбранной остановке'], arrivalsBoard()),
+    'tutorial/1.jpg': slide(INTRO_WORDS[0], liveMap()),
+    'tutorial/2.jpg': slide(INTRO_WORDS[1], routeMenu()),
+    'tutorial/3.jpg': slide(INTRO_WORDS[2], stopsAndFavourites()),
+    'tutorial/4.jpg': slide(INTRO_WORDS[3], tripSearch()),
+    'tutorial/5.jpg': slide(INTRO_WORDS[4], arrivalsBoard()),
   };
 }

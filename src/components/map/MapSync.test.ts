@@ -163,6 +163,64 @@ describe('MapSync', () => {
     expect([seen.markerAt('a')!.getLatLng().lat, seen.stats.moved]).toEqual([50.3, moved]);
   });
 
+  it('makes the markers that open a card named buttons a keyboard reaches and opens with Enter or Space', () => {
+    const nowMs = { value: 1_700_000_000_000 };
+    const now = vi.fn(() => nowMs.value);
+    sync = new MapSync(map, events, { observer: seen.observer, now });
+    sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true }, busLocation: { name: 'busLocation', visible: true } }));
+    const markers: Record<string, MapMarker> = {
+      v: bus(50.27, 57.2, { busName: '23', reportedAt: 1_700_000_000 - 150 }),
+      gone: bus(50.27, 57.21, { icon: icons.bus_icon_black, license: 'bus_2' }),
+      '0': { lat: 50.27, lng: 57.22, layer: 'busLocation', icon: icons.busStop_icon, stationName: 'Вокзал' },
+      a: { lat: 50.28, lng: 57.2, layer: 'aToB', icon: icons.a_icon, draggable: true },
+    };
+    sync.syncMarkers(markers);
+    const el = (key: string) => seen.markerAt(key)!.getElement()!;
+    const access = (key: string) => [el(key).getAttribute('role'), el(key).getAttribute('tabindex'), el(key).getAttribute('aria-label')];
+    expect(access('v')).toEqual(['button', '0', 'Автобус bus_1, маршрут 23, обновлено 2 минуты назад']);
+    expect(access('0')).toEqual(['button', '0', 'Остановка Вокзал']);
+    expect(access('gone')).toEqual([null, null, null]);
+    expect(access('a')).toEqual([null, null, null]);
+    // The title people and tests find markers by stays.
+    expect(el('v').title).toBe('bus_1');
+
+    for (const key of ['Enter', ' ', 'x']) el('v').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    el('0').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    el('a').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(events.markerDoubleTap.mock.calls.map(([key]) => key)).toEqual(['v', 'v', '0']);
+
+    // A move that leaves the name's parts alone does not make it again; a fresh report does.
+    now.mockClear();
+    sync.syncMarker('v', { ...markers.v, lat: 50.271 });
+    expect(now).not.toHaveBeenCalled();
+    nowMs.value += 60_000;
+    sync.syncMarker('v', { ...markers.v, lat: 50.272, reportedAt: 1_700_000_050 });
+    expect(el('v').getAttribute('aria-label')).toBe('Автобус bus_1, маршрут 23, обновлено 10 секунд назад');
+
+    // Once its report is too old to draw, the bus is no button any more; fresh again, it is.
+    sync.syncMarker('v', { ...markers.v, icon: icons.bus_icon_black });
+    expect(access('v')).toEqual([null, null, null]);
+    sync.syncMarker('v', { ...markers.v, icon: icons.bus_icon_red });
+    expect(access('v')[0]).toBe('button');
+  });
+
+  it('keeps a tappable box of at least 44 px around a smaller icon, which stays drawn where it was', () => {
+    sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true } }));
+    sync.syncMarkers({ v: bus(50.27, 57.2), busStationOnMap: { lat: 50.27, lng: 57.2, icon: icons.busStop_icon, stationName: 'Вокзал' } });
+    const point = map.latLngToLayerPoint([50.27, 57.2]);
+    for (const [key, icon] of [['v', icons.bus_icon_green], ['busStationOnMap', icons.busStop_icon]] as const) {
+      const el = seen.markerAt(key)!.getElement()!;
+      const img = el.querySelector('img')!;
+      expect([el.style.width, el.style.height]).toEqual(['44px', '44px']);
+      expect([img.style.width, img.style.height]).toEqual([`${icon.iconSize[0]}px`, `${icon.iconSize[1]}px`]);
+      // The image's anchor point still lies on the marker's position.
+      const at = L.DomUtil.getPosition(el);
+      const left = at.x + parseFloat(el.style.marginLeft) + parseFloat(img.style.left);
+      const top = at.y + parseFloat(el.style.marginTop) + parseFloat(img.style.top);
+      expect([left + icon.iconAnchor[0], top + icon.iconAnchor[1]]).toEqual([point.x, point.y]);
+    }
+  });
+
   it('draws, restyles and removes path lines by name', () => {
     const latlngs = [{ lat: 50.1, lng: 57.1 }, { lat: 50.2, lng: 57.2 }];
     sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs } });

@@ -9,6 +9,7 @@ import { toRaw } from 'vue';
 import type { IconStyle, MapMarker, MapOverlay, PathLine } from '../../screens/map/MainScreenState';
 import { isRouteGroup } from '../../screens/map/markerGroups';
 import { markerTitle } from './markerTitle';
+import { hitBox, markerKind, markerName, nameInputs, type MarkerKind } from './markerName';
 import { MarkerGlide, type GlidingMarker, type MotionEnv } from './MarkerGlide';
 import { isFiniteNumber } from '../../data/values';
 
@@ -34,6 +35,8 @@ export interface MapSyncOptions {
   observer?: MapSyncObserver;
   /** The clock, frames and motion preferences of the vehicles' drives; the browser's by default. */
   motion?: MotionEnv;
+  /** The device clock in ms, which the age in a vehicle's name is told by; Date.now by default. */
+  now?: () => number;
 }
 
 type Container = L.LayerGroup | L.Map;
@@ -70,6 +73,11 @@ interface Applied {
   noHide: boolean;
   draggable: boolean;
   title: string;
+  /** The card a double-tap opens, if any: such a marker is a button a keyboard reaches. */
+  kind: MarkerKind | undefined;
+  /** What its accessible name was made from, and the name. */
+  nameKey: string;
+  name: string;
   container: Container | null;
   /** A vehicle of the shown route: its moves glide and it is drawn above stops. */
   vehicle: boolean;
@@ -91,7 +99,7 @@ function layerOf(m: MapMarker): string | undefined {
   return typeof m.layer === 'string' && m.layer !== '' ? m.layer : undefined;
 }
 
-function styleImage(image: HTMLImageElement, icon: IconStyle | undefined): L.DivIcon {
+function styleImage(image: HTMLImageElement, icon: IconStyle | undefined, tappable: boolean): L.DivIcon {
   const [w, h] = icon?.iconSize ?? [0, 0];
   const [ax, ay] = icon?.iconAnchor ?? [0, 0];
   // A 0 × 0 icon draws nothing: no image is fetched and the element has no area to tap.
@@ -100,7 +108,34 @@ function styleImage(image: HTMLImageElement, icon: IconStyle | undefined): L.Div
   image.style.width = `${w}px`;
   image.style.height = `${h}px`;
   image.style.transformOrigin = `${ax}px ${ay}px`;
-  return L.divIcon({ html: image, className: 'map-marker', iconSize: [w, h], iconAnchor: [ax, ay] });
+  if (!tappable) {
+    image.style.left = image.style.top = '';
+    return L.divIcon({ html: image, className: 'map-marker', iconSize: [w, h], iconAnchor: [ax, ay] });
+  }
+  // A finger-sized transparent box around the drawing; the image keeps its size and its place.
+  const box = hitBox(icon);
+  image.style.left = `${box.offset[0]}px`;
+  image.style.top = `${box.offset[1]}px`;
+  return L.divIcon({ html: image, className: 'map-marker map-marker--tappable', iconSize: box.size, iconAnchor: box.anchor });
+}
+
+/** The element as a button with its name, or as nothing a keyboard stops at. */
+function applyAccess(a: Applied): void {
+  const el = a.marker.getElement();
+  if (!el) return;
+  if (a.kind) {
+    el.setAttribute('role', 'button');
+    el.tabIndex = 0;
+    el.setAttribute('aria-label', a.name);
+  } else {
+    el.removeAttribute('role');
+    el.removeAttribute('tabindex');
+    el.removeAttribute('aria-label');
+  }
+}
+
+function isActivationKey(e: KeyboardEvent | undefined): boolean {
+  return e?.key === 'Enter' || e?.key === ' ';
 }
 
 function rotate(image: HTMLImageElement, angle: number): void {
@@ -163,6 +198,7 @@ export class MapSync {
   private readonly lines = new Map<string, { line: L.Polyline; latlngs: unknown; style: string }>();
   private readonly observer: MapSyncObserver | undefined;
   private readonly glide: MarkerGlide;
+  private readonly nowS: () => number;
 
   constructor(
     private readonly map: L.Map,
@@ -171,6 +207,8 @@ export class MapSync {
   ) {
     this.observer = options.observer;
     this.glide = new MarkerGlide(map, options.motion);
+    const now = options.now ?? Date.now;
+    this.nowS = () => now() / 1000;
     if (!map.getPane(VEHICLE_LABEL_PANE)) map.createPane(VEHICLE_LABEL_PANE).style.zIndex = VEHICLE_LABEL_PANE_Z;
   }
 
@@ -268,11 +306,13 @@ export class MapSync {
     const lng = num(m.lng);
     const angle = num(m.iconAngle) || 0;
     const title = markerTitle(key, m);
+    const kind = markerKind(key, m);
     const marker = L.marker(Number.isNaN(lat) || Number.isNaN(lng) ? [0, 0] : [lat, lng], {
-      icon: styleImage(image, m.icon),
+      icon: styleImage(image, m.icon, Boolean(kind)),
       draggable: Boolean(m.draggable),
       title,
       alt: title,
+      // Attributes are set here (applyAccess), as they change with the marker's kind.
       keyboard: false,
       zIndexOffset: zOffsetOf(key, m),
     });
@@ -291,6 +331,9 @@ export class MapSync {
       noHide: Boolean(m.label?.options?.noHide),
       draggable: Boolean(m.draggable),
       title,
+      kind,
+      nameKey: nameInputs(kind, m),
+      name: kind ? markerName(kind, m, this.nowS()) : '',
       container: null,
       vehicle: isVehicle(key, m),
       drawnAngle: angle,
@@ -316,6 +359,18 @@ export class MapSync {
     marker.on('dblclick', (e: L.LeafletMouseEvent) => {
       // The tap is the marker's: the map must not zoom on it too.
       if (e.originalEvent) L.DomEvent.stop(e.originalEvent);
+      this.events.markerDoubleTap(key, a.record);
+    });
+    // Leaflet makes a fresh element each time the marker is put on the map again.
+    marker.on('add', () => {
+      applyAccess(a);
+      const el = marker.getElement();
+      // The age in a vehicle's name is told afresh when the rider comes to it.
+      if (el) L.DomEvent.on(el, 'focus', () => this.rename(a, true));
+    });
+    marker.on('keydown', (e: L.LeafletKeyboardEvent) => {
+      if (!a.kind || !isActivationKey(e.originalEvent)) return;
+      e.originalEvent.preventDefault();
       this.events.markerDoubleTap(key, a.record);
     });
     marker.on('dragstart', () => this.glide.forget(marker));
@@ -372,11 +427,15 @@ export class MapSync {
     const icon = toRaw(m.icon);
     const ik = icon === a.icon ? a.iconKey : iconKey(icon);
     a.icon = icon;
-    if (ik !== a.iconKey) {
+    const kind = ik === a.iconKey && layerOf(m) === a.layer ? a.kind : markerKind(key, m);
+    const kindChanged = kind !== a.kind;
+    a.kind = kind;
+    if (ik !== a.iconKey || kindChanged) {
       a.iconKey = ik;
-      a.marker.setIcon(styleImage(a.image, m.icon));
+      a.marker.setIcon(styleImage(a.image, m.icon, Boolean(kind)));
       this.observer?.markerChanged('reiconed', key, a.marker);
     }
+    this.rename(a, kindChanged);
     const label = m.label?.message ?? '';
     const noHide = Boolean(m.label?.options?.noHide);
     if (label !== a.label || noHide !== a.noHide) {
@@ -396,6 +455,17 @@ export class MapSync {
       a.layer = layer;
       this.attach(a);
     }
+  }
+
+  /** Makes the name again when what it is made of changed (or `always`), and puts it on. */
+  private rename(a: Applied, always: boolean): void {
+    const inputs = nameInputs(a.kind, a.record);
+    if (!always && inputs === a.nameKey) return;
+    a.nameKey = inputs;
+    const name = a.kind ? markerName(a.kind, a.record, this.nowS()) : '';
+    if (name === a.name && !always) return;
+    a.name = name;
+    applyAccess(a);
   }
 
   private remove(key: string, a: Applied): void {

@@ -7,6 +7,7 @@ import type { TripHistoryEntry } from '../../data/preferences';
 import type { TimerHandle } from '../../platform/timers';
 import type { ReportIcons } from './reportIcon';
 import { createLiveLink, type LiveLink } from './liveLink';
+import type { Box, Insets } from '../../components/map/fitView';
 
 /** Image of a marker. A 0 × 0 icon draws nothing and cannot be tapped. */
 export interface IconStyle {
@@ -83,6 +84,18 @@ export interface MapCenter {
   lat?: number;
   lng?: number;
   zoom?: number;
+}
+
+/**
+ * What the view just described by `center` must show: the marks, each drawn in a box around its
+ * point (pixels relative to it), and, with `withPath`, the shown route's path once it is there.
+ * The view leaves the described centre and zoom only when they would hide some of it under
+ * what lies over the map (`covered`, pixels at each edge).
+ */
+export interface MapFit {
+  marks: Array<{ lat: number; lng: number; around: Box }>;
+  withPath: boolean;
+  covered: Insets;
 }
 
 export interface MapDefaults {
@@ -182,6 +195,8 @@ export interface MainScreenState {
   markers: Record<string, MapMarker>;
   layers: MapLayers;
   center: MapCenter;
+  /** Set with `center` when the view must show some marks; a new record for each such view. */
+  fit?: MapFit;
   busPath: Record<string, PathLine>;
   defaults: MapDefaults;
 }

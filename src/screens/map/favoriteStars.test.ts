@@ -4,7 +4,7 @@ import { MemoryTextStore } from '../../testing/memoryStore';
 import { Preferences } from '../../data/preferences';
 import type { Route, Station } from '../../data/records';
 import { createMainScreenState } from './MainScreenState';
-import { createFavoriteStars } from './favoriteStars';
+import { createFavoriteStars, routeStarLabel, stationStarLabel } from './favoriteStars';
 
 function fixture(stored: Record<string, string> = {}) {
   const store = new MemoryTextStore(stored);
@@ -72,5 +72,18 @@ describe('favourite routes', () => {
     f.store.refuseWrites = true;
     f.fav.addBusRouteToFavoriteBusRouteList(route('5'));
     expect(f.fav.isFavoriteRoute(route('5'))).toBe(true);
+  });
+});
+
+describe('star names', () => {
+  it.each<[string, string, string]>([
+    ['a route by its label', routeStarLabel({ routeName: '23', routeID: 'route_23' }, true), 'Маршрут 23 в избранном'],
+    ['a route not starred', routeStarLabel({ routeName: '23', routeID: 'route_23' }, false), 'Добавить маршрут 23 в избранное'],
+    ['a route without a label, by its id', routeStarLabel({ routeID: 'route_8a' }, false), 'Добавить маршрут 8a в избранное'],
+    ['a stop', stationStarLabel({ name: 'Вокзал' }, true), 'Остановка Вокзал в избранном'],
+    ['a stop not starred', stationStarLabel({ name: 'Вокзал' }, false), 'Добавить остановку Вокзал в избранное'],
+    ['a stop without a name', stationStarLabel({}, false), 'Добавить остановку в избранное'],
+  ])('%s', (_, label, expected) => {
+    expect(label).toBe(expected);
   });
 });

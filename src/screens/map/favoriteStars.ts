@@ -1,7 +1,8 @@
 // The stars of stops and routes, kept in the shell state's favourite lists: toggled by id, and
 // written through, whole, to the preferences on every change.
 import { toRaw } from 'vue';
-import type { Route, Station } from '../../data/records';
+import { routeLabel, type Route, type Station } from '../../data/records';
+import { shownText } from '../../data/values';
 import type { AppContext } from '../../shell/AppContext';
 import type { MainScreenState } from './MainScreenState';
 
@@ -53,4 +54,21 @@ export function createFavoriteStars(state: MainScreenState, deps: FavoriteStarsD
     isFavoriteStation: (station) => isFavoriteStation(state.favoriteBusStation, station),
     isFavoriteRoute: (route) => isFavoriteRoute(state.favoriteBusRouteList, route),
   };
+}
+
+/**
+ * What a route's star is called, by the route it stars and whether it is starred now:
+ * "Маршрут 23 в избранном", "Добавить маршрут 23 в избранное".
+ */
+export function routeStarLabel(route: Pick<Route, 'routeName' | 'routeID'>, starred: boolean): string {
+  const name = shownText(route.routeName) || routeLabel(route.routeID);
+  const named = name ? ` ${name}` : '';
+  return starred ? `Маршрут${named} в избранном` : `Добавить маршрут${named} в избранное`;
+}
+
+/** The same for a stop's star: "Остановка Вокзал в избранном", "Добавить остановку Вокзал в избранное". */
+export function stationStarLabel(station: Pick<Station, 'name'>, starred: boolean): string {
+  const name = shownText(station.name);
+  const named = name ? ` ${name}` : '';
+  return starred ? `Остановка${named} в избранном` : `Добавить остановку${named} в избранное`;
 }

@@ -113,6 +113,16 @@ describe('typed search', () => {
     expect(f.showPath).toHaveBeenCalledTimes(1);
     expect(toRaw(f.showPath.mock.calls[0][0])).toBe(toRaw(f.state.items![0]));
     expect(f.state.center).toEqual({ lat: A.lat - 0.05, lng: A.lng, zoom: 12 });
+    // The view is asked to show both found pins and the path, clear of the banner to come, the
+    // strip and the raised panel.
+    expect(f.state.fit).toEqual({
+      marks: [
+        { lat: A.lat, lng: A.lng, around: { left: -17, top: -32, right: 18, bottom: 3 } },
+        { lat: B.lat, lng: B.lng, around: { left: -17, top: -32, right: 18, bottom: 3 } },
+      ],
+      withPath: true,
+      covered: { top: 100, right: 60, bottom: 145, left: 10 },
+    });
     expect(f.state.pullupUp).toBe(true);
     expect(f.state.loadingSearchBusStation).toBe(false);
     expect(historyRows(f.state.aToBstory)).toEqual([A.name, B.name]);
@@ -295,6 +305,9 @@ describe('pins', () => {
         a: { lat: 50.31688, lng: 57.14769, layer: 'aToB', icon: f.state.iconList.a_icon, draggable: true },
         b: { lat: 50.31305, lng: 57.14739, layer: 'aToB', icon: f.state.iconList.b_icon, draggable: true },
       });
+      // The view is to keep both fresh pins clear of the raised panel (the banner stays down).
+      expect(f.state.fit?.marks.map(({ lat, lng }) => [lat, lng])).toEqual([[50.31688, 57.14769], [50.31305, 57.14739]]);
+      expect(f.state.fit?.covered).toEqual({ top: 0, right: 60, bottom: 145, left: 10 });
       f.trip.onMarkerDragEnd('a', { ...pinA(f)!, lat: 50.1, lng: 57.1 });
     }
   });

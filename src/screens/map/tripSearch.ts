@@ -10,6 +10,7 @@ import { createTripPins, removeTripPins, type TripPins } from './tripPins';
 import { createTripHistory, type TripHistory } from './tripHistory';
 import { createTypedTripSearch } from './typedTripSearch';
 import { createPinTripSearch } from './pinTripSearch';
+import { pinsFit } from './mapFit';
 
 /** Where "Указать на карте" centres the map. */
 export const PIN_FORM_CENTER = { lat: 50.29305, lng: 57.14739, zoom: 14 } as const;
@@ -63,6 +64,7 @@ export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): 
       emptyCards(state);
       state.pullupUp = true;
       pins.placeFresh();
+      state.fit = pinsFit(state, { withPath: false });
     },
 
     findPath: createTypedTripSearch(state, { ...searchDeps, addToStory: history.addToStory }),

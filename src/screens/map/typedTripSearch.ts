@@ -9,6 +9,7 @@ import type { TripSearchPartDeps } from './tripSearch';
 import type { PinKey } from './tripPins';
 import { geocodePlace } from './geocodePlace';
 import { tripCandidates } from './tripCandidates';
+import { pinsFit } from './mapFit';
 import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE, OFFLINE_TEXT, OFFLINE_TITLE, tellRider } from './tripMessages';
 
 /** After a typed search the map is centred this far south of pin A (degrees), at this zoom. */
@@ -56,6 +57,8 @@ export function createTypedTripSearch(state: MainScreenState, deps: TypedTripSea
     for (const place of found) deps.addToStory({ name: place.name, lat: place.lat, lng: place.lng });
     state.center = { lat: a.lat - FOUND_CENTER_SOUTH, lng: a.lng, zoom: FOUND_ZOOM };
     state.pullupUp = true;
+    // The candidate's label, and so its banner, comes with its first live reply.
+    state.fit = pinsFit(state, { withPath: true, bannerComing: true });
     end();
   }
 

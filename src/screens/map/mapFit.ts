@@ -1,0 +1,49 @@
+// What lies over the map screen's map, in pixels at each edge, and the fit a view of the trip
+// pins asks for. The sizes are the overlays' own, as the map screen lays them out.
+import type { Insets } from '../../components/map/fitView';
+import { candidateStripShown, routeBannerLook } from '../../components/overlaysShown';
+import type { IconStyle, MainScreenState, MapFit } from './MainScreenState';
+import { isFiniteNumber } from '../../data/values';
+
+export const BANNER_PX = 40;
+export const STRIP_PX = 60;
+/** The raised panel is 150 high with its bottom 5 below the screen's. */
+export const PANEL_PX = 145;
+/** The locate button, 50 across and 20 above the bottom edge, while the panel is down. */
+export const LOCATE_PX = 70;
+/** The floating buttons' band along the right edge: 50 across, 10 from the edge. */
+export const FAB_BAND_PX = 60;
+/** The "Список" button on the left edge, and a margin for the edges' shadows. */
+export const LEFT_PX = 10;
+
+type Covers = Pick<MainScreenState, 'currentPath' | 'currentTheme' | 'items' | 'pullupUp'>;
+
+/**
+ * The pixels of the map covered at each edge. `bannerComing`: a route was just shown whose
+ * label (and so its banner) comes with its first live reply.
+ */
+export function coveredInsets(state: Covers, options: { bannerComing?: boolean } = {}): Insets {
+  const banner = options.bannerComing || routeBannerLook(state) !== undefined;
+  return {
+    top: (banner ? BANNER_PX : 0) + (candidateStripShown(state) ? STRIP_PX : 0),
+    right: FAB_BAND_PX,
+    bottom: state.pullupUp ? PANEL_PX : LOCATE_PX,
+    left: LEFT_PX,
+  };
+}
+
+function around(icon: IconStyle | undefined): MapFit['marks'][number]['around'] {
+  const [w, h] = icon?.iconSize ?? [0, 0];
+  const [ax, ay] = icon?.iconAnchor ?? [0, 0];
+  return { left: -ax, top: -ay, right: w - ax, bottom: h - ay };
+}
+
+/** The fit that keeps both trip pins, drawn whole, (and the shown path) in the free part of the map. */
+export function pinsFit(state: MainScreenState, options: { withPath: boolean; bannerComing?: boolean }): MapFit {
+  const marks: MapFit['marks'] = [];
+  for (const key of ['a', 'b'] as const) {
+    const m = state.markers[key];
+    if (m && isFiniteNumber(m.lat) && isFiniteNumber(m.lng)) marks.push({ lat: m.lat, lng: m.lng, around: around(m.icon) });
+  }
+  return { marks, withPath: options.withPath, covered: coveredInsets(state, options) };
+}
