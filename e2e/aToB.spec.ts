@@ -157,6 +157,18 @@ test.describe('typed search', () => {
     await expect(pin(page, 'A')).not.toHaveClass(/leaflet-marker-draggable/);
     await expect(pin(page, 'B')).not.toHaveClass(/leaflet-marker-draggable/);
 
+    // Where to board and where to leave the first candidate: said under the strip, marked on the map.
+    await expect(mapScreen(page).locator('.candidate-trip')).toHaveText(
+      new RegExp(`^${labels[0]} · посадка: .+ \\((\\d+0 м|около \\d+(,\\d)? км)\\) · выход: .+ \\((\\d+0 м|около \\d+(,\\d)? км)\\) · \\d+ останов(ка|ки|ок)( · в обратном направлении)?$`),
+    );
+    const board = mapScreen(page).locator('.leaflet-marker-icon[title^="Посадка: "]');
+    const leave = mapScreen(page).locator('.leaflet-marker-icon[title^="Выход: "]');
+    await expect(board.locator('img')).toHaveAttribute('src', 'img/stop_board.svg');
+    await expect(leave.locator('img')).toHaveAttribute('src', 'img/stop_leave.svg');
+    const freeWithTrip = await freePart(page);
+    await expectInside('the boarding stop', await board.locator('img').boundingBox(), freeWithTrip);
+    await expectInside('the leaving stop', await leave.locator('img').boundingBox(), freeWithTrip);
+
     // The raised panel's address form holds the found names.
     await expect(panel(page)).toHaveClass(/bottom-panel--up/);
     await expect(panel(page)).toHaveAttribute('data-section', 'address');
@@ -179,6 +191,20 @@ test.describe('typed search', () => {
     await screen.getByRole('button', { name: 'Отчистить историю' }).tap();
     await expect(screen.locator('.a-to-b__row')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('aToBstory'))).toBe('[]');
+  });
+
+  test('an empty field A searches from the rider\'s own position, named by the geocoder', async ({ page, app, context }) => {
+    const from = await geocode(`Жаркала,${FROM}`);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: from.lat, longitude: from.lng, accuracy: 20 });
+    await openAToB(page, app);
+    await typeAndSearch(page, '', TO);
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'app.map');
+    await expect(chips(page).first()).toBeVisible();
+    await expect(pin(page, 'A')).toHaveCount(1);
+    const named = await panel(page).getByPlaceholder('Моё местоположение').inputValue();
+    expect(named).toMatch(/\S/);
+    expect(named).not.toBe('Моё местоположение');
   });
 
   test('closing the strip takes off the pins, the path and the strip, and leaves the banner', async ({ page, app }) => {

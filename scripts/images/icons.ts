@@ -50,6 +50,12 @@ export function maskableAppIcon(size: number): string {
   return svgDoc(size, size, body, '0 0 64 64');
 }
 
+/** A stop sign inside a thick coloured ring, 34 px, told apart from the route's plain stops. */
+function tripStopSign(ring: string): string {
+  return svgDoc(34, 34, `<circle cx="17" cy="17" r="15" fill="#ffffff" stroke="${ring}" stroke-width="4"/>`
+    + busFront(17, 17, 13, { body: P.primary, glass: '#ffffff', wheel: P.primary }));
+}
+
 export const icons: Record<string, () => string> = {
   'tourist-bus.svg': () => topBarBus('#ffffff', P.primaryDeep, P.primaryDeep, P.primaryLight, P.primaryDeep),
   'tourist-bus-school.svg': () => topBarBus(P.schoolYellow, P.ink, P.ink, P.ink, P.ink),
@@ -72,6 +78,10 @@ export const icons: Record<string, () => string> = {
   'pipetka_bus_red.svg': () => vehicleMarker(P.busRed),
   'pipetka_bus_yellow.svg': () => vehicleMarker(P.busYellow),
   'pipetka_bus_black.svg': () => vehicleMarker(P.busBlack),
+
+  // The stops where a found trip boards and leaves its bus: the stop sign ringed green and red.
+  'stop_board.svg': () => tripStopSign(P.busGreen),
+  'stop_leave.svg': () => tripStopSign(P.busRed),
 
   'stop.svg': () => svgDoc(30, 30, `<circle cx="15" cy="15" r="12.8" fill="#ffffff" stroke="${P.primary}" stroke-width="3"/>`
     + busFront(15, 15, 11.5, { body: P.primary, glass: '#ffffff', wheel: P.primary })),

@@ -95,6 +95,7 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     showPath: (item) => tracking.showPath(item),
     closePullUp: () => panel.closePullUp(),
     online: () => ctx.connectivity.online(),
+    geolocation: ctx.geolocation,
   });
 
   const ctrl: DashCtrl = {

@@ -7,6 +7,7 @@ import type { TripHistoryEntry } from '../../data/preferences';
 import type { TimerHandle } from '../../platform/timers';
 import type { ReportIcons } from './reportIcon';
 import { createLiveLink, type LiveLink } from './liveLink';
+import type { TripStops } from './tripStops';
 import type { Box, Insets } from '../../components/map/fitView';
 
 /** Image of a marker. A 0 × 0 icon draws nothing and cannot be tapped. */
@@ -133,7 +134,10 @@ export interface StopOnMapCard {
 }
 
 /** A route of the trip search's result, reduced to what the display needs. */
-export type TripCandidate = Pick<Route, 'routeID' | 'startStation' | 'endStation' | 'busList'>;
+export type TripCandidate = Pick<Route, 'routeID' | 'startStation' | 'endStation' | 'busList'> & {
+  /** Where the rider boards and leaves it, between the search's two places. */
+  trip?: TripStops;
+};
 
 export interface AddressPair {
   a: string;
@@ -148,7 +152,9 @@ export type IconKey =
   | 'busStop_icon'
   | 'currentPosition_icon_max'
   | 'a_icon'
-  | 'b_icon';
+  | 'b_icon'
+  | 'board_icon'
+  | 'leave_icon';
 
 export interface MainScreenState {
   busRouteList?: Route[];
@@ -178,6 +184,8 @@ export interface MainScreenState {
   busStationOnMap: StopOnMapCard[];
   /** Candidates of the last trip search; while present, even empty, the candidate strip exists. */
   items?: TripCandidate[];
+  /** The candidate shown on the map, with its boarding and leaving stops marked. */
+  tripShown?: TripCandidate;
   searchBusStation: AddressPair;
   searchBusStationPullUp: AddressPair;
   loadingSearchBusStation: boolean;
@@ -224,6 +232,8 @@ export function createIconList(): Record<IconKey, IconStyle> {
     currentPosition_icon_max: { iconUrl: 'img/gpsMin.png', iconSize: [35, 35], iconAnchor: [15, 15] },
     a_icon: { iconUrl: 'img/pipetka_a.svg', iconSize: [35, 35], iconAnchor: [17, 32] },
     b_icon: { iconUrl: 'img/pipetka_b.svg', iconSize: [35, 35], iconAnchor: [17, 32] },
+    board_icon: { iconUrl: 'img/stop_board.svg', iconSize: [34, 34], iconAnchor: [17, 17] },
+    leave_icon: { iconUrl: 'img/stop_leave.svg', iconSize: [34, 34], iconAnchor: [17, 17] },
   };
 }
 

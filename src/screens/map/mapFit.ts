@@ -7,6 +7,8 @@ import { isFiniteNumber } from '../../data/values';
 
 export const BANNER_PX = 40;
 export const STRIP_PX = 60;
+/** The line under the strip telling where to board and leave: up to three lines of text. */
+export const TRIP_LINE_PX = 60;
 /** The raised panel is 150 high with its bottom 5 below the screen's. */
 export const PANEL_PX = 145;
 /** The locate button, 50 across and 20 above the bottom edge, while the panel is down. */
@@ -16,7 +18,7 @@ export const FAB_BAND_PX = 60;
 /** The "Список" button on the left edge, and a margin for the edges' shadows. */
 export const LEFT_PX = 10;
 
-type Covers = Pick<MainScreenState, 'currentPath' | 'currentTheme' | 'items' | 'pullupUp'>;
+type Covers = Pick<MainScreenState, 'currentPath' | 'currentTheme' | 'items' | 'pullupUp' | 'tripShown'>;
 
 /**
  * The pixels of the map covered at each edge. `bannerComing`: a route was just shown whose
@@ -25,7 +27,7 @@ type Covers = Pick<MainScreenState, 'currentPath' | 'currentTheme' | 'items' | '
 export function coveredInsets(state: Covers, options: { bannerComing?: boolean } = {}): Insets {
   const banner = options.bannerComing || routeBannerLook(state) !== undefined;
   return {
-    top: (banner ? BANNER_PX : 0) + (candidateStripShown(state) ? STRIP_PX : 0),
+    top: (banner ? BANNER_PX : 0) + (candidateStripShown(state) ? STRIP_PX + (state.tripShown?.trip ? TRIP_LINE_PX : 0) : 0),
     right: FAB_BAND_PX,
     bottom: state.pullupUp ? PANEL_PX : LOCATE_PX,
     left: LEFT_PX,
@@ -41,7 +43,8 @@ function around(icon: IconStyle | undefined): MapFit['marks'][number]['around'] 
 /** The fit that keeps both trip pins, drawn whole, (and the shown path) in the free part of the map. */
 export function pinsFit(state: MainScreenState, options: { withPath: boolean; bannerComing?: boolean }): MapFit {
   const marks: MapFit['marks'] = [];
-  for (const key of ['a', 'b'] as const) {
+  // The trip's boarding and leaving stops too, where a candidate is shown with them.
+  for (const key of ['a', 'b', 'tripBoard', 'tripLeave'] as const) {
     const m = state.markers[key];
     if (m && isFiniteNumber(m.lat) && isFiniteNumber(m.lng)) marks.push({ lat: m.lat, lng: m.lng, around: around(m.icon) });
   }

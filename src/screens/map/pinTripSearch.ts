@@ -4,7 +4,7 @@ import { reverseGeocodeUrl } from '../../data/endpoints';
 import type { LatLng } from '../../data/candidates';
 import type { MainScreenState } from './MainScreenState';
 import type { TripSearchPartDeps } from './tripSearch';
-import type { PinKey } from './tripPins';
+import { markTripStops, type PinKey } from './tripPins';
 import { geocodePlace } from './geocodePlace';
 import { tripCandidates } from './tripCandidates';
 import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, tellRider } from './tripMessages';
@@ -37,7 +37,9 @@ export function createPinTripSearch(state: MainScreenState, deps: TripSearchPart
     // A's name is asked before the route is shown, B's after A's reply.
     void nameBoth(a, b, set);
     const first = items[0];
-    if (first) deps.showPath(first);
-    else tellRider(deps.dialogs, NO_ROUTE_TITLE, NO_ROUTE_TEXT);
+    if (first) {
+      deps.showPath(first);
+      markTripStops(state, first);
+    } else tellRider(deps.dialogs, NO_ROUTE_TITLE, NO_ROUTE_TEXT);
   };
 }

@@ -4,6 +4,7 @@ import type { AppContext } from '../../shell/AppContext';
 import type { Route, Station } from '../../data/records';
 import type { LatLng } from '../../data/candidates';
 import type { MainScreenState, TripCandidate } from './MainScreenState';
+import { tripStops } from './tripStops';
 
 /** The candidates of the found ids: every route with that id, in the route list's order, reduced. */
 export function candidatesOf(ids: readonly string[], routes: readonly Route[] | undefined): TripCandidate[] {
@@ -19,7 +20,7 @@ export function candidatesOf(ids: readonly string[], routes: readonly Route[] | 
   return items;
 }
 
-/** The candidates from A to B over the shell's station and route lists. */
+/** The candidates from A to B over the shell's station and route lists, each with where to board and leave. */
 export function tripCandidates(
   state: Pick<MainScreenState, 'busStationList' | 'busRouteList'>,
   storage: Pick<AppContext['storage'], 'getAllRoutes'>,
@@ -28,5 +29,5 @@ export function tripCandidates(
 ): TripCandidate[] {
   const stations: Station[] = Array.isArray(state.busStationList) ? state.busStationList : [];
   const ids = storage.getAllRoutes(a, b, toRaw(stations));
-  return candidatesOf(ids, toRaw(state.busRouteList));
+  return candidatesOf(ids, toRaw(state.busRouteList)).map((c) => ({ ...c, trip: tripStops(c.busList, a, b) }));
 }

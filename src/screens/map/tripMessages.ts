@@ -8,6 +8,10 @@ export const NO_ROUTE_TITLE = 'Маршрут не найден';
 export const OFFLINE_TITLE = 'Нет связи';
 export const OFFLINE_TEXT = 'Поиск по адресам работает только при подключении к интернету. Подключитесь и повторите поиск.';
 export const NO_ROUTE_TEXT = 'Нет маршрутов, которые связывают эти места.';
+export const NO_POSITION_TITLE = 'Нет геопозиции';
+export const NO_POSITION_TEXT = 'Не удалось определить, где вы. Впишите адрес отправления или разрешите доступ к местоположению.';
+/** What field A says of the rider's own position while the geocoder has no name for it. */
+export const MY_POSITION = 'Моё местоположение';
 
 /** Shows the message; its dismissal, or a failure to show it, changes nothing. */
 export function tellRider(dialogs: Pick<AppContext['dialogs'], 'alert'>, title: string, text: string): void {

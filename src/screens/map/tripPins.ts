@@ -3,8 +3,8 @@
 // whether the pins its search worked on are still there.
 import { toRaw } from 'vue';
 import type { LatLng } from '../../data/candidates';
-import { isFiniteNumber } from '../../data/values';
-import type { IconStyle, MainScreenState, MapMarker } from './MainScreenState';
+import { isFiniteNumber, shownText } from '../../data/values';
+import type { IconStyle, MainScreenState, MapMarker, TripCandidate } from './MainScreenState';
 
 export type PinKey = 'a' | 'b';
 
@@ -30,11 +30,35 @@ export interface TripPins {
   onDragEnd(key: string, dropped: MapMarker): void;
 }
 
-/** Takes both pins off the map; pin B never stands without pin A. */
+/** The markers of the shown candidate's boarding and leaving stops. */
+export const TRIP_STOP_KEYS = { board: 'tripBoard', leave: 'tripLeave' } as const;
+
+/** Takes both pins off the map, and the trip's stops with them; pin B never stands without pin A. */
 export function removeTripPins(state: MainScreenState): void {
+  markTripStops(state, undefined);
   if (!state.markers.a) return;
   delete state.markers.a;
   delete state.markers.b;
+}
+
+/** Marks the candidate's boarding and leaving stops on the map (none without a candidate). */
+export function markTripStops(state: MainScreenState, candidate: TripCandidate | undefined): void {
+  state.tripShown = candidate;
+  const trip = candidate?.trip;
+  for (const [end, key] of Object.entries(TRIP_STOP_KEYS) as Array<['board' | 'leave', string]>) {
+    const stop = trip?.[end];
+    if (!stop || !isFiniteNumber(stop.lat) || !isFiniteNumber(stop.lng)) {
+      delete state.markers[key];
+      continue;
+    }
+    state.markers[key] = {
+      lat: stop.lat,
+      lng: stop.lng,
+      layer: PIN_GROUP,
+      icon: state.iconList[end === 'board' ? 'board_icon' : 'leave_icon'],
+      stationName: `${end === 'board' ? 'Посадка' : 'Выход'}: ${shownText(stop.busName)}`,
+    };
+  }
 }
 
 function isPinKey(key: unknown): key is PinKey {

@@ -17,7 +17,7 @@ import { createDashCtrl } from './DashCtrl';
 import { MAP } from '../../shell/screens';
 import { createTripSearch } from './tripSearch';
 import { historyRows } from './tripHistory';
-import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE, OFFLINE_TEXT, OFFLINE_TITLE } from './tripMessages';
+import { NO_POSITION_TEXT, NO_POSITION_TITLE, NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE, OFFLINE_TEXT, OFFLINE_TITLE } from './tripMessages';
 import { FakeConnectivity } from '../../testing/fakeConnectivity';
 
 const settings = readSettings({}, 'localhost');
@@ -54,6 +54,7 @@ function fixture(options: { stations?: Station[]; online?: boolean } = {}) {
   const navigation = { go: vi.fn() };
   const alert = vi.fn(() => Promise.resolve());
   const showPath = vi.fn();
+  const geolocation = new FakeGeolocation();
   const panel = createPanel(state, { navigation, closeBusPath: vi.fn() });
   const trip = createTripSearch(state, {
     settings,
@@ -65,8 +66,9 @@ function fixture(options: { stations?: Station[]; online?: boolean } = {}) {
     showPath,
     closePullUp: panel.closePullUp,
     online: () => options.online ?? true,
+    geolocation,
   });
-  return { state, http, store, navigation, alert, showPath, panel, trip };
+  return { state, http, store, navigation, alert, showPath, panel, trip, geolocation };
 }
 
 const forward = (typed: string) => forwardGeocodeUrl(settings, typed);
@@ -104,12 +106,14 @@ describe('typed search', () => {
     expect(pinB(f)).toMatchObject({ lat: B.lat, lng: B.lng, draggable: false, icon: { iconUrl: 'img/pipetka_b.svg' } });
     expect(f.state.searchBusStation).toEqual({ a: A.name, b: B.name });
     expect(f.state.searchBusStationPullUp).toEqual({ a: A.name, b: B.name });
-    // Every route of each found id, in the route list's order, reduced to four fields.
-    expect(f.state.items).toEqual([
+    // Every route of each found id, in the route list's order, reduced to four fields, with
+    // where to board and leave where its stops say.
+    expect(f.state.items!.map(({ trip: _trip, ...c }) => c)).toEqual([
       { routeID: 'route_1', startStation: 'Мира', endStation: 'Рынок', busList: [] },
       { routeID: 'route_1', startStation: 'Депо', endStation: 'Рынок', busList: undefined },
       { routeID: 'route_2', startStation: 'Школа', endStation: 'Рынок', busList: [stop] },
     ]);
+    expect(f.state.items!.map((c) => c.trip?.board.busName)).toEqual([undefined, undefined, stop.busName]);
     expect(f.showPath).toHaveBeenCalledTimes(1);
     expect(toRaw(f.showPath.mock.calls[0][0])).toBe(toRaw(f.state.items![0]));
     expect(f.state.center).toEqual({ lat: A.lat - 0.05, lng: A.lng, zoom: 12 });
@@ -218,7 +222,8 @@ describe('typed search', () => {
 
   it('drops a reply that comes after its pins were removed', async () => {
     const f = fixture();
-    f.http.reply(forward(''), place(A));
+    f.state.searchBusStation.a = 'Мира';
+    f.http.reply(forward('Мира'), place(A));
     f.http.hold = true;
     f.trip.findPath();
     f.panel.closePullUp();
@@ -229,6 +234,36 @@ describe('typed search', () => {
     expect(f.http.urls).toHaveLength(1);
     expect(f.state.loadingSearchBusStation).toBe(false);
     expect(f.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('an empty field A', () => {
+  it('searches from one position fix, named by the reverse geocoder, and marks where to board', async () => {
+    const f = fixture();
+    f.state.searchBusStation.b = 'Рынок';
+    f.http.reply(reverseGeocodeUrl(settings, { lat: A.lat, lng: A.lng }), place({ ...A, name: 'улица Мира, 7' }));
+    f.http.reply(forward('Рынок'), place(B));
+    const done = f.trip.findPath();
+    expect(f.geolocation.requests).toEqual([{ timeout: 5000, highAccuracy: false }]);
+    f.geolocation.answerNext({ lat: A.lat, lng: A.lng, accuracy: 20 });
+    await done;
+    expect(f.state.searchBusStation).toEqual({ a: 'улица Мира, 7', b: B.name });
+    expect(pinA(f)).toMatchObject({ lat: A.lat, lng: A.lng, draggable: false });
+    expect(f.showPath).toHaveBeenCalledTimes(1);
+    expect(f.alert).not.toHaveBeenCalled();
+  });
+
+  it('without a fix says so and keeps the rider where they are', async () => {
+    const f = fixture();
+    f.state.searchBusStation.b = 'Рынок';
+    const done = f.trip.findPath();
+    f.geolocation.pending[0].fail(new Error('denied'));
+    await done;
+    expect(f.alert).toHaveBeenCalledWith(NO_POSITION_TITLE, NO_POSITION_TEXT);
+    expect(f.showPath).not.toHaveBeenCalled();
+    expect(f.navigation.go).not.toHaveBeenCalled();
+    expect(f.http.urls).toEqual([]);
+    expect(f.state.loadingSearchBusStation).toBe(false);
   });
 });
 

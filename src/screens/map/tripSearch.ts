@@ -2,11 +2,11 @@
 // trip history, with the operations that open and close it: "Указать на карте" and the
 // candidate strip's close.
 import type { AppContext } from '../../shell/AppContext';
-import { emptyCards, type MainScreenState, type MapMarker } from './MainScreenState';
+import { emptyCards, type MainScreenState, type MapMarker, type TripCandidate } from './MainScreenState';
 import type { RouteItem } from './routeTracking';
 import { MAP } from '../../shell/screens';
 import { hideGroupsExcept, SHOWN_WHEN_CLOSED } from './markerGroups';
-import { createTripPins, removeTripPins, type TripPins } from './tripPins';
+import { createTripPins, markTripStops, removeTripPins, type TripPins } from './tripPins';
 import { createTripHistory, type TripHistory } from './tripHistory';
 import { createTypedTripSearch } from './typedTripSearch';
 import { createPinTripSearch } from './pinTripSearch';
@@ -28,10 +28,12 @@ export interface TripSearchDeps {
   closePullUp(): void;
   /** The device's word on its connection; the typed search needs the geocoder. */
   online?(): boolean;
+  /** One position fix, for an empty field A ("Моё местоположение"). */
+  geolocation?: AppContext['geolocation'];
 }
 
 /** What the typed and the pin search work with: the search's own deps and the shared pins. */
-export type TripSearchPartDeps = Pick<TripSearchDeps, 'settings' | 'http' | 'storage' | 'dialogs' | 'showPath' | 'online'> & {
+export type TripSearchPartDeps = Pick<TripSearchDeps, 'settings' | 'http' | 'storage' | 'dialogs' | 'showPath' | 'online' | 'geolocation'> & {
   pins: TripPins;
 };
 
@@ -46,6 +48,8 @@ export interface TripSearch extends TripHistory {
   onMarkerDragEnd(key: string, marker: MapMarker): void;
   /** Closes the candidate strip and what the search put on the map. */
   closeBusPathAtoB(): void;
+  /** A candidate's chip: its route shown, its boarding and leaving stops marked and kept in view. */
+  showCandidate(item: TripCandidate): void;
 }
 
 export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): TripSearch {
@@ -79,6 +83,12 @@ export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): 
       removeTripPins(state);
       state.busPath = {};
       hideGroupsExcept(state.layers, SHOWN_WHEN_CLOSED);
+    },
+
+    showCandidate(item) {
+      deps.showPath(item);
+      markTripStops(state, item);
+      state.fit = pinsFit(state, { withPath: true, bannerComing: true });
     },
 
     ...history,

@@ -2,15 +2,28 @@
 // them is shown. The search ends quietly once its pins are gone, and says so when a place or a
 // route is not found.
 import type { GeocoderPlace } from '../../data/records';
-import { forwardGeocodeUrl } from '../../data/endpoints';
+import { forwardGeocodeUrl, reverseGeocodeUrl } from '../../data/endpoints';
+import { NEAREST_FIX_OPTIONS } from '../busRoute/BusRouteDetailCtrl';
 import type { TripHistoryEntry } from '../../data/preferences';
 import { emptyCards, type MainScreenState } from './MainScreenState';
 import type { TripSearchPartDeps } from './tripSearch';
-import type { PinKey } from './tripPins';
+import { markTripStops, type PinKey } from './tripPins';
 import { geocodePlace } from './geocodePlace';
 import { tripCandidates } from './tripCandidates';
 import { pinsFit } from './mapFit';
-import { NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE, OFFLINE_TEXT, OFFLINE_TITLE, tellRider } from './tripMessages';
+import {
+  MY_POSITION,
+  NO_POSITION_TEXT,
+  NO_POSITION_TITLE,
+  NO_ROUTE_TEXT,
+  NO_ROUTE_TITLE,
+  NOT_FOUND_A,
+  NOT_FOUND_B,
+  NOT_FOUND_TITLE,
+  OFFLINE_TEXT,
+  OFFLINE_TITLE,
+  tellRider,
+} from './tripMessages';
 
 /** After a typed search the map is centred this far south of pin A (degrees), at this zoom. */
 export const FOUND_CENTER_SOUTH = 0.05;
@@ -32,8 +45,26 @@ export function createTypedTripSearch(state: MainScreenState, deps: TypedTripSea
     return undefined;
   }
 
+  /**
+   * An empty field A means the rider's own position, as its placeholder says: one fix, named by
+   * the reverse geocoder like a dragged pin. Without a fix the rider is told and stays where they are.
+   */
+  async function ownPosition(set: number): Promise<GeocoderPlace | undefined> {
+    const fix = await deps.geolocation?.currentPosition({ ...NEAREST_FIX_OPTIONS }).catch(() => undefined);
+    if (!pins.alive(set)) return end();
+    if (!fix) return end([NO_POSITION_TITLE, NO_POSITION_TEXT]);
+    const named = await geocodePlace(deps.http, reverseGeocodeUrl(deps.settings, fix));
+    if (!pins.alive(set)) return end();
+    const place: GeocoderPlace = { name: named?.place?.name ?? MY_POSITION, lat: fix.lat, lng: fix.lng };
+    state.searchBusStation.a = place.name;
+    state.searchBusStationPullUp.a = place.name;
+    pins.fix('a', place);
+    return place;
+  }
+
   /** The place found at the pin's typed address, put on the pin; undefined when the search ends here. */
   async function locate(key: PinKey, set: number): Promise<GeocoderPlace | undefined> {
+    if (key === 'a' && state.searchBusStation.a.trim() === '') return ownPosition(set);
     const reply = await geocodePlace(deps.http, forwardGeocodeUrl(deps.settings, state.searchBusStation[key]));
     if (!reply || !pins.alive(set)) return end();
     const place = reply.place;
@@ -54,6 +85,7 @@ export function createTypedTripSearch(state: MainScreenState, deps: TypedTripSea
     const first = items[0];
     if (!first) return end([NO_ROUTE_TITLE, NO_ROUTE_TEXT]);
     deps.showPath(first);
+    markTripStops(state, first);
     for (const place of found) deps.addToStory({ name: place.name, lat: place.lat, lng: place.lng });
     state.center = { lat: a.lat - FOUND_CENTER_SOUTH, lng: a.lng, zoom: FOUND_ZOOM };
     state.pullupUp = true;
