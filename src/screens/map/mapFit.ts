@@ -11,11 +11,11 @@ export const STRIP_PX = 60;
 export const TRIP_LINE_PX = 60;
 /** The raised panel is 150 high with its bottom 5 below the screen's. */
 export const PANEL_PX = 145;
-/** The locate button, 50 across and 20 above the bottom edge, while the panel is down. */
+/** The locate button and the "Список" button, 44–50 high and 20 above the bottom edge, while the panel is down. */
 export const LOCATE_PX = 70;
 /** The floating buttons' band along the right edge: 50 across, 10 from the edge. */
 export const FAB_BAND_PX = 60;
-/** The "Список" button on the left edge, and a margin for the edges' shadows. */
+/** A margin along the left edge for the markers' shadows (the "Список" button sits in the bottom band). */
 export const LEFT_PX = 10;
 
 type Covers = Pick<MainScreenState, 'currentPath' | 'currentTheme' | 'items' | 'pullupUp' | 'tripShown'>;
