@@ -207,6 +207,28 @@ test.describe('typed search', () => {
     expect(named).not.toBe('Моё местоположение');
   });
 
+  test('a candidate that runs only the other way is offered and said to be so', async ({ page, app }) => {
+    // The routes as if each ran one way only: its backward stops taken out of the dictionary.
+    const oneWay = (await demo<Route[]>('/transit/dictionaryMobile?type=routes')).map((r) => ({
+      ...r,
+      busList: (r.busList ?? []).filter((stop) => (stop.sequence as number) > 0),
+    }));
+    await page.route(/dictionaryMobile\?type=routes/, (route) => route.fulfill({ json: oneWay }));
+    const lines: string[] = [];
+    await openAToB(page, app);
+    for (const [from, to] of [[FROM, TO], [TO, FROM]]) {
+      if (lines.length > 0) await mapScreen(page).getByRole('button', { name: 'Как проехать' }).tap();
+      await expect(shownScreen(page)).toHaveAttribute('data-screen', 'app.aToB');
+      await typeAndSearch(page, from, to);
+      await expect(shownScreen(page)).toHaveAttribute('data-screen', 'app.map');
+      await expect(chips(page).first()).toBeVisible();
+      lines.push(...(await chips(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))));
+    }
+    // Each route joins both places, so what runs one way in one search runs the other in the next.
+    expect(lines.some((l) => l.endsWith(' · в обратном направлении'))).toBe(true);
+    expect(lines.some((l) => l !== '' && !l.includes('в обратном направлении'))).toBe(true);
+  });
+
   test('closing the strip takes off the pins, the path and the strip, and leaves the banner', async ({ page, app }) => {
     await openAToB(page, app);
     await typeAndSearch(page, FROM, TO);
