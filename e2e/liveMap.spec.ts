@@ -99,6 +99,8 @@ test.describe('colours by age', () => {
 
 test.describe('connection', () => {
   test('with the back-end gone the strip says so and the buses fade; back again, the strip goes and the buses move', async ({ page, app }) => {
+    // During the outage the live requests back off up to 30 s, so the return may take that long.
+    test.setTimeout(90_000);
     const own = new OwnBackEnd();
     await own.start();
     try {
@@ -120,7 +122,7 @@ test.describe('connection', () => {
 
       const before = await busMarkers(page).evaluateAll((els) => els.map((e) => `${(e as HTMLElement).title} ${(e as HTMLElement).style.transform}`));
       await own.start();
-      await expect(strip(page)).toHaveCount(0, { timeout: 10_000 });
+      await expect(strip(page)).toHaveCount(0, { timeout: 35_000 });
       await expect(mapScreen(page).locator('.map-screen__area')).not.toHaveClass(/map-screen__area--stale/);
       await expect
         .poll(async () => {

@@ -31,7 +31,7 @@ const dictionaries = new Set([routesDictionaryUrl(settings), stationsDictionaryU
 
 const shell = createShell({
   settings,
-  http: recordDictionaryTimes(createFetchHttpClient(), {
+  http: recordDictionaryTimes(createFetchHttpClient(undefined, { timeoutMs: settings.requestTimeoutMs }), {
     isDictionary: (url) => dictionaries.has(url),
     store,
     online: () => connectivity.online(),

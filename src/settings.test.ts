@@ -49,6 +49,7 @@ describe('readSettings', () => {
       lightTileHost: 'light.example',
       transportTileHost: 'transport.example',
       tileApiKey: 'key-1',
+      requestTimeoutMs: 10000,
       secureScheme: 'https',
       plainTileHost: 'transit.example:9090',
     });

@@ -23,6 +23,8 @@ export interface Settings {
   transportTileHost: string;
   /** Key of the transport tile service. Never logged or shown. */
   tileApiKey: string;
+  /** Milliseconds before a request counts as unanswered (the live request has its own, shorter one). */
+  requestTimeoutMs: number;
   /** Scheme used for the services reached over HTTPS (geocoder, map types 2 and 4). */
   secureScheme: 'https' | 'http';
   /**
@@ -60,6 +62,12 @@ function text(env: SettingsEnv, name: string): string | undefined {
 function scheme(env: SettingsEnv, name: string): 'https' | 'http' | undefined {
   const t = text(env, name)?.toLowerCase();
   return t === 'https' || t === 'http' ? t : undefined;
+}
+
+/** A duration in whole milliseconds, from 1 ms to 10 minutes; anything else is the fallback. */
+function millis(env: SettingsEnv, name: string, fallback: number): number {
+  const n = Number(text(env, name));
+  return Number.isInteger(n) && n > 0 && n <= 600_000 ? n : fallback;
 }
 
 function port(env: SettingsEnv, name: string, fallback: number): number {
@@ -106,6 +114,7 @@ export function readSettings(env: SettingsEnv, page: string | PageLocation): Set
     geocoderCity: text(env, 'VITE_GEOCODER_CITY') ?? DEMO_CITY,
     ...tileHosts,
     tileApiKey: text(env, 'VITE_TILE_API_KEY') ?? DEMO_TILE_API_KEY,
+    requestTimeoutMs: millis(env, 'VITE_REQUEST_TIMEOUT_MS', 10_000),
     // The demo back-end serves everything over plain HTTP on one machine; a real deployment,
     // or a page served over HTTPS, keeps HTTPS unless a setting says otherwise.
     secureScheme: scheme(env, 'VITE_SECURE_SCHEME') ?? (demo && !securePage ? 'http' : 'https'),

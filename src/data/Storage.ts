@@ -69,8 +69,8 @@ export class Storage {
   }
 
   /** The live positions of the route's vehicles, asked on every call. */
-  getBusByRoute(routeID: string): Promise<LivePositions> {
-    return this.http.getJson(livePositionsUrl(this.settings, routeID)).then(decodeLivePositions);
+  getBusByRoute(routeID: string, options: { timeoutMs?: number } = {}): Promise<LivePositions> {
+    return this.http.getJson(livePositionsUrl(this.settings, routeID), options).then(decodeLivePositions);
   }
 
   /** The station list: the cached array itself once it holds a stop, else the stations dictionary. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFetchHttpClient, HttpError } from './http';
 
 type FakeFetch = (url: string, init?: RequestInit) => Promise<Response>;
@@ -20,7 +20,7 @@ describe('createFetchHttpClient', () => {
     const { fetch, calls } = replying(status, '[{"routeID":"route_1"}]');
     const http = createFetchHttpClient(fetch as typeof globalThis.fetch);
     await expect(http.getJson('http://x/a', { headers: { auth_token: 't' } })).resolves.toEqual([{ routeID: 'route_1' }]);
-    expect(calls).toEqual([['http://x/a', { method: 'GET', headers: { auth_token: 't' } }]]);
+    expect(calls).toEqual([['http://x/a', { method: 'GET', headers: { auth_token: 't' }, signal: expect.any(AbortSignal) }]]);
   });
 
   it.each([199, 300, 404, 500])('status %i rejects with kind status', async (status) => {
@@ -49,5 +49,28 @@ describe('createFetchHttpClient', () => {
   it.each(['<html>', '', '{"a":'])('a body that is not JSON (%j) rejects with kind parse', async (text) => {
     const { fetch } = replying(200, text);
     await expect(createFetchHttpClient(fetch as typeof globalThis.fetch).getJson('http://x/')).rejects.toMatchObject({ kind: 'parse' });
+  });
+
+  it('gives a hung request up after its time-out, as no reply, and says so', async () => {
+    vi.useFakeTimers();
+    try {
+      // A server that never answers: the request ends only when its signal aborts.
+      const hung = (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_ok, fail) => init?.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))));
+      const http = createFetchHttpClient(hung as typeof globalThis.fetch, { timeoutMs: 10_000 });
+      const settled: unknown[] = [];
+      void http.getJson('http://x/slow').catch((e: unknown) => settled.push(e));
+      void http.getJson('http://x/live', { timeoutMs: 2_500 }).catch((e: unknown) => settled.push(e));
+      await vi.advanceTimersByTimeAsync(2_499);
+      expect(settled).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveLength(1);
+      expect(settled[0]).toMatchObject({ kind: 'network', url: 'http://x/live' });
+      expect((settled[0] as Error).message).toContain('timed out');
+      await vi.advanceTimersByTimeAsync(7_500);
+      expect(settled).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,8 @@
-// HTTP GET with JSON replies. A status from 200 to 299 is a success; anything else, no reply,
-// or a body that is not JSON rejects with an HttpError that says which.
+// HTTP GET with JSON replies. A status from 200 to 299 is a success; anything else, no reply
+// (a time-out included), or a body that is not JSON rejects with an HttpError that says which.
+
+/** How long a request may take before it counts as unanswered, unless it says otherwise. */
+export const DEFAULT_TIMEOUT_MS = 10_000;
 
 export type HttpFailureKind = 'status' | 'network' | 'parse';
 
@@ -20,6 +23,8 @@ export class HttpError extends Error {
 
 export interface HttpGetOptions {
   headers?: Record<string, string>;
+  /** Milliseconds before the request is given up (a hung server must not hold a connection). */
+  timeoutMs?: number;
 }
 
 export interface HttpClient {
@@ -33,30 +38,48 @@ function withoutQuery(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-/** The client over the browser's (or Node's) `fetch`. */
-export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
+/** The client over the browser's (or Node's) `fetch`; every request is given up after its time-out. */
+export function createFetchHttpClient(
+  fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
+  defaults: { timeoutMs?: number } = {},
+): HttpClient {
   return {
     async getJson(url, options) {
-      let response: Response;
+      const timeoutMs = options?.timeoutMs ?? defaults.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), timeoutMs);
       try {
-        response = await fetchImpl(url, { method: 'GET', headers: options?.headers });
-      } catch (e) {
-        throw new HttpError('network', url, `${withoutQuery(url)} (${e instanceof Error ? e.message : String(e)})`);
-      }
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpError('status', url, withoutQuery(url), response.status);
-      }
-      let body: string;
-      try {
-        body = await response.text();
-      } catch (e) {
-        throw new HttpError('network', url, `${withoutQuery(url)} (${e instanceof Error ? e.message : String(e)})`);
-      }
-      try {
-        return JSON.parse(body) as unknown;
-      } catch {
-        throw new HttpError('parse', url, withoutQuery(url));
+        return await fetchJson(fetchImpl, url, { method: 'GET', headers: options?.headers, signal: controller.signal });
+      } finally {
+        clearTimeout(timer);
       }
     },
   };
+}
+
+async function fetchJson(fetchImpl: typeof fetch, url: string, init: RequestInit): Promise<unknown> {
+  const noReply = (e: unknown) => {
+    const why = init.signal?.aborted ? 'timed out' : e instanceof Error ? e.message : String(e);
+    return new HttpError('network', url, `${withoutQuery(url)} (${why})`);
+  };
+  let response: Response;
+  try {
+    response = await fetchImpl(url, init);
+  } catch (e) {
+    throw noReply(e);
+  }
+  if (response.status < 200 || response.status > 299) {
+    throw new HttpError('status', url, withoutQuery(url), response.status);
+  }
+  let body: string;
+  try {
+    body = await response.text();
+  } catch (e) {
+    throw noReply(e);
+  }
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new HttpError('parse', url, withoutQuery(url));
+  }
 }

@@ -1,5 +1,7 @@
 // Live tracking of the shown route: one update now and one every 3 seconds from the one live
-// timer, each reply applied only while it is the newest for the route still tracked.
+// timer, each reply applied only while it is the newest for the route still tracked. One request
+// is out at a time (a tick finds the last still out and is skipped, and a request is given up
+// before the next tick), and during an outage the requests back off from 3 s to 30 s.
 import { toRaw } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import type { TimerHandle } from '../../platform/timers';
@@ -13,6 +15,12 @@ import { hideGroupsExcept, SHOWN_WHILE_TRACKING } from './markerGroups';
 
 /** Period of the live-positions timer. */
 export const LIVE_PERIOD_MS = 3000;
+/** A live request not answered by then is given up, before the next tick. */
+export const LIVE_TIMEOUT_MS = 2500;
+/** The wait after a failed live request: 3 s, doubling with each failure in a row, at most 30 s. */
+export function liveBackoffMs(failures: number): number {
+  return failures <= 0 ? 0 : Math.min(30_000, LIVE_PERIOD_MS * 2 ** (failures - 1));
+}
 
 export interface LiveTrackingDeps {
   storage: Pick<AppContext['storage'], 'getBusByRoute'>;
@@ -46,6 +54,10 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
   // that is not shown in the banner, or move buses back to older places.
   let tracked: { item: RouteItem; lastApplied: number } | undefined;
   let sent = 0;
+  // The request out now (its send number), and when the next may go after failures.
+  let outstanding: number | undefined;
+  let failuresInRow = 0;
+  let retryAt = 0;
 
   function stopTimer(): void {
     const handle: TimerHandle = state.interval.main;
@@ -59,11 +71,19 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     const route = trackable(given);
     if (!route) return;
     const { item, routeID } = route;
+    if (outstanding !== undefined || timers.now() < retryAt) return;
     const number = ++sent;
+    outstanding = number;
     const forTracked = () => tracked !== undefined && tracked.item === item;
-    storage.getBusByRoute(routeID).then(
+    const settled = () => {
+      if (outstanding === number) outstanding = undefined;
+    };
+    storage.getBusByRoute(routeID, { timeoutMs: LIVE_TIMEOUT_MS }).then(
       (reply) => {
+        settled();
         if (!forTracked()) return;
+        failuresInRow = 0;
+        retryAt = 0;
         // Any answer, even one overtaken by a newer, shows the back-end is there.
         const now = timers.now();
         state.liveLink.lastGoodAt = now;
@@ -74,7 +94,11 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
         applyLiveReply(state, reply, { item, snapper: deps.snapper(), now });
       },
       () => {
-        if (forTracked()) state.liveLink.failures++;
+        settled();
+        if (!forTracked()) return;
+        state.liveLink.failures++;
+        failuresInRow++;
+        retryAt = timers.now() + liveBackoffMs(failuresInRow);
       },
     );
   }
@@ -84,6 +108,10 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     if (!route) return;
     const { item, routeID } = route;
     if (tracked?.item !== item) tracked = { item, lastApplied: 0 };
+    // A route shown anew asks at once, whatever the last one's requests met.
+    outstanding = undefined;
+    failuresInRow = 0;
+    retryAt = 0;
     // The link is judged afresh for every display: what an earlier route met says nothing of this one.
     state.liveLink = { since: timers.now(), failures: 0 };
     update(item);
@@ -100,6 +128,8 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
   }
 
   function refresh(): void {
+    // The connection is back: ask now rather than at the end of the back-off.
+    retryAt = 0;
     if (tracked) update(tracked.item);
   }
 

@@ -9,6 +9,7 @@ import { livePositionsUrl, pathFileUrl } from '../../data/endpoints';
 import type { BusReport, Route } from '../../data/records';
 import { createMainScreenState, type MapMarker } from './MainScreenState';
 import { createRouteTracking } from './routeTracking';
+import { liveBackoffMs } from './liveTracking';
 import { MAP } from '../../shell/screens';
 
 const settings = readSettings({}, 'localhost');
@@ -312,12 +313,12 @@ describe('the live timer', () => {
     const f = fixture();
     f.tracking.showPath(r23);
     expect(f.liveRequests('route_23')).toBe(1);
-    vi.advanceTimersByTime(6000);
+    await vi.advanceTimersByTimeAsync(6000);
     expect(f.liveRequests('route_23')).toBe(3);
 
     f.tracking.showPath(r8);
     expect(f.liveRequests('route_8')).toBe(1);
-    vi.advanceTimersByTime(9000);
+    await vi.advanceTimersByTimeAsync(9000);
     expect(f.liveRequests('route_23')).toBe(3);
     expect(f.liveRequests('route_8')).toBe(4);
     expect(vi.getTimerCount()).toBe(1);
@@ -350,12 +351,13 @@ describe('the live timer', () => {
 });
 
 describe('late live replies', () => {
-  it('drops a reply that arrives after a newer one was applied', async () => {
+  it('drops a reply that arrives after a newer one was applied (the route opened again meanwhile)', async () => {
     const f = fixture();
     f.tracking.showPath(r23);
     await flushPromises();
     f.http.hold = true;
-    vi.advanceTimersByTime(6000);
+    vi.advanceTimersByTime(3000);
+    f.tracking.showPath(r23);
     const [older, newer] = f.http.held.filter((h) => h.url === live('route_23'));
     newer.releaseWith({ body: { data: [report('bus', 50.0, 57.08)] } });
     await flushPromises();
@@ -406,8 +408,11 @@ describe('the live link', () => {
     expect(f.state.liveLink.lastGoodAt).toBe(NOW_S * 1000);
 
     f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05)] });
+    // After two failures in a row the next request waits 6 s: the tick at 9 s is skipped.
     await vi.advanceTimersByTimeAsync(3000);
-    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000, lastGoodAt: NOW_S * 1000 + 9000, failures: 0 });
+    expect(f.state.liveLink.failures).toBe(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000, lastGoodAt: NOW_S * 1000 + 12000, failures: 0 });
     expect(f.state.markers.bus).toBeDefined();
   });
 
@@ -424,5 +429,45 @@ describe('the live link', () => {
     expect(f.state.liveLink.failures).toBe(0);
     f.tracking.closeBusPath();
     expect(f.state.liveLink).toEqual({ failures: 0 });
+  });
+});
+
+describe('live requests under load and outage', () => {
+  it('sends no new request while the last is still out: the tick is skipped', async () => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    vi.advanceTimersByTime(9000);
+    expect(f.liveRequests('route_23')).toBe(1);
+    f.http.held.find((h) => h.url === live('route_23'))!.releaseWith({ body: { data: [] } });
+    await flushPromises();
+    vi.advanceTimersByTime(3000);
+    expect(f.liveRequests('route_23')).toBe(2);
+  });
+
+  it.each([
+    [0, 0],
+    [1, 3000],
+    [2, 6000],
+    [3, 12000],
+    [4, 24000],
+    [5, 30000],
+    [9, 30000],
+  ])('after %i failures in a row the next request waits %i ms', (failures, wait) => {
+    expect(liveBackoffMs(failures)).toBe(wait);
+  });
+
+  it('backs off during an outage and is back to every 3 s after the first good reply', async () => {
+    const f = fixture();
+    f.http.fail(live('route_23'), 503);
+    f.tracking.showPath(r23);
+    // Requests at 0, 3, 9, 21, 45 s, then every 30 s.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(f.liveRequests('route_23')).toBe(5);
+    f.http.reply(live('route_23'), { data: [] });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(f.liveRequests('route_23')).toBe(6);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(f.liveRequests('route_23')).toBe(8);
   });
 });
