@@ -211,3 +211,26 @@ describe('smartStationCtrl', () => {
     });
   });
 });
+
+describe('an arrivals board idle in the screen cache', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stops asking while hidden, and asks at once and refreshes again when shown', async () => {
+    const http = new FakeHttpClient().reply(() => true, [{ routeID: 'route_23', name: 'Вокзал', distanceShift: 4 }]);
+    const settings = readSettings({}, 'localhost');
+    const ctrl = createSmartStationCtrl({ settings, http, timers: systemTimers }, { stationID: 'bus_1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.urls).toHaveLength(1);
+    ctrl.pause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http.urls).toHaveLength(1);
+    ctrl.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.urls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(http.urls).toHaveLength(3);
+    ctrl.resume(); // shown already: nothing more
+    expect(http.urls).toHaveLength(3);
+  });
+});

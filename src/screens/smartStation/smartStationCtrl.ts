@@ -60,6 +60,10 @@ export interface SmartStationCtrl {
   retry(): void;
   /** The board is left: no more refreshing, rows emptied. */
   leave(): void;
+  /** The board is hidden, idle in the screen cache: its refreshes stop. */
+  pause(): void;
+  /** The board is shown again: it asks at once, and refreshes again after a success. */
+  resume(): void;
 }
 
 
@@ -75,6 +79,7 @@ export function createSmartStationCtrl(
     failed: false,
   });
   let timer: TimerHandle | undefined;
+  let paused = false;
 
   function cancelTimer(): void {
     if (timer === undefined) return;
@@ -108,7 +113,7 @@ export function createSmartStationCtrl(
             // A reply to a board already left changes nothing there.
             if (!state.checkInterval) return;
             state.smartStation = rows;
-            ctrl.intervalStation();
+            if (!paused) ctrl.intervalStation();
           },
           () => {
             // The board keeps its rows and is not refreshed again while it stays open.
@@ -128,6 +133,15 @@ export function createSmartStationCtrl(
       state.checkInterval = false;
       cancelTimer();
       state.smartStation = [];
+    },
+    pause() {
+      paused = true;
+      cancelTimer();
+    },
+    resume() {
+      if (!paused) return;
+      paused = false;
+      if (state.checkInterval && !state.loading) ctrl.getSmartStations();
     },
   };
 
