@@ -16,3 +16,15 @@ export function displayText(value: unknown): string | undefined {
 export function shownText(value: unknown): string {
   return displayText(value) ?? '';
 }
+
+/** Web Mercator, the map's projection, ends at this latitude north and south. */
+export const MAP_LAT_LIMIT = 85.05112878;
+
+/**
+ * A position the map can draw: finite, latitude within the projection's limit and longitude
+ * within ±180. Anything else (1e18, a pole) is treated as no position at all, so that it never
+ * reaches the map view, where it would ask for endless tiles or break a line.
+ */
+export function isMapPosition(lat: unknown, lng: unknown): lat is number {
+  return isFiniteNumber(lat) && isFiniteNumber(lng) && Math.abs(lat) <= MAP_LAT_LIMIT && Math.abs(lng) <= 180;
+}

@@ -235,6 +235,23 @@ describe('MapSync', () => {
     expect(lines).toHaveLength(0);
   });
 
+  it('never hands the map a place it cannot draw: such markers are not drawn, such path points skipped', () => {
+    sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true } }));
+    const impossible = { far_east: bus(50.2, 1e18), pole: bus(89.9, 57.2), huge: bus(1e308, 57.2), fine: bus(50.2, 57.2) };
+    sync.syncMarkers(impossible);
+    expect(Object.keys(impossible).filter(isDrawn)).toEqual(['fine']);
+    // A marker moved to an impossible place leaves the map, and comes back at a possible one.
+    sync.syncMarkers({ ...impossible, fine: bus(50.2, 1e18) });
+    expect(isDrawn('fine')).toBe(false);
+    sync.syncMarkers({ ...impossible, fine: bus(50.21, 57.2) });
+    expect(isDrawn('fine')).toBe(true);
+
+    sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: [{ lat: 50.1, lng: 57.1 }, { lat: 1e308, lng: 57.1 }, { lat: 50.2, lng: 400 }, { lat: 50.2, lng: 57.2 }] } });
+    const lines: L.Polyline[] = [];
+    map.eachLayer((l) => { if (l instanceof L.Polyline) lines.push(l); });
+    expect((lines[0].getLatLngs() as L.LatLng[]).map((p) => [p.lat, p.lng])).toEqual([[50.1, 57.1], [50.2, 57.2]]);
+  });
+
   it('draws a bus above the stop it stands at, and the user above both, whatever their latitudes', () => {
     sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true }, busLocation: { name: 'busLocation', visible: true } }));
     // Leaflet alone puts the marker lower on screen on top: here the stop, then the bus.

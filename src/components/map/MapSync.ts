@@ -11,7 +11,7 @@ import { isRouteGroup } from '../../screens/map/markerGroups';
 import { markerTitle } from './markerTitle';
 import { hitBox, markerKind, markerName, nameInputs, type MarkerKind } from './markerName';
 import { MarkerGlide, type GlidingMarker, type MotionEnv } from './MarkerGlide';
-import { isFiniteNumber } from '../../data/values';
+import { isFiniteNumber, isMapPosition } from '../../data/values';
 
 export interface MapSyncEvents {
   /** A marker was double-tapped: its key and model record. */
@@ -93,6 +93,11 @@ function iconKey(icon: IconStyle | undefined): string {
 
 function num(v: unknown): number {
   return isFiniteNumber(v) ? v : NaN;
+}
+
+/** The marker's place, or NaN for both when it has none the map can draw (the marker is then not drawn). */
+function position(m: MapMarker): [number, number] {
+  return isMapPosition(m.lat, m.lng) ? [m.lat, m.lng as number] : [NaN, NaN];
 }
 
 function layerOf(m: MapMarker): string | undefined {
@@ -274,7 +279,7 @@ export class MapSync {
       const known = this.lines.get(name);
       if (known && known.latlngs === latlngs && known.style === style) continue;
       const points = (Array.isArray(latlngs) ? latlngs : [])
-        .filter((q) => q && Number.isFinite(q.lat) && Number.isFinite(q.lng))
+        .filter((q) => q && isMapPosition(q.lat, q.lng))
         .map((q) => L.latLng(q.lat, q.lng));
       const options: L.PolylineOptions = { color: p.color, weight: p.weight, opacity: p.opacity, interactive: false };
       if (known) {
@@ -302,8 +307,7 @@ export class MapSync {
     image.className = 'map-marker__image';
     image.alt = '';
     image.draggable = false;
-    const lat = num(m.lat);
-    const lng = num(m.lng);
+    const [lat, lng] = position(m);
     const angle = num(m.iconAngle) || 0;
     const title = markerTitle(key, m);
     const kind = markerKind(key, m);
@@ -394,8 +398,7 @@ export class MapSync {
       a.marker.setZIndexOffset(zOffsetOf(key, m));
       if (this.glide.isMoving(a.marker)) this.glide.place(a.glider, { lat: a.lat, lng: a.lng, angle: a.angle });
     }
-    const lat = num(m.lat);
-    const lng = num(m.lng);
+    const [lat, lng] = position(m);
     const positionChanged = !(lat === a.lat || (Number.isNaN(lat) && Number.isNaN(a.lat))) ||
       !(lng === a.lng || (Number.isNaN(lng) && Number.isNaN(a.lng)));
     const angle = num(m.iconAngle) || 0;
