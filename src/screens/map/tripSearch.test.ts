@@ -237,6 +237,34 @@ describe('typed search', () => {
   });
 });
 
+describe('two typed searches in a row', () => {
+  it("the newer wins even when the older one's geocoder replies come last", async () => {
+    const f = fixture();
+    const C = { name: 'Школа', lat: 50.301, lng: 57.151 };
+    f.http.reply(forward('Мира'), place(A)).reply(forward('Рынок'), place(B)).reply(forward('Школа'), place(C));
+    f.http.hold = true;
+    f.state.searchBusStation = { a: 'Мира', b: 'Рынок' };
+    const older = f.trip.findPath();
+    f.state.searchBusStation = { a: 'Школа', b: 'Рынок' };
+    const newer = f.trip.findPath();
+    // The newer search's replies first, then the older one's.
+    const release = async (typed: string) => {
+      f.http.held.find((h) => h.url === forward(typed))!.release();
+      await flushPromises();
+    };
+    await release('Школа');
+    await release('Рынок');
+    await newer;
+    await release('Мира');
+    await older;
+    expect(f.state.searchBusStation.a).toBe(C.name);
+    expect(pinA(f)).toMatchObject({ lat: C.lat, lng: C.lng });
+    expect(f.showPath).toHaveBeenCalledTimes(1);
+    expect(f.state.aToBstory.map((e) => e.name)).toEqual([C.name, B.name]);
+    expect(f.state.loadingSearchBusStation).toBe(false);
+  });
+});
+
 describe('an empty field A', () => {
   it('searches from one position fix, named by the reverse geocoder, and marks where to board', async () => {
     const f = fixture();

@@ -37,6 +37,18 @@ export interface TypedTripSearchDeps extends TripSearchPartDeps {
 /** The typed search from `searchBusStation`: A, then B, then the candidates. */
 export function createTypedTripSearch(state: MainScreenState, deps: TypedTripSearchDeps): () => Promise<void> {
   const { pins } = deps;
+  // Each search carries its own number: the replies of a search overtaken by a newer one are
+  // dropped, whatever order the geocoder answers in, and leave the newer search's state alone.
+  let searches = 0;
+  interface Token {
+    set: number;
+    search: number;
+  }
+  const overtaken = (t: Token) => t.search !== searches;
+  /** Whether the search's pins are gone or a newer search runs. */
+  const stale = (t: Token): boolean => overtaken(t) || !pins.alive(t.set);
+  /** Ends a stale search: quietly, and without touching what a newer search shows. */
+  const quit = (t: Token): undefined => (overtaken(t) ? undefined : end());
 
   /** Ends the search, telling the rider why when there is something to tell. */
   function end(message?: [title: string, text: string]): undefined {
@@ -49,12 +61,12 @@ export function createTypedTripSearch(state: MainScreenState, deps: TypedTripSea
    * An empty field A means the rider's own position, as its placeholder says: one fix, named by
    * the reverse geocoder like a dragged pin. Without a fix the rider is told and stays where they are.
    */
-  async function ownPosition(set: number): Promise<GeocoderPlace | undefined> {
+  async function ownPosition(t: Token): Promise<GeocoderPlace | undefined> {
     const fix = await deps.geolocation?.currentPosition({ ...NEAREST_FIX_OPTIONS }).catch(() => undefined);
-    if (!pins.alive(set)) return end();
+    if (stale(t)) return quit(t);
     if (!fix) return end([NO_POSITION_TITLE, NO_POSITION_TEXT]);
     const named = await geocodePlace(deps.http, reverseGeocodeUrl(deps.settings, fix));
-    if (!pins.alive(set)) return end();
+    if (stale(t)) return quit(t);
     const place: GeocoderPlace = { name: named?.place?.name ?? MY_POSITION, lat: fix.lat, lng: fix.lng };
     state.searchBusStation.a = place.name;
     state.searchBusStationPullUp.a = place.name;
@@ -63,10 +75,11 @@ export function createTypedTripSearch(state: MainScreenState, deps: TypedTripSea
   }
 
   /** The place found at the pin's typed address, put on the pin; undefined when the search ends here. */
-  async function locate(key: PinKey, set: number): Promise<GeocoderPlace | undefined> {
-    if (key === 'a' && state.searchBusStation.a.trim() === '') return ownPosition(set);
+  async function locate(key: PinKey, t: Token): Promise<GeocoderPlace | undefined> {
+    if (key === 'a' && state.searchBusStation.a.trim() === '') return ownPosition(t);
     const reply = await geocodePlace(deps.http, forwardGeocodeUrl(deps.settings, state.searchBusStation[key]));
-    if (!reply || !pins.alive(set)) return end();
+    if (stale(t)) return quit(t);
+    if (!reply) return end();
     const place = reply.place;
     if (!place) return end([NOT_FOUND_TITLE, key === 'a' ? NOT_FOUND_A : NOT_FOUND_B]);
     state.searchBusStation[key] = place.name;
@@ -99,12 +112,12 @@ export function createTypedTripSearch(state: MainScreenState, deps: TypedTripSea
     if (deps.online?.() === false) return void tellRider(deps.dialogs, OFFLINE_TITLE, OFFLINE_TEXT);
     emptyCards(state);
     if (!state.markers.b) pins.placeFresh();
-    const set = pins.current();
+    const token: Token = { set: pins.current(), search: ++searches };
     state.loadingSearchBusStation = true;
-    const a = await locate('a', set);
+    const a = await locate('a', token);
     if (!a) return;
-    const b = await locate('b', set);
-    if (!b) return;
+    const b = await locate('b', token);
+    if (!b || stale(token)) return;
     showCandidates([a, b]);
   };
 }
