@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Station } from '../../data/records';
 import { panelSections, routeChips, stopOnMapSection, stopSection, vehicleSection } from './panelSections';
+import { formatClock } from '../../shell/locale';
 
 const icon = { iconUrl: 'x', iconSize: [1, 1] as [number, number], iconAnchor: [0, 0] as [number, number] };
 const station: Station = {
@@ -48,6 +49,8 @@ describe('what the panel shows', () => {
     const markers = { '123KZ': { icon, layer: 'route_23', reportedAt: ageS === undefined ? undefined : clock / 1000 - ageS } };
     const section = vehicleSection({ busRoute: [{ busName: '23', license: '123KZ' }], lastBusUpdateTime: clock, markers, clock });
     expect(section?.age).toBe(text);
+    // The time shown is the vehicle's own report's; without one, the last reply's.
+    expect(section?.updated).toBe(formatClock(ageS === undefined ? clock : clock - ageS * 1000));
   });
 
   it('looks the stop card up in the station list; the count needs a first route with an id', () => {

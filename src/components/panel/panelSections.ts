@@ -70,7 +70,7 @@ export interface VehicleSection {
   card: VehicleCard;
   /** The route label, or undefined when it is too long to show. */
   label: string | undefined;
-  /** When the last live reply came, "HH:mm:ss"; empty before any. */
+  /** When the vehicle last reported, "HH:mm:ss"; for a report without a time, when the last live reply came; empty before any. */
   updated: string;
   /** How old the vehicle's own last report is ("2 минуты назад"); undefined when it has no time. */
   age: string | undefined;
@@ -84,8 +84,11 @@ export function vehicleSection(state: Pick<MainScreenState, 'busRoute' | 'lastBu
   const t = state.lastBusUpdateTime;
   const vehicle = typeof card.license === 'string' && Object.prototype.hasOwnProperty.call(state.markers, card.license) ? state.markers[card.license] : undefined;
   const reportedAt = vehicle?.reportedAt;
-  const age = isFiniteNumber(reportedAt) ? ageText(state.clock / 1000 - reportedAt) : undefined;
-  return { card, label, updated: isFiniteNumber(t) ? formatClock(t) : '', age };
+  // The vehicle's own last report, where it carries a time: the time and its age then agree.
+  const own = isFiniteNumber(reportedAt) && isFiniteNumber(reportedAt * 1000);
+  const age = own ? ageText(state.clock / 1000 - reportedAt) : undefined;
+  const updated = own ? formatClock(reportedAt * 1000) : isFiniteNumber(t) ? formatClock(t) : '';
+  return { card, label, updated, age };
 }
 
 export interface StopSection {
