@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ARRIVALS_TOKEN, DEMO_CITY, readSettings } from './settings';
-import { mapItems } from './screens/map/mapItems';
+import { acceptedMapTheme, mapItems } from './screens/map/mapItems';
 
 describe('readSettings', () => {
   it('with nothing set points at the demo back-end on the page host, over plain HTTP', () => {
@@ -102,5 +102,17 @@ describe('readSettings', () => {
     const s = readSettings({ VITE_SERVER_HOST: true, VITE_GEOCODER_CITY: '  Актобе  ' }, 'page.example');
     expect(s.serverHost).toBe('page.example');
     expect(s.geocoderCity).toBe('Актобе');
+  });
+
+  it.each([
+    ['one of the four types', (items: string[]) => items[2], 2],
+    ['the fourth with an old key', (items: string[]) => items[3].replace(/apikey=.*$/, 'apikey=old-key'), 3],
+    ['an empty text', () => '', 0],
+    ['another host', () => 'http://{s}.tiles.elsewhere.example/{z}/{x}/{y}.png', 0],
+    ['not a text', () => 42, 0],
+  ])('a stored map type that is %s reads as type %i', (_name, stored, index) => {
+    const items = mapItems(readSettings({ VITE_TILE_API_KEY: 'new-key' }, 'localhost'));
+    const urls = items.map((i) => i.themeUrl);
+    expect(acceptedMapTheme(stored(urls), items)).toBe(urls[index]);
   });
 });

@@ -17,6 +17,7 @@ import { onDiscard } from '../../shell/onDiscard';
 import { createDictionaryReload } from '../../data/dictionaryReload';
 import type { TimerHandle } from '../../platform/timers';
 import { MAP, type ScreenName } from '../../shell/screens';
+import { acceptedMapTheme, mapItems } from './mapItems';
 
 /** Delay before the splash screen is hidden once the shell exists. */
 export const SPLASH_DELAY_MS = 750;
@@ -142,7 +143,8 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
   // The stored choices, read once per run; the theme in force is written straight back.
   state.currentTheme = prefs.read('currentTheme');
   ctrl.themeImgChange();
-  state.mapTheme = prefs.read('mapTheme');
+  // Only one of this build's four map types is used; an old key is renewed, anything else is the first type.
+  state.mapTheme = acceptedMapTheme(prefs.read('mapTheme'), mapItems(ctx.settings));
   state.layers.baselayers.xyz.url = state.mapTheme;
   state.favoriteBusStation = prefs.read('favoriteBusStation');
   state.favoriteBusRouteList = prefs.read('favoriteBusRouteList');

@@ -48,3 +48,21 @@ export function mapItems(settings: Settings): MapItem[] {
     },
   ];
 }
+
+/** A tile template without the value of its key, to compare templates across key changes. */
+function withoutKey(url: string): string {
+  return url.replace(/([?&]apikey=)[^&]*/, '$1');
+}
+
+/**
+ * The stored map type as the app uses it: one of the four templates of these settings (compared
+ * without the key and given the current key), or the first type for anything else: an empty
+ * text, a template of other tile hosts, or a value that is not a text.
+ */
+export function acceptedMapTheme(stored: unknown, items: readonly MapItem[]): string {
+  if (typeof stored === 'string') {
+    const found = items.find((item) => withoutKey(item.themeUrl) === withoutKey(stored));
+    if (found) return found.themeUrl;
+  }
+  return items[0].themeUrl;
+}
