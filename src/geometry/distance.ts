@@ -1,6 +1,6 @@
 // Distance on the globe, for snapping (geometry) and for nearby stops (data) alike.
 
-const EARTH_RADIUS_KM = 6371;
+export const EARTH_RADIUS_KM = 6371;
 
 export function deg2rad(deg: number): number {
   return (deg * Math.PI) / 180;

@@ -1,8 +1,8 @@
 // Motion along a route's path: where a position lies along the path (as a distance from its
 // start), the point at a distance along it, and whether a vehicle's move from one snapped
 // position to the next can be shown as a drive along the path.
+import { EARTH_RADIUS_KM } from './distance';
 
-const EARTH_RADIUS_KM = 6371;
 const RAD = Math.PI / 180;
 /** A position further than this from every segment is not on the path. */
 const ON_PATH_KM = 0.03;

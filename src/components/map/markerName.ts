@@ -3,8 +3,8 @@
 // the rider's own position opens nothing.
 import type { IconStyle, MapMarker } from '../../screens/map/MainScreenState';
 import { isRouteGroup } from '../../screens/map/markerGroups';
-import { ageText } from '../../shell/ageText';
-import { isFiniteNumber } from '../../data/values';
+import { reportAgeText } from '../../screens/map/reportIcon';
+import { shownText } from '../../data/values';
 
 /** The side, in CSS pixels, of the smallest box a finger can hit reliably. */
 export const MIN_HIT_PX = 44;
@@ -27,9 +27,9 @@ export function markerKind(key: string, m: MapMarker): MarkerKind | undefined {
   return undefined;
 }
 
+/** A received value as text for a name, trimmed. */
 function text(v: unknown): string {
-  if (typeof v === 'string') return v.trim();
-  return isFiniteNumber(v) ? String(v) : '';
+  return shownText(v).trim();
 }
 
 /**
@@ -44,7 +44,7 @@ export function markerName(kind: MarkerKind, m: MapMarker, nowS: number): string
   const parts = [['Автобус', text(m.license)].filter(Boolean).join(' ')];
   const route = text(m.busName);
   if (route) parts.push(`маршрут ${route}`);
-  const age = isFiniteNumber(m.reportedAt) ? ageText(nowS - m.reportedAt) : undefined;
+  const age = reportAgeText(nowS, m.reportedAt);
   if (age) parts.push(`обновлено ${age}`);
   return parts.join(', ');
 }

@@ -4,7 +4,7 @@ import { routeLabel, type RouteRef, type Station } from '../../data/records';
 import { formatClock } from '../../shell/locale';
 import type { MainScreenState, StopCard, StopOnMapCard, VehicleCard } from '../../screens/map/MainScreenState';
 import { displayText, isFiniteNumber } from '../../data/values';
-import { ageText } from '../../shell/ageText';
+import { reportAgeText } from '../../screens/map/reportIcon';
 
 /** Longest route label the vehicle card shows. */
 export const VEHICLE_LABEL_MAX = 3;
@@ -85,9 +85,8 @@ export function vehicleSection(state: Pick<MainScreenState, 'busRoute' | 'lastBu
   const vehicle = typeof card.license === 'string' && Object.prototype.hasOwnProperty.call(state.markers, card.license) ? state.markers[card.license] : undefined;
   const reportedAt = vehicle?.reportedAt;
   // The vehicle's own last report, where it carries a time: the time and its age then agree.
-  const own = isFiniteNumber(reportedAt) && isFiniteNumber(reportedAt * 1000);
-  const age = own ? ageText(state.clock / 1000 - reportedAt) : undefined;
-  const updated = own ? formatClock(reportedAt * 1000) : isFiniteNumber(t) ? formatClock(t) : '';
+  const age = reportAgeText(state.clock / 1000, reportedAt);
+  const updated = age !== undefined ? formatClock((reportedAt as number) * 1000) : isFiniteNumber(t) ? formatClock(t) : '';
   return { card, label, updated, age };
 }
 

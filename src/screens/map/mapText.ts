@@ -4,8 +4,8 @@
 // the rule that lets a short summary of it be announced at most every so often.
 import type { MainScreenState, MapMarker } from './MainScreenState';
 import { markerKind } from '../../components/map/markerName';
-import { ageText, pluralRu } from '../../shell/ageText';
-import { reportAge, type ReportAge } from './reportIcon';
+import { pluralRu } from '../../shell/ageText';
+import { reportAge, reportAgeText, type ReportAge } from './reportIcon';
 import { getDistanceFromLatLonInKm } from '../../geometry/distance';
 import { isFiniteNumber, shownText } from '../../data/values';
 
@@ -80,7 +80,7 @@ export function mapText(source: MapTextSource, nowS: number): MapText {
 
   const vehicles = buses.map((m, i) => {
     const at = nearest(stops, m);
-    const age = isFiniteNumber(m.reportedAt) ? ageText(nowS - m.reportedAt) : undefined;
+    const age = reportAgeText(nowS, m.reportedAt);
     const parts = [`Автобус ${shownText(m.license)}`.trim()];
     if (at?.name) parts.push(`возле остановки ${at.name}`);
     if (age) parts.push(`обновлено ${age}`);

@@ -1,6 +1,7 @@
 // The one rule that picks a live report's icon from its age, as the About page's legend reads:
 // green under 5 minutes, red from 5 minutes to 10 hours, yellow from 10 to 24 hours, and the
-// icon that draws nothing once the report is more than a day old.
+// icon that draws nothing once the report is more than a day old; and that age in words.
+import { ageText } from '../../shell/ageText';
 
 /** A report older than this (seconds) gets the icon that draws nothing. */
 export const REPORT_MAX_AGE_S = 86400;
@@ -32,4 +33,13 @@ export function reportAge(nowS: number, timestamp: unknown): ReportAge {
 /** The icon of a report of that time, seen at `nowS`. */
 export function iconForAge<T>(nowS: number, timestamp: unknown, icons: ReportIcons<T>): T {
   return icons[reportAge(nowS, timestamp)];
+}
+
+/**
+ * How old a report sent at `timestamp` is, seen at `nowS`, in words ("2 минуты назад"); undefined
+ * for a report without a usable time. The card, the marker's name and the map's list all say it so.
+ */
+export function reportAgeText(nowS: number, timestamp: unknown): string | undefined {
+  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp) || !Number.isFinite(timestamp * 1000)) return undefined;
+  return ageText(nowS - timestamp);
 }
