@@ -100,15 +100,33 @@ export async function tapPoint(marker: Locator, page: Page): Promise<{ x: number
   return onTop ? { x, y } : undefined;
 }
 
-/** The first of the markers whose middle can be tapped. */
-export async function firstTappable(markers: Locator, page: Page): Promise<{ title: string; x: number; y: number }> {
-  const n = await markers.count();
-  for (let i = 0; i < n; i++) {
-    const m = markers.nth(i);
-    const at = await tapPoint(m, page);
-    if (at) return { title: (await m.getAttribute('title')) ?? '', ...at };
-  }
-  throw new Error('no marker lies where it can be tapped');
+/**
+ * The first of the markers whose middle can be tapped. The map may still be settling on its view
+ * and the buses gliding to their new places, so the markers are looked at again for a while.
+ */
+export async function firstTappable(
+  markers: Locator,
+  page: Page,
+  timeoutMs = 10_000,
+): Promise<{ title: string; x: number; y: number }> {
+  const until = Date.now() + timeoutMs;
+  do {
+    const n = await markers.count();
+    for (let i = 0; i < n; i++) {
+      const m = markers.nth(i);
+      const at = await tapPoint(m, page);
+      if (at) return { title: (await m.getAttribute('title')) ?? '', ...at };
+    }
+    await page.waitForTimeout(250);
+  } while (Date.now() < until);
+  const seen = await markers.evaluateAll((els) =>
+    els.map((el) => {
+      const b = el.getBoundingClientRect();
+      const top = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+      return `${el.getAttribute('title')} at ${Math.round(b.x)},${Math.round(b.y)} ${Math.round(b.width)}x${Math.round(b.height)} under ${top?.className || top?.tagName}`;
+    }),
+  );
+  throw new Error(`no marker lies where it can be tapped: ${seen.join('; ') || 'none drawn'}`);
 }
 
 /** A one-finger swipe between two points of the page, through CDP touch events. */
