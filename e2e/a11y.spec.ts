@@ -99,16 +99,6 @@ const SCREENS: Screen[] = [
   { name: 'school routes', reach: byAddress('/app/schoolBus', 'ion-item') },
 ];
 
-/**
- * A map marker stands where its bus or stop is, so markers may lie close or on each other: the
- * size-and-spacing rule makes an exception where the placement is the information, as on a map.
- * Each marker still has a 44 px hit box of its own, and the map's list form ("Список") offers
- * every bus and stop as a full-width row.
- */
-function onMap(target: unknown[]): boolean {
-  return target.some((t) => typeof t === 'string' && t.includes('.leaflet-marker-icon'));
-}
-
 for (const theme of THEMES) {
   test.describe(theme, () => {
     for (const screen of SCREENS) {
@@ -123,7 +113,7 @@ for (const theme of THEMES) {
         const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(EXCLUDED_RULES).analyze();
         const grave = result.violations
           .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .flatMap((v) => v.nodes.filter((n) => !(v.id === 'target-size' && onMap(n.target))).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.replace(/\s+/g, ' ')}`));
+          .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.replace(/\s+/g, ' ')}`));
         expect(grave, 'serious or critical violations').toEqual([]);
         // Ionic names its parts in English ("menu", "search text") unless told otherwise.
         expect(await latinNames(page), 'names read out in English').toEqual([]);

@@ -129,6 +129,22 @@ export async function firstTappable(
   throw new Error(`no marker lies where it can be tapped: ${seen.join('; ') || 'none drawn'}`);
 }
 
+/**
+ * Where to tap this one marker: where it lies clear already, or after zooming in on it until no
+ * marker crowds it out of taps (see markerCrowd) and the view has settled.
+ */
+export async function tapTarget(marker: Locator, page: Page): Promise<{ x: number; y: number }> {
+  for (let round = 0; round < 8; round++) {
+    const at = await firstTappable(marker, page, 2_000).catch(() => undefined);
+    if (at) return at;
+    const box = await marker.boundingBox();
+    const zoom = await zoomOf(page);
+    if (!box || zoom >= 18) break;
+    await zoomTo(page, zoom + 1, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  return firstTappable(marker, page);
+}
+
 /** A one-finger swipe between two points of the page, through CDP touch events. */
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

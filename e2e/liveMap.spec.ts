@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route as Routed } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts, topBar, openFromLeftMenu, dismissRouteMenu } from './harness';
-import { atDemoTime, busMarkers, firstTappable, mapScreen } from './live';
+import { atDemoTime, busMarkers, mapScreen, tapTarget } from './live';
 import { DEMO_CLOCK, DEMO_SEED } from './stack';
 import { startDemoServer, type DemoServer } from '../demo/server/index';
 import type { BusReport } from '../src/data/records';
@@ -89,7 +89,7 @@ test.describe('colours by age', () => {
     await expect(icon(plates.overDay)).not.toHaveAttribute('src', /./);
     expect((await mapScreen(page).locator(`.leaflet-marker-icon[title="${plates.overDay}"]`).boundingBox())?.width ?? 0).toBe(0);
 
-    const red = await firstTappable(mapScreen(page).locator(`.leaflet-marker-icon[title="${plates.halfHour}"]`), page);
+    const red = await tapTarget(mapScreen(page).locator(`.leaflet-marker-icon[title="${plates.halfHour}"]`), page);
     await page.mouse.dblclick(red.x, red.y);
     const time = panel(page).locator('.vehicle-card__time');
     // Half an hour by the demo's clock; the page's clock starts a little after the back-end's.

@@ -2,7 +2,7 @@
 // keyboard opens, and its text form.
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen } from './harness';
-import { busMarkers, mapScreen, openRoute } from './live';
+import { busMarkers, mapScreen, openRoute, zoomTo } from './live';
 
 const vehiclePlate = (page: Page) => page.locator('.bottom-panel .vehicle-card .vehicle-card__plate');
 
@@ -14,7 +14,9 @@ async function showRoute23(page: Page, app: { open: (o: object) => Promise<Page>
 test.describe('markers', () => {
   test('a bus is a named button: focused and Enter, it opens its card; Space on another opens that one', async ({ page, app }) => {
     await showRoute23(page, app);
-    const first = busMarkers(page).first();
+    // Buses crowded out of taps by one above them are no buttons (see below).
+    const buttons = busMarkers(page).and(page.locator('[role="button"]'));
+    const first = buttons.first();
     await expect(first).toHaveAttribute('role', 'button');
     await expect(first).toHaveAttribute('aria-label', /^Автобус \S+, маршрут 23, обновлено /);
     const plate = (await first.getAttribute('title'))!;
@@ -23,21 +25,44 @@ test.describe('markers', () => {
     await expect(vehiclePlate(page)).toHaveText(`Номер: ${plate}`);
 
     // Tab goes on to the next bus (the stops are hidden at this zoom); Space opens its card.
-    const next = (await busMarkers(page).nth(1).getAttribute('title'))!;
+    const next = (await buttons.nth(1).getAttribute('title'))!;
     await first.focus();
     await page.keyboard.press('Tab');
-    await expect(busMarkers(page).nth(1)).toBeFocused();
+    await expect(buttons.nth(1)).toBeFocused();
     await page.keyboard.press(' ');
     await expect(vehiclePlate(page)).toHaveText(`Номер: ${next}`);
   });
 
-  test('a bus is hit in a box of 44 px around its drawn icon', async ({ page, app }) => {
+  test('a bus is hit in a box of 44 px around its drawn icon; where buses crowd, the boxes are cut, never overlap, and keep 24', async ({ page, app }) => {
     await showRoute23(page, app);
-    const box = (await busMarkers(page).first().boundingBox())!;
-    expect([box.width, box.height]).toEqual([44, 44]);
+    const buttons = mapScreen(page).locator('.leaflet-marker-icon[role="button"]:has(img[src*="pipetka_bus"])');
+    await expect(buttons.first()).toBeAttached();
+    // The crowding pass runs a frame after the buses come.
+    await page.waitForTimeout(300);
+    const boxes = await buttons.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes.some((b) => b.width === 44 && b.height === 44)).toBe(true);
+    for (const b of boxes) expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(24);
+    const overlaps = boxes.flatMap((a, i) =>
+      boxes.slice(i + 1).filter((b) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5),
+    );
+    expect(overlaps).toEqual([]);
     // The drawing itself (turned by the bus's heading, so measured unturned) keeps its size.
-    const drawn = await busMarkers(page).first().locator('img').evaluate((img) => [(img as HTMLElement).offsetWidth, (img as HTMLElement).offsetHeight]);
+    const drawn = await buttons.first().locator('img').evaluate((img) => [(img as HTMLElement).offsetWidth, (img as HTMLElement).offsetHeight]);
     expect(drawn).toEqual([33, 33]);
+  });
+
+  test('a bus crowded out of taps is still drawn and listed in the text form; zoomed in on, it is a button again', async ({ page, app }) => {
+    await showRoute23(page, app);
+    const crowded = mapScreen(page).locator('.leaflet-marker-icon.map-marker--crowded:has(img[src*="pipetka_bus"])');
+    await expect(crowded.first()).toBeAttached();
+    const plate = (await crowded.first().getAttribute('title'))!;
+    await expect(crowded.first()).toHaveAttribute('aria-hidden', 'true');
+    await expect(crowded.first().locator('img')).toBeVisible();
+    await expect(page.locator(`#map-text .map-text__row[data-key="${plate}"]`)).toHaveCount(1);
+
+    const box = (await crowded.first().boundingBox())!;
+    await zoomTo(page, 17, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await expect(mapScreen(page).locator(`.leaflet-marker-icon[title="${plate}"]`)).toHaveAttribute('role', 'button', { timeout: 10_000 });
   });
 });
 
@@ -50,7 +75,7 @@ test.describe('text form', () => {
     const rows = list(page).locator('.map-text__row[data-key]');
     const busRows = list(page).locator('li .map-text__row').filter({ hasText: /^\s*Автобус / });
     // One row for each bus the map draws (a bus whose report is over a day old draws nothing).
-    const drawn = mapScreen(page).locator('.leaflet-marker-icon[role="button"]:has(img[src*="pipetka_bus"])');
+    const drawn = mapScreen(page).locator('.leaflet-marker-icon:has(img[src*="pipetka_bus"])');
     await expect.poll(async () => (await busRows.count()) - (await drawn.count())).toBe(0);
     expect(await busRows.count()).toBeGreaterThan(0);
     await expect(busRows.first()).toHaveText(/^\s*Автобус \S+, возле остановки .+, обновлено .+$/);

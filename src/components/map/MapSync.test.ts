@@ -4,6 +4,7 @@ import * as L from 'leaflet';
 import { reactive } from 'vue';
 import { iconTop, MapSync, VEHICLE_LABEL_PANE, type MarkerChange } from './MapSync';
 import { createIconList, createMapLayers, type MapMarker, type MapOverlay } from '../../screens/map/MainScreenState';
+import { FakeFrames } from '../../testing/fakeFrames';
 
 const icons = createIconList();
 
@@ -54,6 +55,57 @@ describe('MapSync', () => {
     sync = new MapSync(map, events, { observer: seen.observer });
     events.markerDoubleTap.mockReset();
     events.markerDragEnd.mockReset();
+  });
+
+  describe('where markers crowd', () => {
+    const stop = (lng: number, name: string): MapMarker => ({ lat: 50.27, lng, layer: 'busLocation', icon: icons.busStop_icon, stationName: name });
+    const access = (key: string) => {
+      const el = seen.markerAt(key)!.getElement()!;
+      return { role: el.getAttribute('role'), hidden: el.getAttribute('aria-hidden'), crowded: el.classList.contains('map-marker--crowded'), width: el.style.width };
+    };
+    let frames: FakeFrames;
+    let covers: { left: number; top: number; right: number; bottom: number }[];
+
+    beforeEach(() => {
+      frames = new FakeFrames();
+      covers = [];
+      sync.stop();
+      sync = new MapSync(map, events, { observer: seen.observer, crowdFrames: frames, covers: () => covers });
+      sync.syncOverlays(overlays({ busLocation: { name: 'busLocation', visible: true } }));
+    });
+
+    it('the lower of two stops on one spot takes no tap and is left to the list form; apart again, both are buttons', () => {
+      // At zoom 13 here 0.0001° of longitude is under 2 px: one spot.
+      sync.syncMarkers({ a: stop(57.2, 'Вокзал'), b: stop(57.2001, 'Рынок') });
+      frames.runFrame();
+      const [a, b] = [access('a'), access('b')];
+      expect([a.crowded, b.crowded].sort()).toEqual([false, true]);
+      const lower = a.crowded ? a : b;
+      expect(lower).toMatchObject({ role: null, hidden: 'true' });
+      expect((a.crowded ? b : a).role).toBe('button');
+
+      sync.syncMarkers({ a: stop(57.2, 'Вокзал'), b: stop(57.3, 'Рынок') });
+      frames.runFrame();
+      expect([access('a'), access('b')]).toEqual([
+        { role: 'button', hidden: null, crowded: false, width: '44px' },
+        { role: 'button', hidden: null, crowded: false, width: '44px' },
+      ]);
+    });
+
+    it('cuts the boxes of close stops to their distance, and crowds out one under a control over the map', () => {
+      const [a] = [map.latLngToContainerPoint([50.27, 57.2])];
+      // 30 px east of the first stop.
+      const east = map.containerPointToLatLng([a.x + 30, a.y]).lng;
+      sync.syncMarkers({ a: stop(57.2, 'Вокзал'), b: stop(east, 'Рынок') });
+      frames.runFrame();
+      expect([access('a').width, access('b').width]).toEqual(['30px', '30px']);
+
+      covers = [{ left: a.x + 20, top: a.y - 40, right: a.x + 60, bottom: a.y + 40 }];
+      sync.recrowd();
+      frames.runFrame();
+      expect(access('b').crowded).toBe(true);
+      expect(access('a')).toMatchObject({ crowded: false, role: 'button' });
+    });
   });
 
   function overlays(extra: Record<string, MapOverlay> = {}): Record<string, MapOverlay> {

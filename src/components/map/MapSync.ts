@@ -10,7 +10,8 @@ import type { IconStyle, MapMarker, MapOverlay, PathLine } from '../../screens/m
 import { isRouteGroup } from '../../screens/map/markerGroups';
 import { markerTitle } from './markerTitle';
 import { hitBox, markerKind, markerName, nameInputs, type MarkerKind } from './markerName';
-import { MarkerGlide, type GlidingMarker, type MotionEnv } from './MarkerGlide';
+import { browserMotion, MarkerGlide, type GlidingMarker, type MotionEnv } from './MarkerGlide';
+import { crowdPlaces, type CrowdCover, type CrowdPlace, type CrowdTarget } from './markerCrowd';
 import { isFiniteNumber, isMapPosition } from '../../data/values';
 
 export interface MapSyncEvents {
@@ -37,6 +38,10 @@ export interface MapSyncOptions {
   motion?: MotionEnv;
   /** The device clock in ms, which the age in a vehicle's name is told by; Date.now by default. */
   now?: () => number;
+  /** The controls laid over the map now, in the map's pixels, which no marker's hit box may reach under. */
+  covers?: () => CrowdCover[];
+  /** The frames the crowding pass runs in; the browser's by default. */
+  crowdFrames?: Pick<MotionEnv, 'requestFrame' | 'cancelFrame'>;
 }
 
 type Container = L.LayerGroup | L.Map;
@@ -84,6 +89,9 @@ interface Applied {
   /** The angle the image is drawn at now, which lags `angle` while a glide turns it. */
   drawnAngle: number;
   glider: GlidingMarker;
+  /** Whether it takes taps where markers crowd (markerCrowd), and the side its hit box is cut to. */
+  tappable: boolean;
+  side: number | undefined;
 }
 
 function iconKey(icon: IconStyle | undefined): string {
@@ -118,17 +126,21 @@ function styleImage(image: HTMLImageElement, icon: IconStyle | undefined, tappab
     return L.divIcon({ html: image, className: 'map-marker', iconSize: [w, h], iconAnchor: [ax, ay] });
   }
   // A finger-sized transparent box around the drawing; the image keeps its size and its place.
+  // The box alone takes the tap (the image lets it through), so a box cut smaller is what counts.
   const box = hitBox(icon);
   image.style.left = `${box.offset[0]}px`;
   image.style.top = `${box.offset[1]}px`;
   return L.divIcon({ html: image, className: 'map-marker map-marker--tappable', iconSize: box.size, iconAnchor: box.anchor });
 }
 
-/** The element as a button with its name, or as nothing a keyboard stops at. */
+/**
+ * The element as a button with its name, or as nothing a keyboard stops at. A marker crowded
+ * out of taps is left out for a screen reader too: the map's list form names it.
+ */
 function applyAccess(a: Applied): void {
   const el = a.marker.getElement();
   if (!el) return;
-  if (a.kind) {
+  if (a.kind && a.tappable) {
     el.setAttribute('role', 'button');
     el.tabIndex = 0;
     el.setAttribute('aria-label', a.name);
@@ -137,6 +149,27 @@ function applyAccess(a: Applied): void {
     el.removeAttribute('tabindex');
     el.removeAttribute('aria-label');
   }
+  el.classList.toggle('map-marker--crowded', Boolean(a.kind) && !a.tappable);
+  if (a.kind && !a.tappable) el.setAttribute('aria-hidden', 'true');
+  else el.removeAttribute('aria-hidden');
+}
+
+/** Cuts the marker's hit box to `side` about the same middle; the image stays where it is drawn. */
+function sizeBox(a: Applied, side: number): void {
+  const el = a.marker.getElement();
+  if (!el) return;
+  const box = hitBox(a.icon);
+  const [bw, bh] = box.size;
+  const w = Math.min(bw, side);
+  const h = Math.min(bh, side);
+  const dx = Math.floor((bw - w) / 2);
+  const dy = Math.floor((bh - h) / 2);
+  el.style.width = `${w}px`;
+  el.style.height = `${h}px`;
+  el.style.marginLeft = `${dx - box.anchor[0]}px`;
+  el.style.marginTop = `${dy - box.anchor[1]}px`;
+  a.image.style.left = `${box.offset[0] - dx}px`;
+  a.image.style.top = `${box.offset[1] - dy}px`;
 }
 
 function isActivationKey(e: KeyboardEvent | undefined): boolean {
@@ -204,6 +237,10 @@ export class MapSync {
   private readonly observer: MapSyncObserver | undefined;
   private readonly glide: MarkerGlide;
   private readonly nowS: () => number;
+  private readonly frames: Pick<MotionEnv, 'requestFrame' | 'cancelFrame'>;
+  private readonly covers: () => CrowdCover[];
+  private crowdFrame: number | undefined;
+  private readonly onView = () => this.recrowd();
 
   constructor(
     private readonly map: L.Map,
@@ -211,7 +248,10 @@ export class MapSync {
     options: MapSyncOptions = {},
   ) {
     this.observer = options.observer;
+    this.frames = options.crowdFrames ?? browserMotion();
+    this.covers = options.covers ?? (() => []);
     this.glide = new MarkerGlide(map, options.motion);
+    map.on('zoomend moveend resize viewreset', this.onView);
     const now = options.now ?? Date.now;
     this.nowS = () => now() / 1000;
     if (!map.getPane(VEHICLE_LABEL_PANE)) map.createPane(VEHICLE_LABEL_PANE).style.zIndex = VEHICLE_LABEL_PANE_Z;
@@ -220,6 +260,69 @@ export class MapSync {
   /** Ends the vehicles' drives and their frame loop. */
   stop(): void {
     this.glide.stop();
+    this.map.off('zoomend moveend resize viewreset', this.onView);
+    if (this.crowdFrame !== undefined) this.frames.cancelFrame(this.crowdFrame);
+    this.crowdFrame = undefined;
+  }
+
+  /**
+   * Works out again, at the next frame, which markers take taps where they crowd: after markers
+   * come, go or move, the view changes, or the controls over the map change.
+   */
+  recrowd(): void {
+    if (this.crowdFrame !== undefined) return;
+    this.crowdFrame = this.frames.requestFrame(() => {
+      this.crowdFrame = undefined;
+      this.crowd();
+    });
+  }
+
+  /** Every marker that opens a card gets its place among the others (markerCrowd). */
+  crowd(): void {
+    const targets: CrowdTarget[] = [];
+    const full = new Map<string, number>();
+    for (const [key, a] of this.applied) {
+      if (!a.kind || !a.marker.getElement() || Number.isNaN(a.lat) || Number.isNaN(a.lng)) continue;
+      // Where it stands once its drive ends: a drive lasts well under the time between replies.
+      const p = this.map.latLngToContainerPoint([a.lat, a.lng]);
+      const box = hitBox(a.icon);
+      const side = Math.max(box.size[0], box.size[1]);
+      full.set(key, side);
+      targets.push({
+        key,
+        x: p.x - box.anchor[0] + box.size[0] / 2,
+        y: p.y - box.anchor[1] + box.size[1] / 2,
+        // Leaflet's own stacking: lower on the screen above, vehicles above stops.
+        z: Math.round(p.y) + (a.vehicle ? VEHICLE_Z_OFFSET : 0),
+        side,
+      });
+    }
+    const places = crowdPlaces(targets, targets.length > 1 ? this.covers() : []);
+    for (const [key, a] of this.applied) {
+      const side = full.get(key);
+      if (side === undefined) continue;
+      this.applyPlace(a, places.get(key) ?? { tappable: true, side });
+    }
+  }
+
+  private applyPlace(a: Applied, place: CrowdPlace): void {
+    if (place.tappable !== a.tappable) {
+      a.tappable = place.tappable;
+      applyAccess(a);
+    }
+    const side = place.tappable ? place.side : Math.max(...hitBox(a.icon).size);
+    if (side !== a.side) {
+      a.side = side;
+      sizeBox(a, side);
+    }
+  }
+
+  /** A marker drawn afresh has its full box and takes taps until the next crowding pass says otherwise. */
+  private uncrowd(a: Applied): void {
+    a.tappable = true;
+    a.side = undefined;
+    applyAccess(a);
+    this.recrowd();
   }
 
   /** Groups by name: created, shown, hidden and removed as the record says. */
@@ -350,6 +453,8 @@ export class MapSync {
         },
         drawnAngle: () => a.drawnAngle,
       },
+      tappable: true,
+      side: undefined,
     };
     bindLabel(a);
     // An on-demand label: shown while the pointer is over the marker, or after a tap on it.
@@ -367,7 +472,7 @@ export class MapSync {
     });
     // Leaflet makes a fresh element each time the marker is put on the map again.
     marker.on('add', () => {
-      applyAccess(a);
+      this.uncrowd(a);
       const el = marker.getElement();
       // The age in a vehicle's name is told afresh when the rider comes to it.
       if (el) L.DomEvent.on(el, 'focus', () => this.rename(a, true));
@@ -415,7 +520,10 @@ export class MapSync {
       } else {
         this.glide.place(a.glider, { lat, lng, angle });
       }
-      if (positionChanged) this.observer?.markerChanged('moved', key, a.marker);
+      if (positionChanged) {
+        this.observer?.markerChanged('moved', key, a.marker);
+        if (a.kind) this.recrowd();
+      }
       if (angleChanged) {
         this.observer?.markerChanged('rotated', key, a.marker);
         // A label shown now moves clear of the bus's new heading.
@@ -436,6 +544,7 @@ export class MapSync {
     if (ik !== a.iconKey || kindChanged) {
       a.iconKey = ik;
       a.marker.setIcon(styleImage(a.image, m.icon, Boolean(kind)));
+      this.uncrowd(a);
       this.observer?.markerChanged('reiconed', key, a.marker);
     }
     this.rename(a, kindChanged);
@@ -477,6 +586,7 @@ export class MapSync {
     this.glide.forget(a.marker);
     this.applied.delete(key);
     this.observer?.markerChanged('removed', key, a.marker);
+    if (a.kind) this.recrowd();
   }
 
   /** Puts the marker where it belongs: its group, the map itself (no group), or nowhere. */
