@@ -101,7 +101,13 @@ test.describe('text form', () => {
     const name = ((await stopRow.textContent()) ?? '').trim().replace(/^Остановка /, '');
     await stopRow.tap();
     await expect(page.locator('.bottom-panel .stop-card')).toContainText(name);
-    await mapScreen(page).getByRole('button', { name: 'Карта' }).tap();
+    // The panel has come up under the button, which rides above it, clear of the card.
+    const back = mapScreen(page).getByRole('button', { name: 'Карта' });
+    await expect(async () => {
+      const [b, p] = [(await back.boundingBox())!, (await page.locator('.bottom-panel').boundingBox())!];
+      expect(b.y + b.height).toBeLessThan(p.y - 40);
+    }).toPass();
+    await back.tap();
     await expect(list(page)).not.toBeInViewport();
   });
 });

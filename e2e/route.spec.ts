@@ -131,6 +131,29 @@ test.describe('a route on the map', () => {
     }
   });
 
+  // The tall screen shows the path whole in the described view; the short one moves (and, were
+  // the path too big, would zoom out) until it does.
+  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+    test.describe(`at ${size.width}x${size.height}`, () => {
+      test.use({ viewport: { width: size.width, height: size.height } });
+      test('frames the whole path clear of the banner and the buttons, never closer than zoom 12', async ({ page, app }) => {
+        await openApp(page, app);
+        await showRoute(page, '23');
+        await expect(pathLine(page)).toHaveCount(1);
+        await page.waitForTimeout(300);
+        expect(await zoomOf(page)).toBeLessThanOrEqual(12);
+        const path = (await pathLine(page).boundingBox())!;
+        const top = (await banner(page).boundingBox())!;
+        const map = (await mapElement(page).boundingBox())!;
+        const fab = (await mapScreen(page).locator('.map-screen__fab').first().boundingBox())!;
+        expect(path.y, 'under the banner').toBeGreaterThanOrEqual(top.y + top.height - 1);
+        expect(path.y + path.height, 'under the bottom buttons').toBeLessThanOrEqual(map.y + map.height - 60);
+        expect(path.x + path.width, 'under the floating buttons').toBeLessThanOrEqual(fab.x + 1);
+        expect(path.x).toBeGreaterThanOrEqual(map.x);
+      });
+    });
+  }
+
   test("a bus's card shows its route, end stops, plate and an update time that moves on", async ({ page, app }) => {
     await openApp(page, app);
     const route = (await demoRoutes()).find((r) => r.routeID === 'route_23')!;

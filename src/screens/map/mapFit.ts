@@ -50,3 +50,8 @@ export function pinsFit(state: MainScreenState, options: { withPath: boolean; ba
   }
   return { marks, withPath: options.withPath, covered: coveredInsets(state, options) };
 }
+
+/** The fit that keeps a route's path just shown, whose banner comes with it, in the free part of the map. */
+export function pathFit(state: Covers): MapFit {
+  return { marks: [], withPath: true, covered: coveredInsets(state, { bannerComing: true }) };
+}

@@ -1,3 +1,4 @@
+import { BANNER_PX } from './mapFit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, toRaw, watch } from 'vue';
 import { FakeHttpClient } from '../../testing/fakeHttp';
@@ -157,6 +158,13 @@ describe('centring on the middle stop', () => {
     f.tracking.showPath(r23);
     expect(f.state.center).toEqual(first);
     expect(f.state.center).not.toBe(first);
+  });
+
+  it('asks the view to take in the whole path, under the banner that comes with it, and no pins', () => {
+    const f = fixture();
+    f.state.markers.a = { lat: 50.1, lng: 57.2, icon: f.state.iconList.a_icon };
+    f.tracking.showPath(r23);
+    expect(f.state.fit).toMatchObject({ marks: [], withPath: true, covered: { top: BANNER_PX } });
   });
 });
 

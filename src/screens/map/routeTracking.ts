@@ -10,6 +10,7 @@ import { createLiveTracking } from './liveTracking';
 import { createShownPathSnapper } from './shownPathSnapper';
 import { placeRouteStops } from './routeStops';
 import { routeCenter } from './routeCenter';
+import { pathFit } from './mapFit';
 import { iconForAge } from './reportIcon';
 import { reportIcons } from './MainScreenState';
 import { hideGroupsExcept, isRouteGroup, SHOWN_WHEN_CLOSED } from './markerGroups';
@@ -85,6 +86,9 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
     const center = routeCenter(item.busList);
     // A new record, so the view moves even when the numbers equal the ones it last applied.
     if (center) state.center = center;
+    // Where that view would leave part of the path under the banner or the buttons (a short
+    // screen), the map takes in the whole path instead, never closer than that view.
+    state.fit = pathFit(state);
 
     navigation.go(MAP, {}, { root: true });
   }
