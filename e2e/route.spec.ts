@@ -100,6 +100,21 @@ test.describe('route menu', () => {
   });
 });
 
+/** The whole path lies clear of the banner, the floating buttons and the bottom ones, never closer than zoom 12. */
+async function expectPathClear(page: Page): Promise<void> {
+  await expect(async () => {
+    expect(await zoomOf(page)).toBeLessThanOrEqual(12);
+    const path = (await pathLine(page).boundingBox())!;
+    const top = (await banner(page).boundingBox())!;
+    const map = (await mapElement(page).boundingBox())!;
+    const fab = (await mapScreen(page).locator('.map-screen__fab').first().boundingBox())!;
+    expect(path.y, 'under the banner').toBeGreaterThanOrEqual(top.y + top.height - 1);
+    expect(path.y + path.height, 'under the bottom buttons').toBeLessThanOrEqual(map.y + map.height - 60);
+    expect(path.x + path.width, 'under the floating buttons').toBeLessThanOrEqual(fab.x + 1);
+    expect(path.x).toBeGreaterThanOrEqual(map.x);
+  }).toPass({ timeout: 5_000 });
+}
+
 test.describe('a route on the map', () => {
   test('draws the path, the buses moving on every tick, and the stops from zoom 14', async ({ page, app }) => {
     await openApp(page, app);
@@ -140,16 +155,19 @@ test.describe('a route on the map', () => {
         await openApp(page, app);
         await showRoute(page, '23');
         await expect(pathLine(page)).toHaveCount(1);
-        await page.waitForTimeout(300);
-        expect(await zoomOf(page)).toBeLessThanOrEqual(12);
-        const path = (await pathLine(page).boundingBox())!;
-        const top = (await banner(page).boundingBox())!;
-        const map = (await mapElement(page).boundingBox())!;
-        const fab = (await mapScreen(page).locator('.map-screen__fab').first().boundingBox())!;
-        expect(path.y, 'under the banner').toBeGreaterThanOrEqual(top.y + top.height - 1);
-        expect(path.y + path.height, 'under the bottom buttons').toBeLessThanOrEqual(map.y + map.height - 60);
-        expect(path.x + path.width, 'under the floating buttons').toBeLessThanOrEqual(fab.x + 1);
-        expect(path.x).toBeGreaterThanOrEqual(map.x);
+        await expectPathClear(page);
+
+        // Another route, shown from a closer view: the zoom out to its view ends before the
+        // fit, which must not be undone by it.
+        await zoomTo(page, 14);
+        const before = await pathLine(page).getAttribute('d');
+        await topBar(page).routesButton.tap();
+        await expectMenuOpen(rightMenu(page), true);
+        await rightMenu(page).locator('.route-menu__label').getByText('13', { exact: true }).tap();
+        await expectMenuOpen(rightMenu(page), false);
+        await expect(banner(page)).toHaveText('13 Маршрут');
+        await expect(pathLine(page)).not.toHaveAttribute('d', before!);
+        await expectPathClear(page);
       });
     });
   }
