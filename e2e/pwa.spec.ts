@@ -2,7 +2,7 @@
 // and a start with no connection after one visit.
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, openFromLeftMenu, testPorts, dismissRouteMenu } from './harness';
-import { atDemoTime, busMarkers, mapScreen, pathLine } from './live';
+import { atDemoTime, busMarkers, mapScreen, pathLine, zoomOf } from './live';
 
 const menuRows = (page: Page) => rightMenu(page).locator('.route-menu__row');
 const menuLabels = (page: Page) => rightMenu(page).locator('.route-menu__label');
@@ -76,8 +76,12 @@ test.describe('offline', () => {
     await showRoute(page, '23');
     await expect(pathLine(page)).toHaveCount(1);
     await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
-    await expect.poll(() => loadedTiles(page).count()).toBeGreaterThan(0);
-    const seen = await loadedTiles(page).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    // The tiles of the route's own view, once the map has settled there (the start view's go).
+    const tilesAt = async (zoom: number) =>
+      (await loadedTiles(page).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).filter((src) => src.includes(`/${zoom}/`));
+    await expect.poll(() => zoomOf(page)).toBe(12);
+    await expect.poll(async () => (await tilesAt(12)).length).toBeGreaterThan(0);
+    const seen = await tilesAt(12);
 
     await context.setOffline(true);
     await page.reload();
