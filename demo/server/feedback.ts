@@ -15,8 +15,7 @@ export interface FeedbackMessage {
 export const FEEDBACK_FILE = 'feedback.jsonl';
 /**
  * The longest message text in UTF-8 bytes; a longer one is refused with 413. Percent-encoded,
- * 4 KB of Cyrillic letters make 12 KB, so the whole request line stays within the server's
- * 16 KB header limit.
+ * 4 KB of Cyrillic letters make 12 KB, well within the server's limit of a request head.
  */
 export const FEEDBACK_BODY_MAX_BYTES = 4096;
 const LIMITS = { phoneNumber: 32, email: 254 } as const;

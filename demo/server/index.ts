@@ -28,6 +28,15 @@ export const DEFAULT_SIM_SEED = 1;
  */
 export const REQUEST_HEADERS_TIMEOUT_MS = 30_000;
 
+/**
+ * The longest request head node reads. A feedback message travels in the query, and a Cyrillic
+ * letter takes six bytes there: at 64 KB a text well beyond the 4 KB the back-end takes still
+ * arrives whole and is refused with 413, which the browser shows the app, where a request cut
+ * off by node's own 16 KB limit would get a bare 431 without the cross-origin headers (which
+ * the app could only read as a lost connection).
+ */
+export const MAX_HEADER_BYTES = 64 * 1024;
+
 export interface DemoServerOptions {
   /** Seed of the live simulation (bus phases, noise, plates). */
   seed?: number;
@@ -90,6 +99,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const tls = options.tls;
   const timeout = options.headersTimeoutMs ?? REQUEST_HEADERS_TIMEOUT_MS;
   const limits = {
+    maxHeaderSize: MAX_HEADER_BYTES,
     headersTimeout: timeout,
     requestTimeout: timeout,
     // Node looks for overdue requests at this pace; a tenth of the limit keeps the 408 close to it.

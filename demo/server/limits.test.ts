@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
-import { startDemoServer, type DemoServer } from './index';
+import { MAX_HEADER_BYTES, startDemoServer, type DemoServer } from './index';
 import { demoOptionsFromEnv } from './config';
 import { FEEDBACK_PER_MINUTE } from './feedback';
 
@@ -55,8 +55,12 @@ describe('slow and oversized requests', () => {
     expect((await fetch(`${base}/transit/news`)).status).toBe(200);
   });
 
-  it('answers 431 to a request line beyond the header limit', async () => {
-    const reply = await rawExchange(`GET /transit/feedback?body=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: demo\r\n\r\n`);
+  it('reads a feedback request far over the text limit and refuses it with 413; beyond the head limit it answers 431', async () => {
+    const long = encodeURIComponent('я'.repeat(9000));
+    const refused = await fetch(`${base}/transit/feedback?n=sentence&body=${long}&phoneNumber=&email=a%40b.kz`, { headers: { Origin: APP } });
+    expect(refused.status).toBe(413);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(APP);
+    const reply = await rawExchange(`GET /transit/feedback?body=${'x'.repeat(MAX_HEADER_BYTES)} HTTP/1.1\r\nHost: demo\r\n\r\n`);
     expect(reply).toMatch(/^HTTP\/1\.1 431 /);
   });
 });
