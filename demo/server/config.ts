@@ -3,12 +3,14 @@
 // DEMO_ALLOWED_ORIGINS and the certificate files DEMO_TLS_CERT and DEMO_TLS_KEY for HTTPS.
 import { readFileSync } from 'node:fs';
 import { readSettings, type SettingsEnv } from '../../src/settings';
+import { withDemoKeys } from '../../src/demoKeys';
 import { tlsFiles } from '../../scripts/projectEnv';
 import { parseOrigins } from './cors';
 import type { DemoServerOptions } from './index';
 
 export function demoOptionsFromEnv(env: SettingsEnv, warn: (message: string) => void = () => undefined): DemoServerOptions {
-  const s = readSettings(env, 'localhost');
+  // The token and key the app's build would hold: its own, or the demo's where the demo is in force.
+  const s = readSettings(withDemoKeys(env), 'localhost');
   const options: DemoServerOptions = {
     port: s.serverPort,
     arrivalsPort: s.arrivalsPort,
