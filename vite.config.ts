@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appEnvDefines, envPort, tlsFiles } from './scripts/projectEnv.ts';
 import { readSettings } from './src/settings.ts';
 import { pwaOptions } from './src/pwa/pwaOptions.ts';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 // The dev server's port and interface, from the same settings files as everything else.
 const devEnv = loadEnv('development', import.meta.dirname, '');
@@ -41,6 +42,8 @@ export default defineConfig(({ mode }) => {
       }),
       // The built app's settings decide which tile hosts the service worker keeps tiles from.
       VitePWA(pwaOptions(readSettings(appEnv, 'localhost'))),
+      // The page's Content-Security-Policy from the same settings; `vite preview` sends it too.
+      contentSecurityPolicyPlugin(appEnv),
     ],
     server: { host: devHost, port: devPort, strictPort: false, https: devHttps },
     preview: { host: devHost, port: devPort, https: devHttps },

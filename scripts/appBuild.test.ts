@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appEnvDefines, PROJECT_ROOT } from './projectEnv';
 import { DEMO_ARRIVALS_TOKEN, DEMO_TILE_API_KEY } from '../src/demoKeys';
 import { SETTING_VARIABLES } from '../src/settings';
+import { contentSecurityPolicy, policyOfPage } from './contentSecurityPolicy';
 
 const SECRET = 'do-not-ship-5b1e9c';
 const REAL = {
@@ -33,6 +34,7 @@ describe('the defines of a build', () => {
 describe('a production build for a real back-end', () => {
   let dir: string;
   let shipped: string;
+  let page: string;
   const saved = { ...process.env };
 
   beforeAll(async () => {
@@ -40,6 +42,7 @@ describe('a production build for a real back-end', () => {
     Object.assign(process.env, REAL);
     const { build } = await import('vite');
     await build({ root: PROJECT_ROOT, configFile: join(PROJECT_ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+    page = readFileSync(join(dir, 'index.html'), 'utf8');
     const files = (d: string): string[] => readdirSync(d).flatMap((f) => (statSync(join(d, f)).isDirectory() ? files(join(d, f)) : [join(d, f)]));
     shipped = files(dir)
       .filter((f) => /\.(js|html|webmanifest)$/.test(f))
@@ -63,5 +66,10 @@ describe('a production build for a real back-end', () => {
     expect(shipped).not.toContain(DEMO_TILE_API_KEY);
     expect(shipped).not.toContain(SECRET);
     expect(shipped).not.toContain('VITE_SOMETHING_SECRET');
+  });
+
+  it('carries the policy of its settings in its page', () => {
+    expect(policyOfPage(page)).toBe(contentSecurityPolicy(REAL));
+    expect(policyOfPage(page)).toContain('http://transit.example.kz:8080');
   });
 });
