@@ -3,9 +3,10 @@ import { loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
-import { envPort, tlsFiles } from './scripts/projectEnv.ts';
+import { appEnvDefines, envPort, tlsFiles } from './scripts/projectEnv.ts';
 import { readSettings } from './src/settings.ts';
 import { pwaOptions } from './src/pwa/pwaOptions.ts';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 // The dev server's port and interface, from the same settings files as everything else.
 const devEnv = loadEnv('development', import.meta.dirname, '');
@@ -20,36 +21,45 @@ const directElements = new Set(['ion-input', 'ion-textarea', 'ion-segment-view',
 
 const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
-export default defineConfig({
-  base: './',
-  // public/ holds the app's own pictures (img/...) and route path files (json/...), served and
-  // shipped under those names as they are.
-  plugins: [
-    vue({
-      template: {
-        // The app's own paths (img/...) name files in public/, not modules for the bundler.
-        transformAssetUrls: false,
-        // Ionic elements that a lazily loaded screen uses directly, without a Vue wrapper.
-        compilerOptions: { isCustomElement: (tag) => directElements.has(tag) },
+export default defineConfig(({ mode }) => {
+  // The app's settings of this mode (`production` for a build), from the files and the environment.
+  const appEnv = loadEnv(mode, import.meta.dirname, 'VITE_');
+  return {
+    base: './',
+    // Each setting the app reads, by name; nothing else of the environment gets into the bundle.
+    // Not for the unit tests: Vitest would put each one into process.env, over the real values.
+    define: mode === 'test' ? {} : appEnvDefines(appEnv),
+    // public/ holds the app's own pictures (img/...) and route path files (json/...), served and
+    // shipped under those names as they are.
+    plugins: [
+      vue({
+        template: {
+          // The app's own paths (img/...) name files in public/, not modules for the bundler.
+          transformAssetUrls: false,
+          // Ionic elements that a lazily loaded screen uses directly, without a Vue wrapper.
+          compilerOptions: { isCustomElement: (tag) => directElements.has(tag) },
+        },
+      }),
+      // The built app's settings decide which tile hosts the service worker keeps tiles from.
+      VitePWA(pwaOptions(readSettings(appEnv, 'localhost'))),
+      // The page's Content-Security-Policy from the same settings; `vite preview` sends it too.
+      contentSecurityPolicyPlugin(appEnv),
+    ],
+    server: { host: devHost, port: devPort, strictPort: false, https: devHttps },
+    preview: { host: devHost, port: devPort, https: devHttps },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        // @ionic/core declares no sideEffects, so every component would stay in the bundle;
+        // its component modules only define elements when asked, so unused ones can go.
+        treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) },
       },
-    }),
-    // The built app's settings decide which tile hosts the service worker keeps tiles from.
-    VitePWA(pwaOptions(readSettings(loadEnv('production', import.meta.dirname, 'VITE_'), 'localhost'))),
-  ],
-  server: { host: devHost, port: devPort, strictPort: false, https: devHttps },
-  preview: { host: devHost, port: devPort, https: devHttps },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      // @ionic/core declares no sideEffects, so every component would stay in the bundle;
-      // its component modules only define elements when asked, so unused ones can go.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) },
     },
-  },
-  test: {
-    include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'node',
-    testTimeout: 20000,
-  },
+    test: {
+      include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      testTimeout: 20000,
+    },
+  };
 });

@@ -94,4 +94,37 @@ test.describe('feedback', () => {
     await expect(field(page, 'message')).toHaveValue('Текст');
     expect(sent).toHaveLength(0);
   });
+
+  test('a message too long for the back-end is refused calmly, not as a lost connection, and stays in the form', async ({ page, app }) => {
+    const sent: Request[] = [];
+    await openForm(page, app, sent);
+    await field(page, 'email').fill('rider@example.kz');
+    const long = `${'Очень подробная жалоба. '.repeat(180)}`;
+    await field(page, 'message').fill(long);
+    const reply = page.waitForResponse((r) => r.url().includes('/transit/feedback'));
+    await sendButton(page).tap();
+    expect((await reply).status()).toBe(413);
+    const refusal = alertBox(page);
+    await expect(refusal.locator('.alert-title')).toHaveText('Сообщение слишком длинное');
+    await expect(refusal.locator('.alert-message')).toHaveText('Сократите текст сообщения и отправьте его ещё раз.');
+    await refusal.getByRole('button', { name: 'OK' }).tap();
+    await topBar(page).back.tap();
+    await expect(field(page, 'message')).toHaveValue(long);
+  });
+
+  test('too many messages are refused with their own calm message', async ({ page, app }) => {
+    const sent: Request[] = [];
+    // The demo's limit is per address and shared by every test, so the refusal is the page's own.
+    await page.route('**/transit/feedback?**', (route) =>
+      route.fulfill({ status: 429, headers: { 'Access-Control-Allow-Origin': '*', 'Retry-After': '30' }, contentType: 'application/json', body: '{"error":"too many"}' }),
+    );
+    await openForm(page, app, sent);
+    await field(page, 'phone').fill('87011234567');
+    await field(page, 'message').fill('Ещё одно сообщение');
+    await sendButton(page).tap();
+    const refusal = alertBox(page);
+    await expect(refusal.locator('.alert-title')).toHaveText('Слишком много сообщений');
+    await expect(refusal.locator('.alert-message')).toHaveText('Вы отправили много сообщений подряд. Подождите минуту и отправьте ещё раз.');
+    expect(sent).toHaveLength(1);
+  });
 });

@@ -3,7 +3,7 @@
 // request.
 import type { Page, Route as NetRoute } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, topBar, dismissRouteMenu, shownScreen, testPorts } from './harness';
-import { DEMO_ARRIVALS_TOKEN } from '../src/settings';
+import { DEMO_ARRIVALS_TOKEN } from '../src/demoKeys';
 import type { Arrival, Station } from '../src/data/records';
 
 const ARRIVALS = /\/smartstation\/routes\//;

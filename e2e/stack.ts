@@ -1,13 +1,14 @@
 // The app under test: built with settings that point at the test ports, served by Vite's
 // preview server, next to the demo back-end in its deterministic mode. Used by the browser
 // tests, the screenshot script and the start-up benchmark.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDemoServer, type DemoServer } from '../demo/server/index';
 import { demoOptionsFromEnv } from '../demo/server/config';
 import { projectEnv } from '../scripts/projectEnv';
+import { policyOfPage, securityHeaders } from '../scripts/contentSecurityPolicy';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DEMO_SEED = 42;
@@ -85,16 +86,21 @@ export interface BuiltAppServer {
   close(): Promise<void>;
 }
 
-/** Serves a built folder on exactly this port, as `vite preview` does: index.html for the bare path. */
+/**
+ * Serves a built folder on exactly this port, as `vite preview` does: index.html for the bare
+ * path, and with every file the security headers a web server must send, the policy being the
+ * one the build put into its page.
+ */
 export async function serveBuild(dir: string, port: number): Promise<BuiltAppServer> {
   const { preview } = await import('vite');
+  const policy = policyOfPage(readFileSync(join(dir, 'index.html'), 'utf8'));
   // The project's config would bring its plugins along; serving a finished build needs none.
   const server = await preview({
     configFile: false,
     root: ROOT,
     logLevel: 'warn',
     build: { outDir: dir },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false, headers: policy ? securityHeaders(policy) : {} },
   });
   return { url: `http://localhost:${port}/`, close: () => server.close() };
 }

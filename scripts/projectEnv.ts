@@ -5,6 +5,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
+import { SETTING_VARIABLES, type SettingsEnv } from '../src/settings.ts';
+import { withDemoKeys } from '../src/demoKeys.ts';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,4 +31,20 @@ export function tlsFiles(env: Record<string, string | boolean | undefined>): { c
   if (cert === undefined && key === undefined) return undefined;
   if (cert === undefined || key === undefined) throw new Error('DEMO_TLS_CERT and DEMO_TLS_KEY must be set together');
   return { cert, key };
+}
+
+/**
+ * What the app's build defines: every variable the app reads, by its own name, with its value
+ * (the demo's token and key where the demo is in force and none is set) or the empty text.
+ * Defining each one, set or not, keeps the bundle from ever holding `import.meta.env` as a
+ * whole, and with it any other VITE_ variable of the environment.
+ */
+export function appEnvDefines(env: SettingsEnv): Record<string, string> {
+  const app = withDemoKeys(env);
+  const defines: Record<string, string> = {};
+  for (const name of SETTING_VARIABLES) {
+    const value = app[name];
+    defines[`import.meta.env.${name}`] = JSON.stringify(typeof value === 'string' ? value : '');
+  }
+  return defines;
 }

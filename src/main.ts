@@ -11,7 +11,7 @@ import '@ionic/vue/css/typography.css';
 import './theme/index.css';
 
 import App from './App.vue';
-import { settings } from './settings';
+import { settings } from './appSettings';
 import { createFetchHttpClient } from './platform/http';
 import { createLocalTextStore } from './platform/store';
 import { systemTimers } from './platform/timers';

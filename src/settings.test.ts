@@ -1,20 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ARRIVALS_TOKEN, DEMO_CITY, readSettings } from './settings';
+import { DEMO_CITY, readSettings } from './settings';
+import { DEMO_ARRIVALS_TOKEN, DEMO_TILE_API_KEY, withDemoKeys } from './demoKeys';
 import { acceptedMapTheme, mapItems } from './screens/map/mapItems';
 
 describe('readSettings', () => {
   it('with nothing set points at the demo back-end on the page host, over plain HTTP', () => {
-    expect(readSettings({}, 'bus.example')).toMatchObject({
+    expect(readSettings(withDemoKeys({}), 'bus.example')).toMatchObject({
       serverHost: 'bus.example',
       serverPort: 8080,
       serverContextPath: 'transit',
       arrivalsPort: 31009,
       arrivalsToken: DEMO_ARRIVALS_TOKEN,
+      tileApiKey: DEMO_TILE_API_KEY,
       geocoderHost: 'bus.example:8080',
       geocoderCity: DEMO_CITY,
       secureScheme: 'http',
     });
     expect(readSettings({}, '').serverHost).toBe('localhost');
+  });
+
+  it.each([
+    ['nothing set: the demo is in force', {}, DEMO_ARRIVALS_TOKEN, DEMO_TILE_API_KEY],
+    ['the demo with a token and key of its own', { VITE_ARRIVALS_TOKEN: 'own-token', VITE_TILE_API_KEY: 'own-key' }, 'own-token', 'own-key'],
+    ['the demo with a blank token', { VITE_ARRIVALS_TOKEN: '  ' }, DEMO_ARRIVALS_TOKEN, DEMO_TILE_API_KEY],
+    ['a real back-end without a token or key', { VITE_SERVER_HOST: 'transit.example' }, '', ''],
+    ['a real back-end with its own', { VITE_SERVER_HOST: 'transit.example', VITE_ARRIVALS_TOKEN: 'real', VITE_TILE_API_KEY: 'key' }, 'real', 'key'],
+  ])('the demo token and key are the app\'s only where the demo is in force and none is set: %s', (_case, env, token, key) => {
+    const s = readSettings(withDemoKeys(env), 'localhost');
+    expect([s.arrivalsToken, s.tileApiKey]).toEqual([token, key]);
+    // Without the build's help no demo value creeps in.
+    expect(readSettings(env, 'localhost').arrivalsToken).not.toBe(DEMO_ARRIVALS_TOKEN);
   });
 
   it('reads every value from its VITE_ variable', () => {

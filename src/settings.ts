@@ -1,6 +1,7 @@
 // Every address the app talks to is built from these settings. Each is read from a VITE_
 // variable in upper snake case at build time; with none set, the app talks to the demo
-// back-end on the page's own host.
+// back-end on the page's own host. This module only reads an environment it is given: the
+// build's values come from `appSettings.ts`, and the demo's token and key from `demoKeys.ts`.
 
 export interface Settings {
   /** Scheme of the transit back-end and the arrivals service. */
@@ -44,9 +45,27 @@ export interface PageLocation {
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
 
-/** The demo back-end's arrivals token and tile key; a real deployment sets its own. */
-export const DEMO_ARRIVALS_TOKEN = '3f9c2a61-7d4e-4b8a-9e15-c0d2a7b64f38';
-export const DEMO_TILE_API_KEY = 'demo-tile-key';
+/** Every variable the app reads, and nothing else of the environment reaches its bundle. */
+export const SETTING_VARIABLES = [
+  'VITE_SERVER_SCHEME',
+  'VITE_SERVER_HOST',
+  'VITE_SERVER_PORT',
+  'VITE_SERVER_CONTEXT_PATH',
+  'VITE_ARRIVALS_PORT',
+  'VITE_ARRIVALS_TOKEN',
+  'VITE_GEOCODER_HOST',
+  'VITE_GEOCODER_CITY',
+  'VITE_OSM_TILE_HOST',
+  'VITE_TRANSIT_TILE_HOST',
+  'VITE_LIGHT_TILE_HOST',
+  'VITE_TRANSPORT_TILE_HOST',
+  'VITE_TILE_API_KEY',
+  'VITE_REQUEST_TIMEOUT_MS',
+  'VITE_SECURE_SCHEME',
+] as const;
+
+export type SettingVariable = (typeof SETTING_VARIABLES)[number];
+
 export const DEMO_CITY = 'Жаркала';
 export const DEMO_CONTEXT_PATH = 'transit';
 export const DEMO_SERVER_PORT = 8080;
@@ -77,6 +96,11 @@ function port(env: SettingsEnv, name: string, fallback: number): number {
   return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
 }
 
+/** Whether the demo back-end is the one in force: no back-end host is set. */
+export function demoInForce(env: SettingsEnv): boolean {
+  return text(env, 'VITE_SERVER_HOST') === undefined;
+}
+
 /** Hosts that resolve to this machine with any subdomain (Chromium resolves a.localhost). */
 function takesSubdomains(host: string): boolean {
   return host === 'localhost';
@@ -94,7 +118,7 @@ export function readSettings(env: SettingsEnv, page: string | PageLocation): Set
   const securePage = where.protocol === 'https:';
   const serverHost = text(env, 'VITE_SERVER_HOST') ?? host;
   const serverPort = port(env, 'VITE_SERVER_PORT', DEMO_SERVER_PORT);
-  const demo = text(env, 'VITE_SERVER_HOST') === undefined;
+  const demo = demoInForce(env);
   const tileDefault = `${serverHost}:${serverPort}`;
   const tileHost = (name: string) => text(env, name) ?? tileDefault;
   const tileHosts = {
@@ -109,11 +133,12 @@ export function readSettings(env: SettingsEnv, page: string | PageLocation): Set
     serverPort,
     serverContextPath: (text(env, 'VITE_SERVER_CONTEXT_PATH') ?? DEMO_CONTEXT_PATH).replace(/^\/+|\/+$/g, ''),
     arrivalsPort: port(env, 'VITE_ARRIVALS_PORT', DEMO_ARRIVALS_PORT),
-    arrivalsToken: text(env, 'VITE_ARRIVALS_TOKEN') ?? DEMO_ARRIVALS_TOKEN,
+    // No token or key of its own: the build puts the demo's in where the demo is in force.
+    arrivalsToken: text(env, 'VITE_ARRIVALS_TOKEN') ?? '',
     geocoderHost: text(env, 'VITE_GEOCODER_HOST') ?? `${serverHost}:${serverPort}`,
     geocoderCity: text(env, 'VITE_GEOCODER_CITY') ?? DEMO_CITY,
     ...tileHosts,
-    tileApiKey: text(env, 'VITE_TILE_API_KEY') ?? DEMO_TILE_API_KEY,
+    tileApiKey: text(env, 'VITE_TILE_API_KEY') ?? '',
     requestTimeoutMs: millis(env, 'VITE_REQUEST_TIMEOUT_MS', 10_000),
     // The demo back-end serves everything over plain HTTP on one machine; a real deployment,
     // or a page served over HTTPS, keeps HTTPS unless a setting says otherwise.
@@ -121,9 +146,3 @@ export function readSettings(env: SettingsEnv, page: string | PageLocation): Set
     ...(takesSubdomains(serverHost) ? {} : { plainTileHost: tileDefault }),
   };
 }
-
-const viteEnv: SettingsEnv = (import.meta as { env?: SettingsEnv }).env ?? {};
-const page: PageLocation = typeof location !== 'undefined' ? { hostname: location.hostname, protocol: location.protocol } : { hostname: 'localhost' };
-
-/** The settings of this run of the app. */
-export const settings: Settings = readSettings(viteEnv, page);

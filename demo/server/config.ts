@@ -1,13 +1,16 @@
 // The demo server's options from the environment: the same VITE_ variables the app reads (so
-// app and server agree), plus DEMO_SEED, DEMO_CLOCK, DEMO_DATA_DIR, DEMO_HOST and the
-// certificate files DEMO_TLS_CERT and DEMO_TLS_KEY for HTTPS.
+// app and server agree), plus DEMO_SEED, DEMO_CLOCK, DEMO_DATA_DIR, DEMO_HOST, the origins
+// DEMO_ALLOWED_ORIGINS and the certificate files DEMO_TLS_CERT and DEMO_TLS_KEY for HTTPS.
 import { readFileSync } from 'node:fs';
 import { readSettings, type SettingsEnv } from '../../src/settings';
+import { withDemoKeys } from '../../src/demoKeys';
 import { tlsFiles } from '../../scripts/projectEnv';
+import { parseOrigins } from './cors';
 import type { DemoServerOptions } from './index';
 
 export function demoOptionsFromEnv(env: SettingsEnv, warn: (message: string) => void = () => undefined): DemoServerOptions {
-  const s = readSettings(env, 'localhost');
+  // The token and key the app's build would hold: its own, or the demo's where the demo is in force.
+  const s = readSettings(withDemoKeys(env), 'localhost');
   const options: DemoServerOptions = {
     port: s.serverPort,
     arrivalsPort: s.arrivalsPort,
@@ -33,6 +36,8 @@ export function demoOptionsFromEnv(env: SettingsEnv, warn: (message: string) => 
   if (dataDir !== undefined) options.dataDir = dataDir;
   const host = text('DEMO_HOST');
   if (host !== undefined) options.host = host;
+  const origins = text('DEMO_ALLOWED_ORIGINS');
+  if (origins !== undefined) options.allowedOrigins = parseOrigins(origins, (entry) => warn(`DEMO_ALLOWED_ORIGINS: "${entry}" is not an origin (scheme://host[:port]); ignored`));
   const tls = tlsFiles(env);
   if (tls) options.tls = { cert: readFileSync(tls.cert, 'utf8'), key: readFileSync(tls.key, 'utf8') };
   return options;

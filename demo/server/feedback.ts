@@ -13,9 +13,12 @@ export interface FeedbackMessage {
 }
 
 export const FEEDBACK_FILE = 'feedback.jsonl';
-// A whole request line must stay within the server's 16 KB header limit, and a Cyrillic letter
-// takes six bytes once percent-encoded.
-const LIMITS = { body: 2000, phoneNumber: 32, email: 254 } as const;
+/**
+ * The longest message text in UTF-8 bytes; a longer one is refused with 413. Percent-encoded,
+ * 4 KB of Cyrillic letters make 12 KB, well within the server's limit of a request head.
+ */
+export const FEEDBACK_BODY_MAX_BYTES = 4096;
+const LIMITS = { phoneNumber: 32, email: 254 } as const;
 
 /** Reads and checks the feedback query; throws a 400 for anything the back-end would refuse. */
 export function parseFeedback(url: URL, receivedAt: Date): FeedbackMessage {
@@ -25,10 +28,46 @@ export function parseFeedback(url: URL, receivedAt: Date): FeedbackMessage {
   if (body.trim() === '') throw new HttpError(400, '"body" is empty');
   const phoneNumber = queryValue(url, 'phoneNumber') ?? '';
   const email = queryValue(url, 'email') ?? '';
-  for (const [key, value] of [['body', body], ['phoneNumber', phoneNumber], ['email', email]] as const) {
+  if (Buffer.byteLength(body, 'utf8') > FEEDBACK_BODY_MAX_BYTES) throw new HttpError(413, `"body" is longer than ${FEEDBACK_BODY_MAX_BYTES} bytes`);
+  for (const [key, value] of [['phoneNumber', phoneNumber], ['email', email]] as const) {
     if (value.length > LIMITS[key]) throw new HttpError(400, `"${key}" is longer than ${LIMITS[key]} characters`);
   }
   return { receivedAt: receivedAt.toISOString(), n, body, phoneNumber, email };
+}
+
+/** How many messages one address may send in a minute; more are refused with 429. */
+export const FEEDBACK_PER_MINUTE = 10;
+const MINUTE_MS = 60_000;
+
+/**
+ * Counts the messages of each sending address over the last minute (every attempt counts, a
+ * refused one too, so that a flood of bad requests is held back as well).
+ */
+export class FeedbackLimiter {
+  private readonly sent = new Map<string, number[]>();
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    readonly perMinute = FEEDBACK_PER_MINUTE,
+  ) {}
+
+  /** Notes one attempt; throws a 429 with the seconds to wait when the address is over its share. */
+  take(address: string): void {
+    const now = this.now();
+    if (this.sent.size > 10_000) this.forgetIdle(now);
+    const recent = (this.sent.get(address) ?? []).filter((t) => now - t < MINUTE_MS);
+    if (recent.length >= this.perMinute) {
+      this.sent.set(address, recent);
+      const wait = Math.max(1, Math.ceil((recent[0] + MINUTE_MS - now) / 1000));
+      throw new HttpError(429, 'too many messages; try again later', { 'Retry-After': String(wait) });
+    }
+    recent.push(now);
+    this.sent.set(address, recent);
+  }
+
+  private forgetIdle(now: number): void {
+    for (const [address, times] of this.sent) if (times.every((t) => now - t >= MINUTE_MS)) this.sent.delete(address);
+  }
 }
 
 export class FeedbackStore {

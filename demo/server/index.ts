@@ -5,20 +5,38 @@ import { createServer, type RequestListener, type Server } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { DEMO_ARRIVALS_PORT, DEMO_ARRIVALS_TOKEN, DEMO_CITY, DEMO_CONTEXT_PATH, DEMO_SERVER_PORT, DEMO_TILE_API_KEY } from '../../src/settings';
+import { DEMO_ARRIVALS_PORT, DEMO_CITY, DEMO_CONTEXT_PATH, DEMO_SERVER_PORT } from '../../src/settings';
+import { DEMO_ARRIVALS_TOKEN, DEMO_TILE_API_KEY } from '../../src/demoKeys';
 import { generateCity } from '../city/generateCity';
 import { Geocoder } from '../geocoder/Geocoder';
 import { createClock } from '../sim/clock';
 import { Simulation } from '../sim/Simulation';
 import { createTileHandler } from '../tiles/index';
 import { addArrivalsRoutes } from './arrivals';
-import { FeedbackStore } from './feedback';
+import { CorsPolicy } from './cors';
+import { FeedbackLimiter, FeedbackStore } from './feedback';
 import { addGeocoderRoutes } from './geocoder';
 import { Routes } from './Routes';
 import { addTransitRoutes } from './transit';
 
 /** The simulation's seed when none is given. */
 export const DEFAULT_SIM_SEED = 1;
+
+/**
+ * How long a client may take to send a request's headers (and, a GET having no body, the whole
+ * request); one that takes longer gets 408 and the connection is closed, so that slow clients
+ * cannot hold the server's connections.
+ */
+export const REQUEST_HEADERS_TIMEOUT_MS = 30_000;
+
+/**
+ * The longest request head node reads. A feedback message travels in the query, and a Cyrillic
+ * letter takes six bytes there: at 64 KB a text well beyond the 4 KB the back-end takes still
+ * arrives whole and is refused with 413, which the browser shows the app, where a request cut
+ * off by node's own 16 KB limit would get a bare 431 without the cross-origin headers (which
+ * the app could only read as a lost connection).
+ */
+export const MAX_HEADER_BYTES = 64 * 1024;
 
 export interface DemoServerOptions {
   /** Seed of the live simulation (bus phases, noise, plates). */
@@ -45,6 +63,10 @@ export interface DemoServerOptions {
   now?: () => number;
   /** A certificate and its key (PEM texts): both services are then served over HTTPS. */
   tls?: { cert: string; key: string };
+  /** The origins whose pages may read the replies (the app's own); absent: every origin. */
+  allowedOrigins?: readonly string[];
+  /** Milliseconds a request's headers may take to arrive; default REQUEST_HEADERS_TIMEOUT_MS. */
+  headersTimeoutMs?: number;
 }
 
 export interface DemoServer {
@@ -62,19 +84,30 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const sim = new Simulation(city, seed);
   const clock = createClock({ start: options.clock, realNow: options.now });
   const feedback = new FeedbackStore(resolve(options.dataDir ?? '.demo-data'));
+  const feedbackLimiter = new FeedbackLimiter(options.now);
   const onError = (message: string) => console.error(message);
+  const cors = new CorsPolicy(options.allowedOrigins);
 
-  const main = new Routes();
-  addTransitRoutes(main, contextPath, { city, sim, clock, feedback });
+  const main = new Routes({ cors });
+  addTransitRoutes(main, contextPath, { city, sim, clock, feedback, feedbackLimiter });
   addGeocoderRoutes(main, new Geocoder(city, options.geocoderCity ?? DEMO_CITY));
   const tiles = createTileHandler(city, { tileApiKey: options.tileApiKey ?? DEMO_TILE_API_KEY });
   main.fallback(tiles);
 
-  const arrivals = new Routes();
+  const arrivals = new Routes({ cors });
   addArrivalsRoutes(arrivals, { sim, clock, token: options.token ?? DEMO_ARRIVALS_TOKEN });
 
   const tls = options.tls;
-  const serve = (listener: RequestListener): Server => (tls ? createTlsServer({ cert: tls.cert, key: tls.key }, listener) : createServer(listener));
+  const timeout = options.headersTimeoutMs ?? REQUEST_HEADERS_TIMEOUT_MS;
+  const limits = {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    headersTimeout: timeout,
+    requestTimeout: timeout,
+    // Node looks for overdue requests at this pace; a tenth of the limit keeps the 408 close to it.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeout / 10))),
+  };
+  const serve = (listener: RequestListener): Server =>
+    tls ? createTlsServer({ ...limits, cert: tls.cert, key: tls.key }, listener) : createServer(limits, listener);
   const mainServer = serve(main.listener(onError));
   const arrivalsServer = serve(arrivals.listener(onError));
   const scheme = tls ? 'https' : 'http';
@@ -104,8 +137,8 @@ function listen(server: Server, port: number, host: string | undefined): Promise
       fail(e.code === 'EADDRINUSE' ? new Error(`port ${port} is already in use`) : e);
     };
     server.once('error', onError);
-    server.on('clientError', (_e, socket) => {
-      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    server.on('clientError', (e: NodeJS.ErrnoException, socket) => {
+      if (socket.writable) socket.end(`HTTP/1.1 ${clientErrorStatus(e.code)}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       else socket.destroy();
     });
     server.listen(port, host, () => {
@@ -113,6 +146,13 @@ function listen(server: Server, port: number, host: string | undefined): Promise
       done((server.address() as AddressInfo).port);
     });
   });
+}
+
+/** The status line's code and reason for a request that node could not read. */
+export function clientErrorStatus(code: string | undefined): string {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return '408 Request Timeout';
+  if (code === 'HPE_HEADER_OVERFLOW') return '431 Request Header Fields Too Large';
+  return '400 Bad Request';
 }
 
 function close(server: Server): Promise<void> {

@@ -3,6 +3,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { Simulation } from '../sim/Simulation';
 import { startDemoServer, type DemoServer } from './index';
 import { demoOptionsFromEnv } from './config';
 import { generateCity } from '../city/generateCity';
@@ -90,6 +93,100 @@ describe('transit back-end', () => {
   });
 });
 
+/** A GET (or HEAD) with the body as it came over the wire, still compressed if it was. */
+function rawGet(url: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((done, fail) => {
+    const req = request(url, { headers, method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('how replies are sent', () => {
+  const dictionary = () => `${base}/transit/dictionaryMobile?type=routes`;
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+    ['gzip;q=1, br;q=0', gunzipSync],
+    ['*', brotliDecompressSync],
+  ])('compresses a JSON reply for Accept-Encoding %s, and the bytes unpack to the plain reply', async (accept, unpack) => {
+    const plain = await rawGet(dictionary());
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await rawGet(dictionary(), { 'accept-encoding': accept });
+    expect(packed.headers['content-encoding']).toBe(unpack === gunzipSync ? 'gzip' : 'br');
+    expect(packed.headers.vary).toContain('Accept-Encoding');
+    expect(packed.body.length).toBeLessThan(plain.body.length / 4);
+    expect(unpack(packed.body).equals(plain.body)).toBe(true);
+  });
+
+  it.each([['identity'], ['br;q=0, gzip;q=0'], ['compress']])('sends the bytes as they are for Accept-Encoding %s, and a small reply always', async (accept) => {
+    const reply = await rawGet(dictionary(), { 'accept-encoding': accept });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(reply.body.toString()).length).toBeGreaterThan(10);
+    const small = await rawGet(`${base}/transit/route?routeID=route_999`, { 'accept-encoding': 'br' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('tags the dictionaries and the news, answers a matching If-None-Match with 304 and no body, and never tags live data', async () => {
+    for (const url of [dictionary(), `${base}/transit/dictionaryMobile?type=stations`, `${base}/transit/news`]) {
+      const first = await rawGet(url, { 'accept-encoding': 'gzip' });
+      const tag = first.headers.etag as string;
+      expect(tag).toMatch(/^"[\w-]+"$/);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const again = await rawGet(url, { 'accept-encoding': 'gzip', 'if-none-match': `"other", ${tag}` });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(tag);
+      // Another coding is another representation, with a tag of its own.
+      const plain = await rawGet(url, { 'if-none-match': tag });
+      expect(plain.status).toBe(200);
+      expect(plain.headers.etag).not.toBe(tag);
+    }
+    const live = await rawGet(`${base}/transit/route?routeID=route_23`);
+    expect(live.headers.etag).toBeUndefined();
+    expect(live.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['/transit/dictionaryMobile?type=routes', 200, { 'accept-encoding': 'br' }],
+    ['/transit/route?routeID=route_23', 200, {}],
+    ['/transit/news', 200, {}],
+    ['/transit/route?routeID=route_999', 404, {}],
+    ['/16/44600/22530.png', 200, {}],
+  ])('answers HEAD %s like GET, length included, without the body', async (path, status, headers) => {
+    const get = await rawGet(`${base}${path}`, headers);
+    const head = await rawGet(`${base}${path}`, headers, 'HEAD');
+    expect([head.status, get.status]).toEqual([status, status]);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.headers['content-type']).toBe(get.headers['content-type']);
+  });
+
+  it('keeps one live reply per route and simulation step, the same as the simulation gives for that step', async () => {
+    const sim = new Simulation(generateCity(), 3);
+    const url = `${base}/transit/route?routeID=route_8a`;
+    const step = async () => {
+      const clock = 1_709_600_000 + (realMs - 1_000_000) / 1000;
+      return { body: (await rawGet(url)).body.toString(), expected: JSON.stringify(sim.positions('route_8a', clock)) };
+    };
+    realMs = Math.ceil(realMs / 1000) * 1000 + 100;
+    const a = await step();
+    realMs += 800;
+    const b = await step();
+    realMs += 200;
+    const c = await step();
+    expect(a.body).toBe(a.expected);
+    expect(b.body).toBe(a.body);
+    expect(c.body).toBe(c.expected);
+    expect(c.body).not.toBe(a.body);
+  });
+});
+
 describe('arrivals service', () => {
   const station = generateCity().stations.find((s) => s.lat !== 0 && s.routes!.filter((r) => r.routeID).length >= 3)!;
   const url = () => `${arrivalsBase}/smartstation/routes/${station.stationID}`;
@@ -159,7 +256,8 @@ describe('bad requests', () => {
     ['/transit/route?routeID=route_999', 404],
     ['/transit/feedback?n=praise&body=x&phoneNumber=&email=', 400],
     ['/transit/feedback?n=sentence&body=%20&phoneNumber=1&email=', 400],
-    [`/transit/feedback?n=sentence&body=${encodeURIComponent('я'.repeat(2001))}&phoneNumber=&email=`, 400],
+    [`/transit/feedback?n=sentence&body=${encodeURIComponent('я'.repeat(2049))}&phoneNumber=&email=`, 413],
+    [`/transit/feedback?n=sentence&body=x&phoneNumber=&email=${'e'.repeat(255)}`, 400],
     ['/transit/feedback?n=sentence&body=a&body=b&phoneNumber=&email=', 400],
     ['/1.x/?geocode=x', 400],
     ['/1.x/?format=json', 400],
@@ -186,7 +284,7 @@ describe('bad requests', () => {
   it('refuses other methods and survives a broken request line', async () => {
     const post = await get(`${base}/transit/news`, { method: 'POST', body: 'x' });
     expect(post.status).toBe(405);
-    expect(post.headers.get('allow')).toBe('GET, OPTIONS');
+    expect(post.headers.get('allow')).toBe('GET, HEAD, OPTIONS');
     const raw = await new Promise<string>((done) => {
       const socket = connect(server.port, '127.0.0.1', () => socket.write('BROKEN\r\n\r\n'));
       let text = '';

@@ -104,6 +104,14 @@ export class Simulation {
     }
   }
 
+  /**
+   * The step of the simulation a time falls in: the buses report in whole seconds, so the
+   * positions reply of a route is the same for all times of one step.
+   */
+  static stepOf(now: number): number {
+    return Math.floor(now);
+  }
+
   /** The live-positions reply of a route at a time, or undefined for an unknown route. */
   positions(routeID: string, now: number): LivePositions | undefined {
     const line = this.lines.get(routeID);
@@ -113,7 +121,7 @@ export class Simulation {
 
   /** One bus's last report as the back-end would hand it out at `now`. */
   report(line: Line, bus: Bus, now: number): BusReport {
-    const second = Math.floor(now);
+    const second = Simulation.stepOf(now);
     const jitter = bus.kind === 'moving' ? Math.floor(unitHash(this.seed, `lag:${bus.busID}:${Math.floor(second / 10)}`) * 4) : 0;
     const at = second - bus.lagS - jitter;
     const place = bus.fixed ?? this.placeOf(line, bus, at);

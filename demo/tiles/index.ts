@@ -35,10 +35,10 @@ const PREFIXES: Record<string, MapType> = { '': 'standard', tilegen: 'transit', 
 const TILE_PATH = /^\/(?:(tilegen|light_all|transport)\/)?([^/]+)\/([^/]+)\/([^/]+)\.png$/;
 
 /** The tiles never change for a city, so browsers and proxies may keep them for a day. */
-const TILE_HEADERS = { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' };
+const TILE_HEADERS = { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' };
 
 function plain(status: number, text: string, cache: string): TileReply {
-  return { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': cache, 'Access-Control-Allow-Origin': '*' }, body: text };
+  return { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': cache }, body: text };
 }
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
@@ -80,6 +80,6 @@ export function createTileHandler(city: City, options: TileOptions): TileHandler
     if (!tile) return plain(404, 'no such tile', 'no-store');
     const { z, x, y } = tile;
     const body = renderer.isPlain(z, x, y) ? await plainTile(asked.type) : await cache.get(`${asked.type}/${z}/${x}/${y}`, () => renderer.png(asked.type, z, x, y));
-    return { status: 200, headers: { ...TILE_HEADERS, 'Content-Length': String(body.length) }, body };
+    return { status: 200, headers: { ...TILE_HEADERS }, body };
   };
 }

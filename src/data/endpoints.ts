@@ -98,3 +98,8 @@ export function forwardGeocodeUrl(settings: Settings, typed: string): string {
 export function reverseGeocodeUrl(settings: Settings, point: { lng: number; lat: number }): string {
   return geocoderUrl(settings, `${String(Number(point.lng))},${String(Number(point.lat))}`);
 }
+
+/** Every address the app sends requests to beside its own files: back-end, arrivals, geocoder. */
+export function endpointOrigins(settings: Settings): string[] {
+  return [backendBaseUrl(settings), arrivalsRequest(settings, 'x').url, geocoderUrl(settings, '')];
+}

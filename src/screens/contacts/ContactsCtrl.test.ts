@@ -97,6 +97,8 @@ describe('ContactsCtrl', () => {
 
   const NOT_SENT = 'alert Сообщение не отправлено | Не удалось отправить сообщение. Проверьте подключение к интернету и попробуйте ещё раз.';
   const REFUSED = 'alert Сообщение не принято | Сервер не принял сообщение. Проверьте текст и контакты и попробуйте ещё раз.';
+  const TOO_LONG = 'alert Сообщение слишком длинное | Сократите текст сообщения и отправьте его ещё раз.';
+  const TOO_MANY = 'alert Слишком много сообщений | Вы отправили много сообщений подряд. Подождите минуту и отправьте ещё раз.';
   it.each([
     { why: 'no reply', failure: new HttpError('network', FEEDBACK, 'down'), alert: NOT_SENT },
     { why: 'a server fault (500)', failure: 500, alert: NOT_SENT },
@@ -104,6 +106,10 @@ describe('ContactsCtrl', () => {
     { why: 'a refusal (400)', failure: 400, alert: REFUSED },
     { why: 'a refusal (422)', failure: 422, alert: REFUSED },
     { why: 'a refusal (499)', failure: 499, alert: REFUSED },
+    { why: 'a text too long for the server (413)', failure: 413, alert: TOO_LONG },
+    { why: 'an address too long for the server (414)', failure: 414, alert: TOO_LONG },
+    { why: 'a request line over the header limit (431)', failure: 431, alert: TOO_LONG },
+    { why: 'too many messages (429)', failure: 429, alert: TOO_MANY },
   ])('on $why says so and keeps the form', async ({ failure, alert }) => {
     const f = form(new FakeHttpClient().fail(() => true, failure));
     Object.assign(f.ctrl.form, { phoneText: '870112345', message: 'Текст' });

@@ -17,6 +17,10 @@ export const NOT_SENT_TITLE = 'Сообщение не отправлено';
 export const NOT_SENT_TEXT = 'Не удалось отправить сообщение. Проверьте подключение к интернету и попробуйте ещё раз.';
 export const REFUSED_TITLE = 'Сообщение не принято';
 export const REFUSED_TEXT = 'Сервер не принял сообщение. Проверьте текст и контакты и попробуйте ещё раз.';
+export const TOO_LONG_TITLE = 'Сообщение слишком длинное';
+export const TOO_LONG_TEXT = 'Сократите текст сообщения и отправьте его ещё раз.';
+export const TOO_MANY_TITLE = 'Слишком много сообщений';
+export const TOO_MANY_TEXT = 'Вы отправили много сообщений подряд. Подождите минуту и отправьте ещё раз.';
 
 /** The form's fields as typed. */
 export interface ContactsForm {
@@ -47,9 +51,19 @@ function reachedBackEnd(e: unknown): boolean {
   return e instanceof HttpError && e.kind === 'parse';
 }
 
-/** A 4xx is the server turning this message down: the connection is fine, so saying otherwise misleads. */
-function refusedByBackEnd(e: unknown): boolean {
-  return e instanceof HttpError && e.kind === 'status' && e.status !== undefined && e.status >= 400 && e.status < 500;
+/** The status of a 4xx reply: the server turning this message down, the connection being fine. */
+function refusalStatus(e: unknown): number | undefined {
+  return e instanceof HttpError && e.kind === 'status' && e.status !== undefined && e.status >= 400 && e.status < 500 ? e.status : undefined;
+}
+
+/**
+ * What the rider is told of a refusal: a text too long (413, or an address too long for the
+ * server, 414 and 431), too many messages in a short time (429), or any other refusal.
+ */
+function refusalAlert(status: number): [title: string, text: string] {
+  if (status === 413 || status === 414 || status === 431) return [TOO_LONG_TITLE, TOO_LONG_TEXT];
+  if (status === 429) return [TOO_MANY_TITLE, TOO_MANY_TEXT];
+  return [REFUSED_TITLE, REFUSED_TEXT];
 }
 
 export function createContactsCtrl(ctx: Pick<AppContext, 'settings' | 'http' | 'navigation' | 'dialogs'>): ContactsCtrl {
@@ -82,9 +96,10 @@ export function createContactsCtrl(ctx: Pick<AppContext, 'settings' | 'http' | '
     },
     sendMessage(message) {
       ctx.http.getJson(feedbackUrl(ctx.settings, message)).then(sent, (e: unknown) => {
-        if (reachedBackEnd(e)) sent();
+        if (reachedBackEnd(e)) return sent();
         // Not sent: the form keeps the message, so the rider can go back and send it again.
-        else if (refusedByBackEnd(e)) tell(REFUSED_TITLE, REFUSED_TEXT);
+        const refused = refusalStatus(e);
+        if (refused !== undefined) tell(...refusalAlert(refused));
         else tell(NOT_SENT_TITLE, NOT_SENT_TEXT);
       });
       ctx.navigation.go(MAP);

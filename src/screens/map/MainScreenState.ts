@@ -9,6 +9,7 @@ import type { ReportIcons } from './reportIcon';
 import { createLiveLink, type LiveLink } from './liveLink';
 import type { TripStops } from './tripStops';
 import type { Box, Insets } from '../../components/map/fitView';
+import { TILE_SUBDOMAINS } from './mapItems';
 
 /** Image of a marker. A 0 × 0 icon draws nothing and cannot be tapped. */
 export interface IconStyle {
@@ -264,7 +265,7 @@ export function createMapLayers(mapTheme: string): MapLayers {
         name: 'xyz',
         type: 'xyz',
         url: mapTheme,
-        layerOptions: { subdomains: ['a', 'b', 'c'], continuousWorld: true, attribution: '' },
+        layerOptions: { subdomains: [...TILE_SUBDOMAINS], continuousWorld: true, attribution: '' },
         layerParams: { showOnSelector: false },
       },
     },

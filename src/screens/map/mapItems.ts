@@ -14,6 +14,9 @@ export interface MapItem {
   themeUrl: string;
 }
 
+/** The names a template's `{s}` takes: the tile servers' a., b. and c. hosts. */
+export const TILE_SUBDOMAINS: readonly string[] = ['a', 'b', 'c'];
+
 /** `{s}.` before a tile host, except where the host cannot take a subdomain (an IP address). */
 function sub(settings: Settings, host: string): string {
   return host === settings.plainTileHost ? '' : '{s}.';

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, policyOfPage, securityHeaders, withPolicyElement } from './contentSecurityPolicy';
+
+/** The sources of one directive of a policy. */
+function directive(policy: string, name: string): string[] {
+  const found = policy.split('; ').find((d) => d.startsWith(`${name} `));
+  return found ? found.split(' ').slice(1) : [];
+}
+
+describe('the content security policy of a build', () => {
+  it('for the demo on the page host names any host on the demo ports, as the page host is known only when the app runs', () => {
+    const policy = contentSecurityPolicy({ VITE_SERVER_PORT: '9000' });
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'http://*:9000']);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'http://*:9000', 'http://*:31009']);
+  });
+
+  it('for a real back-end names exactly its services and each tile host with its a., b. and c. names', () => {
+    const policy = contentSecurityPolicy({
+      VITE_SERVER_HOST: 'transit.example.kz',
+      VITE_SERVER_SCHEME: 'https',
+      VITE_GEOCODER_HOST: 'geocode.example.com',
+      VITE_OSM_TILE_HOST: 'tile.osm.example',
+      VITE_TRANSIT_TILE_HOST: 'transit-tiles.example',
+      VITE_LIGHT_TILE_HOST: 'tile.osm.example',
+      VITE_TRANSPORT_TILE_HOST: 'transport.example:8443',
+    });
+    const tiles = [
+      'http://a.tile.osm.example',
+      'http://b.tile.osm.example',
+      'http://c.tile.osm.example',
+      'https://transit-tiles.example',
+      'https://a.transport.example:8443',
+      'https://b.transport.example:8443',
+      'https://c.transport.example:8443',
+    ];
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', ...tiles]);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://transit.example.kz:8080', 'https://transit.example.kz:31009', 'https://geocode.example.com', ...tiles]);
+    for (const [name, sources] of [
+      ['default-src', ["'none'"]],
+      ['script-src', ["'self'"]],
+      ['style-src', ["'self'", "'unsafe-inline'"]],
+      ['font-src', ["'self'"]],
+      ['manifest-src', ["'self'"]],
+      ['worker-src', ["'self'"]],
+      ['base-uri', ["'none'"]],
+      ['form-action', ["'none'"]],
+      ['object-src', ["'none'"]],
+    ] as const) {
+      expect(directive(policy, name), name).toEqual(sources);
+    }
+    // What only a header can carry stays out of the page's element.
+    expect(directive(policy, 'frame-ancestors')).toEqual([]);
+    expect(securityHeaders(policy)['Content-Security-Policy']).toBe(`${policy}; frame-ancestors 'none'`);
+  });
+
+  it('puts its element right after the charset and reads it back from the page', () => {
+    const policy = contentSecurityPolicy({});
+    const page = withPolicyElement('<html><head>\n    <meta charset="utf-8" />\n    <title>T</title><script type="module" src="a.js"></script></head></html>', policy);
+    expect(page).toMatch(/<meta charset="utf-8" \/>\n {4}<meta http-equiv="Content-Security-Policy" content="[^"]+" \/>\n {4}<title>/);
+    expect(policyOfPage(page)).toBe(policy);
+    expect(policyOfPage('<html><head></head></html>')).toBeUndefined();
+  });
+});
