@@ -98,7 +98,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
 }
 
-function listen(server: Server, port: number, host: string | undefined): Promise<number> {
+export function listen(server: Server, port: number, host: string | undefined): Promise<number> {
   return new Promise((done, fail) => {
     const onError = (e: NodeJS.ErrnoException) => {
       fail(e.code === 'EADDRINUSE' ? new Error(`port ${port} is already in use`) : e);
@@ -115,7 +115,7 @@ function listen(server: Server, port: number, host: string | undefined): Promise
   });
 }
 
-function close(server: Server): Promise<void> {
+export function close(server: Server): Promise<void> {
   return new Promise((done) => {
     if (!server.listening) return done();
     server.close(() => done());

@@ -1,0 +1,38 @@
+// `npm run gtfs:serve`: the adapter on the demo back-end's ports, from the database of the
+// last `npm run gtfs:import` and the realtime feeds named in the settings.
+import { projectEnv } from '../../scripts/projectEnv';
+import { databasePath, demoOptionsFromEnv, realtimeSources } from '../server/config';
+import { startGtfsServer } from '../server/index';
+
+const env = projectEnv('development');
+const warn = (m: string) => console.warn(m);
+const demo = demoOptionsFromEnv(env, warn);
+const database = databasePath(env);
+let server: Awaited<ReturnType<typeof startGtfsServer>>;
+try {
+  server = await startGtfsServer({
+    port: demo.port,
+    arrivalsPort: demo.arrivalsPort,
+    contextPath: demo.contextPath,
+    token: demo.token,
+    geocoderCity: demo.geocoderCity,
+    host: demo.host,
+    tls: demo.tls,
+    dataDir: demo.dataDir ?? '.gtfs-data',
+    database,
+    realtime: realtimeSources(env, warn),
+  });
+} catch (e) {
+  const message = e instanceof Error ? e.message : String(e);
+  console.error(`The GTFS adapter could not start: ${/ENOENT|does not exist/.test(message) ? `there is no database at ${database}; run npm run gtfs:import -- <feed> first` : message}`);
+  process.exit(1);
+}
+console.log('Press Ctrl-C to stop.');
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
