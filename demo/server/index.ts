@@ -14,6 +14,7 @@ import { createTileHandler } from '../tiles/index';
 import { addArrivalsRoutes } from './arrivals';
 import { FeedbackStore } from './feedback';
 import { addGeocoderRoutes } from './geocoder';
+import { addGtfsRealtimeRoutes } from './gtfsRealtime';
 import { Routes } from './Routes';
 import { addTransitRoutes } from './transit';
 
@@ -67,6 +68,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const main = new Routes();
   addTransitRoutes(main, contextPath, { city, sim, clock, feedback });
   addGeocoderRoutes(main, new Geocoder(city, options.geocoderCity ?? DEMO_CITY));
+  addGtfsRealtimeRoutes(main, { sim, clock });
   const tiles = createTileHandler(city, { tileApiKey: options.tileApiKey ?? DEMO_TILE_API_KEY });
   main.fallback(tiles);
 

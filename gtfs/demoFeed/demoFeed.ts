@@ -5,6 +5,7 @@ import { generateCity } from '../../demo/city/generateCity';
 import { haversineKm } from '../../demo/city/geo';
 import type { City, LatLng } from '../../demo/city/types';
 import type { Route, RouteStop } from '../../src/data/records';
+import { feedRouteId } from '../../demo/server/gtfsRealtime';
 import { SCHOOL_BUS_ROUTE_TYPE } from '../model/mapping';
 import { readGtfsTime } from '../feed/files';
 
@@ -54,7 +55,7 @@ export function demoFeedFiles(city: City = generateCity()): Record<string, strin
   const stopTimes: Row[] = [];
   const shapes: Row[] = [];
   for (const route of routes) {
-    const label = route.routeID!.slice('route_'.length);
+    const label = feedRouteId(route.routeID!);
     const list = route.busList ?? [];
     const forward = list.filter((s) => (s.sequence ?? 0) > 0).sort((a, b) => a.sequence! - b.sequence!);
     const backward = list.filter((s) => (s.sequence ?? 0) < 0).sort((a, b) => a.sequence! - b.sequence!);
@@ -101,7 +102,7 @@ export function demoFeedFiles(city: City = generateCity()): Record<string, strin
     ),
     'routes.txt': csv(
       ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_sort_order'],
-      routes.map((r, i) => [r.routeID!.slice(6), school(r) ? SCHOOL_AGENCY : DEMO_AGENCY, r.routeName!, `${r.startStation ?? ''} — ${r.endStation ?? ''}`, school(r) ? SCHOOL_BUS_ROUTE_TYPE : BUS, i + 1]),
+      routes.map((r, i) => [feedRouteId(r.routeID!), school(r) ? SCHOOL_AGENCY : DEMO_AGENCY, r.routeName!, `${r.startStation ?? ''} — ${r.endStation ?? ''}`, school(r) ? SCHOOL_BUS_ROUTE_TYPE : BUS, i + 1]),
     ),
     'calendar.txt': csv(
       ['service_id', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'start_date', 'end_date'],

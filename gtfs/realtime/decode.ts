@@ -47,6 +47,14 @@ export interface Alert {
   start: number;
 }
 
+/**
+ * Whether a field was in the message: decoded messages answer unset optional fields with their
+ * defaults (0, ""), which must not pass for values.
+ */
+function has(m: object | null | undefined, key: string): boolean {
+  return m !== null && m !== undefined && Object.hasOwn(m, key);
+}
+
 function num(v: number | { toNumber(): number } | null | undefined): number | undefined {
   if (v === null || v === undefined) return undefined;
   const n = typeof v === 'number' ? v : v.toNumber();
@@ -56,7 +64,7 @@ function num(v: number | { toNumber(): number } | null | undefined): number | un
 export function decodeFeed(bytes: Uint8Array): FeedMessage {
   try {
     const feed = rt.FeedMessage.decode(bytes);
-    if (!feed.header?.gtfsRealtimeVersion) throw new RealtimeError('no header');
+    if (!has(feed, 'header') || !feed.header?.gtfsRealtimeVersion) throw new RealtimeError('no header');
     return feed;
   } catch (e) {
     if (e instanceof RealtimeError) throw e;
@@ -65,7 +73,7 @@ export function decodeFeed(bytes: Uint8Array): FeedMessage {
 }
 
 export function feedTime(feed: FeedMessage): number | undefined {
-  return num(feed.header?.timestamp);
+  return has(feed.header, 'timestamp') ? num(feed.header!.timestamp) : undefined;
 }
 
 export function vehiclesOf(feed: FeedMessage): Vehicle[] {
@@ -77,8 +85,8 @@ export function vehiclesOf(feed: FeedMessage): Vehicle[] {
     const vehicle: Vehicle = { busID: v.vehicle?.label || v.vehicle?.id || e.id, lat: p.latitude, lng: p.longitude };
     if (v.trip?.routeId) vehicle.routeId = v.trip.routeId;
     if (v.trip?.tripId) vehicle.tripId = v.trip.tripId;
-    if (p.bearing !== null && p.bearing !== undefined && Number.isFinite(p.bearing)) vehicle.heading = p.bearing;
-    const t = num(v.timestamp) ?? feedTime(feed);
+    if (has(p, 'bearing') && Number.isFinite(p.bearing)) vehicle.heading = p.bearing!;
+    const t = (has(v, 'timestamp') ? num(v.timestamp) : undefined) ?? feedTime(feed);
     if (t !== undefined) vehicle.timestamp = t;
     out.push(vehicle);
   }
@@ -101,13 +109,13 @@ export function tripUpdatesOf(feed: FeedMessage): TripUpdate[] {
     if (vehicle) update.vehicle = vehicle;
     for (const s of u.stopTimeUpdate ?? []) {
       if (s.scheduleRelationship === NO_DATA) continue;
-      const event = s.arrival ?? s.departure;
+      const event = has(s, 'arrival') ? s.arrival : has(s, 'departure') ? s.departure : null;
       const stop: StopTimeUpdate = { skipped: s.scheduleRelationship === SKIPPED };
       if (s.stopId) stop.stopId = s.stopId;
-      if (s.stopSequence !== null && s.stopSequence !== undefined) stop.stopSequence = s.stopSequence;
-      const time = num(event?.time);
+      if (has(s, 'stopSequence')) stop.stopSequence = s.stopSequence!;
+      const time = has(event, 'time') ? num(event!.time) : undefined;
       if (time !== undefined && time > 0) stop.time = time;
-      const delay = event?.delay ?? u.delay;
+      const delay = has(event, 'delay') ? event!.delay : has(u, 'delay') ? u.delay : undefined;
       if (delay !== null && delay !== undefined) stop.delay = delay;
       update.stops.push(stop);
     }
@@ -135,7 +143,7 @@ export function alertsOf(feed: FeedMessage, languages: readonly string[] = ['ru'
     const header = translated(a.headerText, languages);
     const message = translated(a.descriptionText, languages);
     if (header === '' && message === '') continue;
-    out.push({ id: e.id, header, message, start: num(a.activePeriod?.[0]?.start) ?? now });
+    out.push({ id: e.id, header, message, start: (has(a.activePeriod?.[0], 'start') ? num(a.activePeriod![0].start) : undefined) ?? now });
   }
   return out;
 }

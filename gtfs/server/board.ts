@@ -1,37 +1,13 @@
-// The arrivals board of a stop: from the trip updates of the realtime feed when there is one,
-// else from today's timetable. Soonest first, at most two buses per route, none further than
-// 45 minutes away; `distanceShift` is the whole minutes to arrival.
-import type { Arrival } from '../../src/data/records';
+// The buses heading for a stop: from the trip updates of the realtime feed when there is one,
+// else from today's timetable; the demo's board rules make the rows of them.
+import { ARRIVALS_HORIZON_S, type ArrivalCandidate as Candidate } from '../../demo/sim/arrivalBoard';
 import type { TripUpdate } from '../realtime/decode';
 import { addDays } from '../model/serviceDays';
 import { localTime } from '../model/times';
 import type { FeedGeneration } from './FeedDatabase';
 
-export const BOARD_HORIZON_S = 45 * 60;
-export const BOARD_PER_ROUTE = 2;
 /** A bus that was due this long ago may still be at the stop. */
 const JUST_DUE_S = 60;
-
-export interface Candidate {
-  routeID: string;
-  name: string;
-  /** Seconds until it arrives; 0 when due now. */
-  seconds: number;
-}
-
-/** Orders and trims candidates into the board's rows. */
-export function boardRows(candidates: readonly Candidate[]): Arrival[] {
-  const sorted = [...candidates].filter((c) => c.seconds <= BOARD_HORIZON_S).sort((a, b) => a.seconds - b.seconds);
-  const perRoute = new Map<string, number>();
-  const rows: Arrival[] = [];
-  for (const c of sorted) {
-    const n = perRoute.get(c.routeID) ?? 0;
-    if (n >= BOARD_PER_ROUTE) continue;
-    perRoute.set(c.routeID, n + 1);
-    rows.push({ routeID: c.routeID, name: c.name, distanceShift: Math.round(c.seconds / 60) });
-  }
-  return rows;
-}
 
 /** Departures in the timetable of today and of yesterday's trips running past midnight. */
 export function scheduleCandidates(gen: FeedGeneration, stopId: string, now: number): Candidate[] {
@@ -41,7 +17,7 @@ export function scheduleCandidates(gen: FeedGeneration, stopId: string, now: num
     const running = gen.days.active(day);
     if (running.size === 0) continue;
     const from = seconds + shift - JUST_DUE_S;
-    for (const d of gen.departures(stopId, from, seconds + shift + BOARD_HORIZON_S)) {
+    for (const d of gen.departures(stopId, from, seconds + shift + ARRIVALS_HORIZON_S)) {
       if (!running.has(d.service_id)) continue;
       const route = gen.routeOfId(d.route_id);
       if (!route) continue;

@@ -3,11 +3,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateCity } from '../../demo/city/generateCity';
 import { haversineKm } from '../../demo/city/geo';
 import { startDemoServer, type DemoServer } from '../../demo/server/index';
-import type { Route, Station } from '../../src/data/records';
+import type { Arrival, LivePositions, Route, Station } from '../../src/data/records';
 import { DEMO_ARRIVALS_TOKEN } from '../../src/settings';
 import { demoFeedFiles } from '../demoFeed/demoFeed';
 import { importFeed } from '../feed/importFeed';
@@ -16,6 +16,7 @@ import { startGtfsServer } from './index';
 let dir: string;
 let demo: DemoServer;
 let adapter: DemoServer;
+let live: DemoServer;
 const city = generateCity();
 /** A weekday morning in the demo city (08:30 local time). */
 const MORNING = Date.UTC(2024, 2, 5, 3, 30, 0) / 1000;
@@ -28,11 +29,15 @@ beforeAll(async () => {
   const database = join(dir, 'feed.sqlite');
   const summary = await importFeed({ feed, database, mapping: { routeKey: 'route_id' } });
   expect(summary.badCount).toBe(0);
-  demo = await startDemoServer({ port: 0, arrivalsPort: 0, host: '127.0.0.1', quiet: true, dataDir: dir });
   adapter = await startGtfsServer({ database, port: 0, arrivalsPort: 0, host: '127.0.0.1', quiet: true, dataDir: dir, now: () => MORNING });
+  // The demo's clock stands still at MORNING, so that both sides see the same instant.
+  demo = await startDemoServer({ port: 0, arrivalsPort: 0, host: '127.0.0.1', quiet: true, dataDir: dir, clock: MORNING, now: () => 0 });
+  const rt = `http://127.0.0.1:${demo.port}/gtfs-rt`;
+  live = await startGtfsServer({ database, port: 0, arrivalsPort: 0, host: '127.0.0.1', quiet: true, dataDir: dir, now: () => MORNING, realtime: { vehicles: `${rt}/vehicles.pb`, trips: `${rt}/trips.pb` } });
 });
 
 afterAll(async () => {
+  await live?.close();
   await adapter?.close();
   await demo?.close();
   rmSync(dir, { recursive: true, force: true });
@@ -99,5 +104,41 @@ describe('the demo city served from its GTFS feed', () => {
     expect(rows.map((r) => r.distanceShift)).toEqual([...rows.map((r) => r.distanceShift)].sort((a, b) => a - b));
     const unknown = await fetch(`http://127.0.0.1:${adapter.arrivalsPort}/smartstation/routes/no_such_stop`, { headers: { auth_token: DEMO_ARRIVALS_TOKEN } });
     expect(unknown.status).toBe(404);
+  });
+});
+
+describe('the demo back-end’s realtime feeds served through the adapter', () => {
+  const board = async (server: DemoServer, stop: string) =>
+    (await (await fetch(`http://127.0.0.1:${server.arrivalsPort}/smartstation/routes/${stop}`, { headers: { auth_token: DEMO_ARRIVALS_TOKEN } })).json()) as Arrival[];
+
+  it('gives each route the demo’s buses: plates, positions, headings and report times', async () => {
+    for (const routeID of ['route_1', 'route_13', 'route_s_16']) {
+      const theirs = await get<LivePositions>(demo, `/route?routeID=${routeID}`);
+      const mine = await vi.waitFor(async () => {
+        const reply = await get<LivePositions>(live, `/route?routeID=${routeID}`);
+        expect(reply.data!.length).toBeGreaterThan(0);
+        return reply;
+      });
+      expect(mine.routeID).toBe(routeID);
+      expect(mine.data!.map((b) => [b.busID, b.timestamp, b.routeName])).toEqual(theirs.data!.map((b) => [b.busID, b.timestamp, b.routeName]));
+      mine.data!.forEach((b, i) => {
+        expect(within1m(b, theirs.data![i])).toBe(true);
+        expect(b.heading).toBeCloseTo(theirs.data![i].heading!, 3);
+      });
+    }
+  });
+
+  it('boards the buses at a stop as the demo’s own arrivals service does', async () => {
+    const busy = [...city.stations].sort((a, b) => b.routes!.length - a.routes!.length).slice(0, 3);
+    for (const stop of busy) {
+      const theirs = await board(demo, stop.stationID!);
+      expect(theirs.length).toBeGreaterThan(0);
+      const mine = await vi.waitFor(async () => {
+        const rows = await board(live, stop.stationID!);
+        expect(rows.length).toBeGreaterThan(0);
+        return rows;
+      });
+      expect(mine.map((r) => [r.routeID, r.distanceShift])).toEqual(theirs.map((r) => [r.routeID, r.distanceShift]));
+    }
   });
 });

@@ -16,7 +16,8 @@ import { errorReply, HttpError, json, jsonText, requiredValue } from '../../demo
 import { Routes } from '../../demo/server/Routes';
 import { Realtime } from '../realtime/Realtime';
 import type { RealtimeSources } from './config';
-import { boardRows, realtimeCandidates, scheduleCandidates } from './board';
+import { boardRows } from '../../demo/sim/arrivalBoard';
+import { realtimeCandidates, scheduleCandidates } from './board';
 import { FeedDatabase, type FeedGeneration } from './FeedDatabase';
 import { livePositions, newsFromAlerts } from './live';
 
