@@ -33,6 +33,7 @@ export class FeedGeneration {
   readonly days: ServiceDays;
   private readonly byKey = new Map<string, ServedRoute>();
   private readonly byRouteId = new Map<string, ServedRoute>();
+  private readonly dictionaries = new Map<string, string | undefined>();
   private readonly stmt;
 
   constructor(readonly db: Database.Database) {
@@ -58,8 +59,10 @@ export class FeedGeneration {
     };
   }
 
+  /** A dictionary's JSON text; read once, as it never changes within one database. */
   dictionary(type: string): string | undefined {
-    return this.stmt.dictionary.get(type) as string | undefined;
+    if (!this.dictionaries.has(type)) this.dictionaries.set(type, this.stmt.dictionary.get(type) as string | undefined);
+    return this.dictionaries.get(type);
   }
 
   pathFile(key: string): string | undefined {
