@@ -1,5 +1,6 @@
 // `npm run gtfs:serve`: the adapter on the demo back-end's ports, from the database of the
 // last `npm run gtfs:import` and the realtime feeds named in the settings.
+import { closeOnSignal } from '../../scripts/closeOnSignal';
 import { projectEnv } from '../../scripts/projectEnv';
 import { databasePath, demoOptionsFromEnv, realtimeSources } from '../server/config';
 import { startGtfsServer } from '../server/index';
@@ -27,12 +28,4 @@ try {
   console.error(`The GTFS adapter could not start: ${/ENOENT|does not exist/.test(message) ? `there is no database at ${database}; run npm run gtfs:import -- <feed> first` : message}`);
   process.exit(1);
 }
-console.log('Press Ctrl-C to stop.');
-let stopping = false;
-const stop = () => {
-  if (stopping) return;
-  stopping = true;
-  void server.close().then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+closeOnSignal(server);
