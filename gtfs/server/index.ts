@@ -140,6 +140,7 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<DemoS
   const rt = Object.entries({ vehicles: options.realtime?.vehicles, trips: options.realtime?.trips, alerts: options.realtime?.alerts }).filter(([, v]) => v).map(([k]) => k);
   log(`GTFS adapter: ${scheme}://localhost:${port}/${contextPath} (geocoder ${scheme}://localhost:${port}/1.x/, path files ${scheme}://localhost:${port}/json/<routeID>.json) from ${options.database}`);
   log(`GTFS arrivals service: ${scheme}://localhost:${arrivalsPort}/smartstation/routes/<stationID> (${realtime.hasTripFeed ? 'from trip updates' : 'from the timetable'})`);
+  if (token === DEMO_ARRIVALS_TOKEN) log('Note: the arrivals service takes the demo’s published token; set VITE_ARRIVALS_TOKEN to a token of your own');
   log(rt.length > 0 ? `Realtime feeds: ${rt.join(', ')}` : 'No realtime feeds: live positions are empty and news is empty.');
   return {
     port,
