@@ -70,7 +70,7 @@ export class Poller {
     try {
       const bytes = await (this.o.fetchBytes ?? fetchSource)(this.o.source);
       this.o.accept(bytes);
-      if (this.failures > 0) this.o.log(`realtime ${shownSource(this.o.source)}: back after ${this.failures} failed requests`);
+      if (this.failures > 0) this.o.log(`realtime ${shownSource(this.o.source)}: back after ${this.failures === 1 ? 'a failed request' : `${this.failures} failed requests`}`);
       this.failures = 0;
     } catch (e) {
       this.failures++;
