@@ -65,6 +65,12 @@ describe('importing a feed', () => {
     expect(summary).toMatchObject({ stations: 8, routes: 2, schools: 1 });
   });
 
+  it('reads times as UTC, with a note, when the agency’s time zone is unknown', async () => {
+    const summary = await importFeed({ feed: feedWith((f) => (rows(f, 'agency.txt')[1][3] = 'Mars/Olympus')), database: fresh('db.sqlite') });
+    expect(summary.timeZone).toBe('UTC');
+    expect(summary.warnings).toEqual(['agency_timezone "Mars/Olympus" is not a time zone known here; times are read as UTC']);
+  });
+
   it('reads a zip, also with the files in one folder', async () => {
     const files = Object.fromEntries(Object.entries(smallFeed()).map(([name, c]) => [`city-feed/${name}`, csvText(c)]));
     const zip = fresh('feed.zip');

@@ -28,6 +28,7 @@ export function summaryLines(s: ImportSummary, database: string, shown = 20): st
     `Imported into ${database} in ${s.seconds.toFixed(1)} s (${(s.databaseBytes / 1048576).toFixed(1)} MB): ${s.stations} stops, ${s.routes} routes, ${s.schools} school routes.`,
     s.typicalDay ? `Times and stop lists from the trips of ${s.typicalDay.slice(0, 4)}-${s.typicalDay.slice(4, 6)}-${s.typicalDay.slice(6)}, time zone ${s.timeZone}.` : `No service day found in the calendar; times and stop lists from all trips.`,
   ];
+  for (const w of s.warnings) lines.push(`Note: ${w}.`);
   if (s.pathsFromStops > 0) lines.push(`${s.pathsFromStops} routes have no shape and are drawn through their stops.`);
   if (s.badCount === 0) lines.push('No bad rows.');
   else {

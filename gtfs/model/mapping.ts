@@ -29,6 +29,8 @@ export interface MappingSummary {
   timeZone: string;
   /** Routes drawn through their stops because their patterns have no shape. */
   pathsFromStops: number;
+  /** What the import had to read otherwise than the feed says. */
+  warnings: string[];
 }
 
 interface RouteRow {
@@ -97,6 +99,8 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
   const schoolAgencies = new Set(options.schoolAgencies ?? []);
   const agency = db.prepare('SELECT agency_timezone AS tz FROM agency LIMIT 1').get() as { tz: string } | undefined;
   const timeZone = agency && isTimeZone(agency.tz) ? agency.tz : 'UTC';
+  const warnings: string[] = [];
+  if (agency && timeZone !== agency.tz) warnings.push(`agency_timezone "${agency.tz}" is not a time zone known here; times are read as UTC`);
 
   const routes = db.prepare('SELECT route_id, agency_id, route_short_name, route_long_name, route_type FROM routes ORDER BY route_sort_order IS NULL, route_sort_order, row').all() as RouteRow[];
   const stops = db.prepare('SELECT stop_id, stop_name, stop_lat, stop_lon, stop_desc, location_type FROM stops ORDER BY row').all() as StopRow[];
@@ -251,5 +255,5 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
   putMeta.run('imported_at', new Date().toISOString());
 
   const schools = served.filter((s) => s.school).length;
-  return { stations: stations.length, routes: served.length - schools, schools, typicalDay, timeZone, pathsFromStops };
+  return { stations: stations.length, routes: served.length - schools, schools, typicalDay, timeZone, pathsFromStops, warnings };
 }

@@ -18,13 +18,14 @@ export class Realtime {
     readonly sources: RealtimeSources,
     log: (message: string) => void,
   ) {
-    const periodS = sources.periodS ?? DEFAULT_RT_PERIOD_S;
-    const add = (source: string | undefined, accept: (bytes: Uint8Array) => void) => {
+    const add = (kind: 'vehicles' | 'trips' | 'alerts', accept: (bytes: Uint8Array) => void) => {
+      const source = sources[kind];
+      const periodS = sources.periods?.[kind] ?? sources.periodS ?? DEFAULT_RT_PERIOD_S;
       if (source) this.pollers.push(new Poller({ source, periodS, accept, log }));
     };
-    add(sources.vehicles, (b) => this.acceptVehicles(b));
-    add(sources.trips, (b) => this.acceptTrips(b));
-    add(sources.alerts, (b) => this.acceptAlerts(b));
+    add('vehicles', (b) => this.acceptVehicles(b));
+    add('trips', (b) => this.acceptTrips(b));
+    add('alerts', (b) => this.acceptAlerts(b));
   }
 
   get hasTripFeed(): boolean {

@@ -13,8 +13,10 @@ export interface RealtimeSources {
   vehicles?: string;
   trips?: string;
   alerts?: string;
-  /** Seconds between requests of each feed. */
+  /** Seconds between requests of each feed, unless its own period is given. */
   periodS?: number;
+  /** Each feed's own period, in seconds. */
+  periods?: { vehicles?: number; trips?: number; alerts?: number };
 }
 
 function text(env: SettingsEnv, name: string): string | undefined {
@@ -49,20 +51,27 @@ export function mappingOptions(env: SettingsEnv, warn: (m: string) => void = () 
   return options;
 }
 
-/** GTFS_RT_VEHICLES, GTFS_RT_TRIPS, GTFS_RT_ALERTS (addresses or files) and GTFS_RT_PERIOD_S. */
+/**
+ * GTFS_RT_VEHICLES, GTFS_RT_TRIPS, GTFS_RT_ALERTS (addresses or files), GTFS_RT_PERIOD_S for all
+ * three, and GTFS_RT_VEHICLES_PERIOD_S, GTFS_RT_TRIPS_PERIOD_S, GTFS_RT_ALERTS_PERIOD_S for one.
+ */
 export function realtimeSources(env: SettingsEnv, warn: (m: string) => void = () => undefined): RealtimeSources {
   const out: RealtimeSources = {};
-  const vehicles = text(env, 'GTFS_RT_VEHICLES');
-  const trips = text(env, 'GTFS_RT_TRIPS');
-  const alerts = text(env, 'GTFS_RT_ALERTS');
-  if (vehicles) out.vehicles = vehicles;
-  if (trips) out.trips = trips;
-  if (alerts) out.alerts = alerts;
-  const period = text(env, 'GTFS_RT_PERIOD_S');
-  if (period !== undefined) {
-    const n = Number(period);
-    if (Number.isFinite(n) && n >= 1 && n <= 3600) out.periodS = n;
-    else warn(`GTFS_RT_PERIOD_S=${period} is not a number of seconds from 1 to 3600; ${DEFAULT_RT_PERIOD_S} is used`);
+  const seconds = (name: string): number | undefined => {
+    const v = text(env, name);
+    if (v === undefined) return undefined;
+    const n = Number(v);
+    if (Number.isFinite(n) && n >= 1 && n <= 3600) return n;
+    warn(`${name}=${v} is not a number of seconds from 1 to 3600; ignored`);
+    return undefined;
+  };
+  const period = seconds('GTFS_RT_PERIOD_S');
+  if (period !== undefined) out.periodS = period;
+  for (const kind of ['vehicles', 'trips', 'alerts'] as const) {
+    const source = text(env, `GTFS_RT_${kind.toUpperCase()}`);
+    if (source) out[kind] = source;
+    const own = seconds(`GTFS_RT_${kind.toUpperCase()}_PERIOD_S`);
+    if (own !== undefined) out.periods = { ...out.periods, [kind]: own };
   }
   return out;
 }
