@@ -128,6 +128,12 @@ export const FILES: readonly FileSpec[] = [
     ],
   },
   {
+    file: 'frequencies.txt',
+    table: 'frequencies',
+    required: false,
+    fields: [f('trip_id', text, req), f('start_time', time, { ...req, column: 'start' }), f('end_time', time, { ...req, column: 'end' }), f('headway_secs', whole(1, 86400), { ...req, column: 'headway' })],
+  },
+  {
     file: 'shapes.txt',
     table: 'shapes',
     required: false,

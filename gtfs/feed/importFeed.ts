@@ -142,7 +142,7 @@ class Loader {
 
     const withRow = spec.table === 'stops' || spec.table === 'routes';
     const columns = [...spec.fields.map((f) => f.column), ...(withRow ? ['row'] : [])];
-    const insert = this.db.prepare(`INSERT INTO ${spec.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+    const insert = this.db.prepare(`INSERT INTO ${spec.table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
     let index: number[] | undefined;
     let lastReport = 0;
     for await (const { record, info } of parser as AsyncIterable<{ record: string[]; info: { lines: number } }>) {
@@ -206,6 +206,9 @@ class Loader {
         return undefined;
       case 'trips':
         return this.known.routes.has(v[1] as string) ? undefined : `route_id "${v[1]}" is not in routes.txt`;
+      case 'frequencies':
+        if (!this.known.trips.has(v[0] as string)) return `trip_id "${v[0]}" is not in trips.txt`;
+        return (v[2] as number) > (v[1] as number) ? undefined : 'end_time is not after start_time';
       case 'stop_times':
         if (!this.known.trips.has(v[0] as string)) return `trip_id "${v[0]}" is not in trips.txt`;
         if (!this.known.stops.has(v[2] as string)) return `stop_id "${v[2]}" is not in stops.txt`;

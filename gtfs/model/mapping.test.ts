@@ -5,9 +5,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PathPoint, Route, Station } from '../../src/data/records';
+import { boardRows } from '../../demo/sim/arrivalBoard';
 import { importFeed } from '../feed/importFeed';
+import { scheduleCandidates } from '../server/board';
+import { FeedDatabase } from '../server/FeedDatabase';
 import { smallFeed, writeFeed } from '../testing/feeds';
 import type { MappingOptions } from './mapping';
+import { localTime } from './times';
 
 let dir: string;
 beforeAll(() => {
@@ -105,5 +109,24 @@ describe('mapping a feed to the app’s records', () => {
     expect(s.routes.map((r) => [r.routeID, r.routeName])).toEqual([['route_r10', '10'], ['route_r20', '20']]);
     expect(s.path('route_r10')).not.toBeNull();
     s.close();
+  });
+});
+
+describe('trips run by headway', () => {
+  it('count every start in their windows: for the times and interval, and on the board', async () => {
+    const files = smallFeed();
+    // Route 20's first trip starts every ten minutes from 08:00 to 10:00; its second one stays at 08:20.
+    files['frequencies.txt'] = [['trip_id', 'start_time', 'end_time', 'headway_secs'], ['t20a', '08:00:00', '10:00:00', 600]];
+    const database = join(dir, 'headways.sqlite');
+    await importFeed({ feed: writeFeed(join(dir, 'headways'), files), database });
+    const feed = new FeedDatabase(database);
+    const route = (JSON.parse(feed.current().dictionary('routes')!) as Route[]).find((r) => r.routeID === 'route_20')!;
+    expect(route).toMatchObject({ startTime: '08:00', endTime: '09:50', interval: '10' });
+
+    const noon = Date.UTC(2025, 2, 5, 12) / 1000;
+    const nine = noon - localTime(noon, 'Asia/Almaty').seconds + 9 * 3600;
+    const rows = boardRows(scheduleCandidates(feed.current(), 'L2', nine));
+    expect(rows.map((r) => `${r.routeID} ${r.distanceShift}`)).toEqual(['route_20 3', 'route_20 13']);
+    feed.close();
   });
 });

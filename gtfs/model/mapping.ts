@@ -134,6 +134,21 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
   }
   finish();
 
+  // Trips run by headway: their stop times are a template, started anew every headway in each window.
+  const windows = new Map<string, Array<{ start: number; end: number; headway: number }>>();
+  for (const w of db.prepare('SELECT trip_id, start, "end" AS end, headway FROM frequencies').all() as Array<{ trip_id: string; start: number; end: number; headway: number }>) {
+    const list = windows.get(w.trip_id) ?? [];
+    list.push(w);
+    windows.set(w.trip_id, list);
+  }
+  const departuresOf = (p: TripPlan): number[] => {
+    const w = windows.get(p.trip.trip_id);
+    if (!w) return p.first === undefined ? [] : [p.first];
+    const out: number[] = [];
+    for (const x of w) for (let t = x.start; t < x.end; t += x.headway) out.push(t);
+    return out;
+  };
+
   const tripsPerService = new Map<string, number>();
   for (const t of trips) tripsPerService.set(t.service_id, (tripsPerService.get(t.service_id) ?? 0) + 1);
   const typicalDay = days.typicalWeekday(tripsPerService);
@@ -187,7 +202,7 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
     fwd.forEach((id, k) => busList.push(routeStop(id, k + 1)));
     back.forEach((id, k) => busList.push(routeStop(id, -(back.length - k))));
 
-    const departures = forward.map((p) => p.first).filter((t): t is number => t !== undefined);
+    const departures = forward.flatMap(departuresOf);
     const record: Route = { routeID: key, routeName: r.route_short_name?.trim() || r.route_long_name?.trim() || r.route_id };
     if (fwd.length > 0) {
       record.startStation = stopName(fwd[0]);

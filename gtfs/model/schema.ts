@@ -17,6 +17,7 @@ CREATE TABLE trips (trip_id TEXT PRIMARY KEY, route_id TEXT NOT NULL, service_id
   direction_id INTEGER, shape_id TEXT);
 CREATE TABLE stop_times (trip_id TEXT NOT NULL, stop_sequence INTEGER NOT NULL, stop_id TEXT NOT NULL,
   arrival INTEGER, departure INTEGER, PRIMARY KEY (trip_id, stop_sequence)) WITHOUT ROWID;
+CREATE TABLE frequencies (trip_id TEXT NOT NULL, start INTEGER NOT NULL, "end" INTEGER NOT NULL, headway INTEGER NOT NULL);
 CREATE TABLE shapes (shape_id TEXT NOT NULL, shape_pt_sequence INTEGER NOT NULL, shape_pt_lat REAL NOT NULL,
   shape_pt_lon REAL NOT NULL, PRIMARY KEY (shape_id, shape_pt_sequence)) WITHOUT ROWID;
 `;
@@ -26,6 +27,7 @@ export const FEED_INDEXES = `
 CREATE INDEX stop_times_by_stop ON stop_times (stop_id, departure);
 CREATE INDEX trips_by_route ON trips (route_id);
 CREATE INDEX calendar_dates_by_date ON calendar_dates (date);
+CREATE INDEX frequencies_by_trip ON frequencies (trip_id);
 `;
 
 export const DERIVED_TABLES = `

@@ -54,7 +54,13 @@ export class FeedGeneration {
       stopExists: db.prepare('SELECT 1 FROM stops WHERE stop_id = ?').pluck(),
       stopName: db.prepare('SELECT stop_name FROM stops WHERE stop_id = ?').pluck(),
       departures: db.prepare(
-        'SELECT st.trip_id, t.route_id, t.service_id, t.trip_headsign, st.departure FROM stop_times st JOIN trips t ON t.trip_id = st.trip_id WHERE st.stop_id = ? AND st.departure BETWEEN ? AND ? ORDER BY st.departure',
+        'SELECT st.trip_id, t.route_id, t.service_id, t.trip_headsign, st.departure FROM stop_times st JOIN trips t ON t.trip_id = st.trip_id ' +
+          'WHERE st.stop_id = ? AND st.departure BETWEEN ? AND ? AND NOT EXISTS (SELECT 1 FROM frequencies f WHERE f.trip_id = st.trip_id) ORDER BY st.departure',
+      ),
+      headways: db.prepare(
+        'SELECT f.trip_id, t.route_id, t.service_id, t.trip_headsign, f.start, f."end" AS end, f.headway, ' +
+          'st.departure - (SELECT s0.departure FROM stop_times s0 WHERE s0.trip_id = st.trip_id ORDER BY s0.stop_sequence LIMIT 1) AS offset ' +
+          'FROM stop_times st JOIN frequencies f ON f.trip_id = st.trip_id JOIN trips t ON t.trip_id = st.trip_id WHERE st.stop_id = ? AND st.departure IS NOT NULL',
       ),
     };
   }
@@ -98,9 +104,19 @@ export class FeedGeneration {
     return (this.stmt.stopName.get(stopId) as string | null | undefined) ?? undefined;
   }
 
-  /** Departures from a stop between two times of the service day (seconds), soonest first. */
+  /**
+   * Departures from a stop between two times of the service day (seconds): those of timetabled
+   * trips, and each start of a trip run by headway whose call there falls within the times.
+   */
   departures(stopId: string, from: number, to: number): Departure[] {
-    return this.stmt.departures.all(stopId, from, to) as Departure[];
+    const out = this.stmt.departures.all(stopId, from, to) as Departure[];
+    for (const h of this.stmt.headways.all(stopId) as Array<Omit<Departure, 'departure'> & { start: number; end: number; headway: number; offset: number | null }>) {
+      const offset = h.offset ?? 0;
+      for (let t = h.start + Math.max(0, Math.ceil((from - offset - h.start) / h.headway)) * h.headway; t < h.end && t + offset <= to; t += h.headway) {
+        out.push({ trip_id: h.trip_id, route_id: h.route_id, service_id: h.service_id, trip_headsign: h.trip_headsign, departure: t + offset });
+      }
+    }
+    return out;
   }
 }
 
