@@ -10,6 +10,7 @@ import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts } fro
 import { atDemoTime, busMarkers, mapScreen, pathLine, stopMarkers, zoomTo } from './live';
 import { DEMO_CLOCK, ROOT } from './stack';
 import type { DemoServer } from '../demo/server/index';
+import { loadGtfs } from '../gtfs/api';
 import type { BusReport, Route } from '../src/data/records';
 
 let adapter: DemoServer | undefined;
@@ -21,9 +22,7 @@ test.beforeAll(async () => {
   // The adapter's own packages; `npm test` has them in by now, a lone run may not.
   const setup = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'gtfs', 'setup.ts')], { stdio: 'inherit' });
   if (setup.status !== 0) throw new Error('the GTFS adapter’s packages could not be installed');
-  const { demoFeedFiles } = await import('../gtfs/demoFeed/demoFeed');
-  const { importFeed } = await import('../gtfs/feed/importFeed');
-  const { startGtfsServer } = await import('../gtfs/server/index');
+  const { demoFeedFiles, importFeed, startGtfsServer } = await loadGtfs();
   dir = mkdtempSync(join(tmpdir(), 'trelvo-e2e-gtfs-'));
   const feed = join(dir, 'feed');
   mkdirSync(feed);
