@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.demo-data/**', 'public/**', 'test-results/**', 'playwright-report/**', '.screenshots/**', '**/.cache/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.demo-data/**', '.gtfs-data/**', 'public/**', 'test-results/**', 'playwright-report/**', '.screenshots/**', '**/.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

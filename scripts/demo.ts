@@ -1,5 +1,6 @@
 // `npm run demo`: the demo back-end alone (transit back-end, arrivals, geocoder, tiles).
 import { demoOptionsFromEnv } from '../demo/server/config';
+import { closeOnSignal } from './closeOnSignal';
 import { projectEnv } from './projectEnv';
 import { startDemoServer, type DemoServer } from '../demo/server/index';
 
@@ -10,13 +11,4 @@ try {
   console.error(`The demo back-end could not start: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 }
-console.log('Press Ctrl-C to stop.');
-
-let stopping = false;
-const stop = () => {
-  if (stopping) return;
-  stopping = true;
-  void demo.close().then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+closeOnSignal(demo);

@@ -16,6 +16,7 @@ import { addArrivalsRoutes } from './arrivals';
 import { CorsPolicy } from './cors';
 import { FeedbackLimiter, FeedbackStore } from './feedback';
 import { addGeocoderRoutes } from './geocoder';
+import { addGtfsRealtimeRoutes } from './gtfsRealtime';
 import { Routes } from './Routes';
 import { addTransitRoutes } from './transit';
 
@@ -91,6 +92,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const main = new Routes({ cors });
   addTransitRoutes(main, contextPath, { city, sim, clock, feedback, feedbackLimiter });
   addGeocoderRoutes(main, new Geocoder(city, options.geocoderCity ?? DEMO_CITY));
+  addGtfsRealtimeRoutes(main, { sim, clock });
   const tiles = createTileHandler(city, { tileApiKey: options.tileApiKey ?? DEMO_TILE_API_KEY });
   main.fallback(tiles);
 
@@ -131,7 +133,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
 }
 
-function listen(server: Server, port: number, host: string | undefined): Promise<number> {
+export function listen(server: Server, port: number, host: string | undefined): Promise<number> {
   return new Promise((done, fail) => {
     const onError = (e: NodeJS.ErrnoException) => {
       fail(e.code === 'EADDRINUSE' ? new Error(`port ${port} is already in use`) : e);
@@ -155,7 +157,7 @@ export function clientErrorStatus(code: string | undefined): string {
   return '400 Bad Request';
 }
 
-function close(server: Server): Promise<void> {
+export function close(server: Server): Promise<void> {
   return new Promise((done) => {
     if (!server.listening) return done();
     server.close(() => done());

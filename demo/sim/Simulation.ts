@@ -4,11 +4,12 @@
 // parked away from the route, and one whose reports arrive a few minutes late; and a few keep
 // a row of buses standing on the route whose last reports are of set ages, one of each colour
 // the map draws by age.
-import { buildCourse, arcAt, pointAt, distanceToCourse, type Course } from './course';
+import { buildCourse, arcAt, pointAt, distanceToCourse, type Course, type CourseStop } from './course';
 import { hashText, randomFor, shuffled, unitHash } from '../city/random';
 import { round6, toLatLng, toXY } from '../city/geo';
 import type { City } from '../city/types';
 import type { Arrival, BusReport, LivePositions } from '../../src/data/records';
+import { boardRows, type ArrivalCandidate } from './arrivalBoard';
 
 export type BusKind = 'moving' | 'late' | 'stale' | 'parked' | 'aged';
 
@@ -34,10 +35,6 @@ export const AGED_REPORTS_S = [60, 30 * 60, 12 * 3600, 25 * 3600] as const;
 /** Every how many routes (in id order) one keeps the standing buses of set ages. */
 const AGED_EVERY = 6;
 const AGED_AT = 4;
-/** Arrivals further away than this are not announced. */
-const ARRIVALS_HORIZON_S = 45 * 60;
-/** Buses announced per route at one stop. */
-const ARRIVALS_PER_ROUTE = 2;
 
 export class Simulation {
   readonly lines = new Map<string, Line>();
@@ -146,33 +143,38 @@ export class Simulation {
     return pointAt(line.course, arcAt(line.course, at + bus.offsetS));
   }
 
+  /** Seconds until a bus reaches each stop of its lap, in lap order; 0 while it stands at one. */
+  secondsToStops(line: Line, bus: Bus, now: number): Array<{ stop: CourseStop; seconds: number }> {
+    const { course } = line;
+    const lapTime = (((now + bus.offsetS) % course.lapS) + course.lapS) % course.lapS;
+    return course.stops.map((stop) => {
+      const dwelling = lapTime >= stop.arrive && lapTime <= stop.depart;
+      return { stop, seconds: dwelling ? 0 : (((stop.arrive - lapTime) % course.lapS) + course.lapS) % course.lapS };
+    });
+  }
+
   /** The buses approaching a stop, soonest first, or undefined for an unknown stop. */
   arrivals(stationID: string, now: number): Arrival[] | undefined {
     if (!this.city.stations.some((s) => s.stationID === stationID)) return undefined;
-    const rows: Array<Arrival & { seconds: number }> = [];
+    const candidates: ArrivalCandidate[] = [];
     for (const line of this.byStation.get(stationID) ?? []) {
-      const { course } = line;
-      const found: Array<Arrival & { seconds: number }> = [];
       for (const bus of line.buses) {
-        if (bus.kind !== 'moving' && bus.kind !== 'late') continue;
-        const lapTime = (((now + bus.offsetS) % course.lapS) + course.lapS) % course.lapS;
+        if (!announces(bus)) continue;
         let best: { seconds: number; towards: string } | undefined;
-        for (const stop of course.stops) {
+        for (const { stop, seconds } of this.secondsToStops(line, bus, now)) {
           if (stop.stationID !== stationID) continue;
-          const dwelling = lapTime >= stop.arrive && lapTime <= stop.depart;
-          const seconds = dwelling ? 0 : (((stop.arrive - lapTime) % course.lapS) + course.lapS) % course.lapS;
           if (!best || seconds < best.seconds) best = { seconds, towards: stop.towards };
         }
-        if (best && best.seconds <= ARRIVALS_HORIZON_S) {
-          found.push({ routeID: course.route.routeID, name: best.towards, distanceShift: Math.round(best.seconds / 60), seconds: best.seconds });
-        }
+        if (best) candidates.push({ routeID: line.course.route.routeID!, name: best.towards, seconds: best.seconds });
       }
-      found.sort((a, b) => a.seconds - b.seconds);
-      rows.push(...found.slice(0, ARRIVALS_PER_ROUTE));
     }
-    rows.sort((a, b) => a.seconds - b.seconds);
-    return rows.map(({ routeID, name, distanceShift }) => ({ routeID, name, distanceShift }));
+    return boardRows(candidates);
   }
+}
+
+/** Whether the arrivals service announces a bus: only those driving their route do. */
+export function announces(bus: Bus): boolean {
+  return bus.kind === 'moving' || bus.kind === 'late';
 }
 
 /** A place at least 300 m from every part of the loop, as a bus parked in a yard. */

@@ -1,0 +1,149 @@
+// GTFS-realtime messages, decoded into the few plain values the adapter serves: vehicle
+// positions by route, the stop times of trip updates, and alerts. A message that does not
+// decode throws RealtimeError; an entity without what it needs is passed over.
+import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
+
+const { transit_realtime: rt } = GtfsRealtimeBindings;
+type FeedMessage = GtfsRealtimeBindings.transit_realtime.FeedMessage;
+type TranslatedString = GtfsRealtimeBindings.transit_realtime.ITranslatedString;
+
+export class RealtimeError extends Error {}
+
+export interface Vehicle {
+  /** The vehicle's label (its plate, as riders see it), else its id, else the entity's id. */
+  busID: string;
+  routeId?: string;
+  tripId?: string;
+  lat: number;
+  lng: number;
+  heading?: number;
+  /** Seconds since 1970. */
+  timestamp?: number;
+}
+
+export interface StopTimeUpdate {
+  stopId?: string;
+  stopSequence?: number;
+  /** Seconds since 1970, when the feed says when. */
+  time?: number;
+  /** Seconds late (negative: early), when the feed says by how much. */
+  delay?: number;
+  skipped: boolean;
+}
+
+export interface TripUpdate {
+  tripId?: string;
+  routeId?: string;
+  vehicle?: string;
+  canceled: boolean;
+  stops: StopTimeUpdate[];
+}
+
+export interface Alert {
+  id: string;
+  header: string;
+  message: string;
+  /** Start of its first active period, else the feed's time; seconds since 1970. */
+  start: number;
+}
+
+/**
+ * Whether a field was in the message: decoded messages answer unset optional fields with their
+ * defaults (0, ""), which must not pass for values.
+ */
+function has(m: object | null | undefined, key: string): boolean {
+  return m !== null && m !== undefined && Object.hasOwn(m, key);
+}
+
+function num(v: number | { toNumber(): number } | null | undefined): number | undefined {
+  if (v === null || v === undefined) return undefined;
+  const n = typeof v === 'number' ? v : v.toNumber();
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export function decodeFeed(bytes: Uint8Array): FeedMessage {
+  try {
+    const feed = rt.FeedMessage.decode(bytes);
+    if (!has(feed, 'header') || !feed.header?.gtfsRealtimeVersion) throw new RealtimeError('no header');
+    return feed;
+  } catch (e) {
+    if (e instanceof RealtimeError) throw e;
+    throw new RealtimeError(`not a GTFS-realtime message (${e instanceof Error ? e.message : String(e)})`);
+  }
+}
+
+export function feedTime(feed: FeedMessage): number | undefined {
+  return has(feed.header, 'timestamp') ? num(feed.header!.timestamp) : undefined;
+}
+
+export function vehiclesOf(feed: FeedMessage): Vehicle[] {
+  const out: Vehicle[] = [];
+  for (const e of feed.entity) {
+    const v = e.vehicle;
+    const p = v?.position;
+    if (!v || !p || !Number.isFinite(p.latitude) || !Number.isFinite(p.longitude) || e.isDeleted) continue;
+    const vehicle: Vehicle = { busID: v.vehicle?.label || v.vehicle?.id || e.id, lat: p.latitude, lng: p.longitude };
+    if (v.trip?.routeId) vehicle.routeId = v.trip.routeId;
+    if (v.trip?.tripId) vehicle.tripId = v.trip.tripId;
+    if (has(p, 'bearing') && Number.isFinite(p.bearing)) vehicle.heading = p.bearing!;
+    const t = (has(v, 'timestamp') ? num(v.timestamp) : undefined) ?? feedTime(feed);
+    if (t !== undefined) vehicle.timestamp = t;
+    out.push(vehicle);
+  }
+  return out;
+}
+
+const CANCELED = rt.TripDescriptor.ScheduleRelationship.CANCELED;
+const SKIPPED = rt.TripUpdate.StopTimeUpdate.ScheduleRelationship.SKIPPED;
+const NO_DATA = rt.TripUpdate.StopTimeUpdate.ScheduleRelationship.NO_DATA;
+
+export function tripUpdatesOf(feed: FeedMessage): TripUpdate[] {
+  const out: TripUpdate[] = [];
+  for (const e of feed.entity) {
+    const u = e.tripUpdate;
+    if (!u || e.isDeleted) continue;
+    const update: TripUpdate = { canceled: u.trip?.scheduleRelationship === CANCELED, stops: [] };
+    if (u.trip?.tripId) update.tripId = u.trip.tripId;
+    if (u.trip?.routeId) update.routeId = u.trip.routeId;
+    const vehicle = u.vehicle?.label || u.vehicle?.id;
+    if (vehicle) update.vehicle = vehicle;
+    for (const s of u.stopTimeUpdate ?? []) {
+      if (s.scheduleRelationship === NO_DATA) continue;
+      const event = has(s, 'arrival') ? s.arrival : has(s, 'departure') ? s.departure : null;
+      const stop: StopTimeUpdate = { skipped: s.scheduleRelationship === SKIPPED };
+      if (s.stopId) stop.stopId = s.stopId;
+      if (has(s, 'stopSequence')) stop.stopSequence = s.stopSequence!;
+      const time = has(event, 'time') ? num(event!.time) : undefined;
+      if (time !== undefined && time > 0) stop.time = time;
+      const delay = has(event, 'delay') ? event!.delay : has(u, 'delay') ? u.delay : undefined;
+      if (delay !== null && delay !== undefined) stop.delay = delay;
+      update.stops.push(stop);
+    }
+    out.push(update);
+  }
+  return out;
+}
+
+/** The translation in one of the languages, in order of preference, else the first. */
+function translated(t: TranslatedString | null | undefined, languages: readonly string[]): string {
+  const list = t?.translation ?? [];
+  for (const lang of languages) {
+    const found = list.find((x) => x.language?.toLowerCase() === lang);
+    if (found?.text) return found.text;
+  }
+  return list.find((x) => !x.language)?.text ?? list[0]?.text ?? '';
+}
+
+export function alertsOf(feed: FeedMessage, languages: readonly string[] = ['ru', 'kk']): Alert[] {
+  const out: Alert[] = [];
+  const now = feedTime(feed) ?? 0;
+  for (const e of feed.entity) {
+    const a = e.alert;
+    if (!a || e.isDeleted) continue;
+    const header = translated(a.headerText, languages);
+    const message = translated(a.descriptionText, languages);
+    if (header === '' && message === '') continue;
+    out.push({ id: e.id, header, message, start: (has(a.activePeriod?.[0], 'start') ? num(a.activePeriod![0].start) : undefined) ?? now });
+  }
+  return out;
+}

@@ -1,0 +1,39 @@
+// Live positions of one route's vehicles and the news, from the latest realtime messages.
+import type { BusReport, LivePositions, NewsItem } from '../../src/data/records';
+import type { Vehicle } from '../realtime/decode';
+import type { RealtimeSnapshot } from '../realtime/Realtime';
+import type { FeedGeneration, ServedRoute } from './FeedDatabase';
+
+/** Each snapshot's vehicles by served route, worked out once per message and database. */
+const byRouteCache = new WeakMap<object, { gen: FeedGeneration; byRoute: Map<string, Vehicle[]> }>();
+
+function vehiclesByRoute(gen: FeedGeneration, list: Vehicle[]): Map<string, Vehicle[]> {
+  const cached = byRouteCache.get(list);
+  if (cached?.gen === gen) return cached.byRoute;
+  const byRoute = new Map<string, Vehicle[]>();
+  for (const v of list) {
+    const of = (v.routeId !== undefined ? gen.routeOfId(v.routeId) : undefined) ?? (v.tripId !== undefined ? gen.routeOfTrip(v.tripId) : undefined);
+    if (!of) continue;
+    const vehicles = byRoute.get(of.key) ?? [];
+    vehicles.push(v);
+    byRoute.set(of.key, vehicles);
+  }
+  byRouteCache.set(list, { gen, byRoute });
+  return byRoute;
+}
+
+export function livePositions(gen: FeedGeneration, route: ServedRoute, snapshot: RealtimeSnapshot): LivePositions {
+  const vehicles = snapshot.vehicles ? (vehiclesByRoute(gen, snapshot.vehicles.list).get(route.key) ?? []) : [];
+  const data = vehicles.map((v): BusReport => {
+    const report: BusReport = { busID: v.busID, lat: v.lat, lng: v.lng, heading: v.heading ?? 0, routeName: route.routeName };
+    if (v.timestamp !== undefined) report.timestamp = v.timestamp;
+    return report;
+  });
+  return { routeID: route.key, data };
+}
+
+/** Alerts as news: the newest has the highest id. */
+export function newsFromAlerts(snapshot: RealtimeSnapshot): NewsItem[] {
+  const alerts = [...(snapshot.alerts?.list ?? [])].sort((a, b) => a.start - b.start || (a.id < b.id ? -1 : 1));
+  return alerts.map((a, i) => ({ id: i + 1, header: a.header, timestamp: a.start, message: a.message }));
+}
