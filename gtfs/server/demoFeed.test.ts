@@ -8,7 +8,7 @@ import { generateCity } from '../../demo/city/generateCity';
 import { haversineKm } from '../../demo/city/geo';
 import { startDemoServer, type DemoServer } from '../../demo/server/index';
 import type { Arrival, LivePositions, Route, Station } from '../../src/data/records';
-import { DEMO_ARRIVALS_TOKEN } from '../../src/settings';
+import { DEMO_ARRIVALS_TOKEN } from '../../src/demoKeys';
 import { demoFeedFiles } from '../demoFeed/demoFeed';
 import { importFeed } from '../feed/importFeed';
 import { startGtfsServer } from './index';

@@ -4,7 +4,8 @@
 import { createServer, type RequestListener, type Server } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import { resolve } from 'node:path';
-import { DEMO_ARRIVALS_PORT, DEMO_ARRIVALS_TOKEN, DEMO_CONTEXT_PATH, DEMO_SERVER_PORT } from '../../src/settings';
+import { DEMO_ARRIVALS_PORT, DEMO_CONTEXT_PATH, DEMO_SERVER_PORT } from '../../src/settings';
+import { DEMO_ARRIVALS_TOKEN } from '../../src/demoKeys';
 import type { Station } from '../../src/data/records';
 import type { City } from '../../demo/city/types';
 import { Geocoder } from '../../demo/geocoder/Geocoder';
