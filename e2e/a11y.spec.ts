@@ -105,8 +105,12 @@ const SCREENS: Screen[] = [
  * Each marker still has a 44 px hit box of its own, and the map's list form ("Список") offers
  * every bus and stop as a full-width row.
  */
-function onMap(target: unknown[]): boolean {
-  return target.some((t) => typeof t === 'string' && t.includes('.leaflet-marker-icon'));
+async function onMap(page: Page, target: unknown[]): Promise<boolean> {
+  if (target.some((t) => typeof t === 'string' && t.includes('.leaflet-marker-icon'))) return true;
+  // axe names an element by whatever picks it out (a marker by its title when that is unique).
+  const selector = target.length === 1 ? target[0] : undefined;
+  if (typeof selector !== 'string') return false;
+  return page.evaluate((s) => document.querySelector(s)?.closest('.leaflet-marker-icon') != null, selector);
 }
 
 for (const theme of THEMES) {
@@ -121,9 +125,13 @@ for (const theme of THEMES) {
         await page.waitForTimeout(600);
 
         const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(EXCLUDED_RULES).analyze();
-        const grave = result.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .flatMap((v) => v.nodes.filter((n) => !(v.id === 'target-size' && onMap(n.target))).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.replace(/\s+/g, ' ')}`));
+        const grave: string[] = [];
+        for (const v of result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
+          for (const n of v.nodes) {
+            if (v.id === 'target-size' && (await onMap(page, n.target))) continue;
+            grave.push(`${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.replace(/\s+/g, ' ')}`);
+          }
+        }
         expect(grave, 'serious or critical violations').toEqual([]);
         // Ionic names its parts in English ("menu", "search text") unless told otherwise.
         expect(await latinNames(page), 'names read out in English').toEqual([]);

@@ -1,0 +1,126 @@
+// A long list draws only the rows in and near its scrolled view. Rows stay in the normal flow
+// of their list (the list keeps its own semantics and rows never overlap): two spacers, above
+// and below the drawn rows, stand in for the rows not drawn, measured as each row was last drawn
+// or estimated until then. A list of up to DRAW_ALL_UP_TO rows is drawn whole.
+import { computed, onMounted, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
+import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
+import type { KeyedRow } from '../data/rowKeys';
+
+/** Lists up to this many rows (a few screens' worth) are drawn whole. */
+export const DRAW_ALL_UP_TO = 60;
+/** Rows drawn beyond each edge of the view, so a quick scroll or a focus step finds them ready. */
+const OVERSCAN = 8;
+/** Rows a long list draws before it knows its scroller: more than a screen's worth. */
+const FIRST_ROWS = 30;
+
+export interface ShownRow<T> extends KeyedRow<T> {
+  /** The row's place in the whole list, from 0. */
+  index: number;
+}
+
+export interface VirtualRows<T> {
+  /** The rows to draw, in list order. */
+  shown: ComputedRef<ShownRow<T>[]>;
+  /** The heights of the spacers that stand for the rows not drawn, above and below them. */
+  before: ComputedRef<number>;
+  after: ComputedRef<number>;
+  /** Whether only part of the list is drawn (once its scroller is known). */
+  partial: ComputedRef<boolean>;
+  /** A row's element (or its component) as it is drawn, to measure it: bind as `:ref`. */
+  measure(el: unknown): void;
+  /** The top spacer's element: where the first row of the list begins. Bind as `:ref`. */
+  top(el: unknown): void;
+}
+
+export interface VirtualRowsOptions<T> {
+  rows: () => readonly KeyedRow<T>[];
+  /** The element that scrolls the list; it may come later (Ionic hands it out asynchronously). */
+  scroller: () => Promise<HTMLElement | undefined> | HTMLElement | undefined;
+  /** A row's usual height in px, used until the row has been drawn. */
+  estimate: number;
+}
+
+/** The element of a template ref: an element as it is, a component by its root element. */
+function elementOf(el: unknown): Element | undefined {
+  if (el instanceof Element) return el;
+  const root = (el as { $el?: unknown } | null)?.$el;
+  return root instanceof Element ? root : undefined;
+}
+
+export function useVirtualRows<T>(options: VirtualRowsOptions<T>): VirtualRows<T> {
+  const scrollEl = shallowRef<HTMLElement | null>(null);
+  const topEl = shallowRef<Element | null>(null);
+  /** Where row 0 begins within the scrolled content. */
+  const margin = ref(0);
+  const rows = computed(() => options.rows());
+  const long = computed(() => rows.value.length > DRAW_ALL_UP_TO);
+  // Until the scroller is known, a long list draws its first rows only.
+  const partial = computed(() => long.value && scrollEl.value !== null);
+
+  const virtualizer: Ref<Virtualizer<HTMLElement, Element>> = useVirtualizer(
+    computed(() => ({
+      count: partial.value ? rows.value.length : 0,
+      getScrollElement: () => scrollEl.value,
+      estimateSize: () => options.estimate,
+      overscan: OVERSCAN,
+      scrollMargin: margin.value,
+      // A row's height follows its record, not its place, as a search moves the rows.
+      getItemKey: (i: number) => rows.value[i]?.key ?? i,
+      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+        const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+        // Rows with margins (cards) stand apart by one margin, the next row's meeting this one's.
+        if (height > 0) return height + (parseFloat(getComputedStyle(el).marginTop) || 0);
+        // A hidden screen draws nothing: its rows keep the heights they had when shown.
+        const index = instance.indexFromElement(el);
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? options.estimate;
+      },
+    })),
+  );
+
+  function remeasureMargin(): void {
+    const scroller = scrollEl.value;
+    const start = topEl.value;
+    if (!scroller || !start || scroller.clientHeight === 0) return;
+    margin.value = Math.round(start.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+  }
+
+  onMounted(async () => {
+    scrollEl.value = (await options.scroller()) ?? null;
+    remeasureMargin();
+  });
+  // What stands above the list (a search field, a notice) can change with the rows.
+  watch(() => rows.value.length, () => queueMicrotask(remeasureMargin), { flush: 'post' });
+
+  const items = computed(() => (partial.value ? virtualizer.value.getVirtualItems() : []));
+  const shown = computed<ShownRow<T>[]>(() => {
+    if (long.value && !partial.value) return rows.value.slice(0, FIRST_ROWS).map((r, index) => ({ ...r, index }));
+    if (!partial.value) return rows.value.map((r, index) => ({ ...r, index }));
+    return items.value.flatMap((item) => {
+      const r = rows.value[item.index];
+      return r ? [{ ...r, index: item.index }] : [];
+    });
+  });
+  const before = computed(() => {
+    const first = items.value[0];
+    return first ? Math.max(0, first.start - margin.value) : 0;
+  });
+  const after = computed(() => {
+    if (long.value && !partial.value) return (rows.value.length - FIRST_ROWS) * options.estimate;
+    const last = items.value[items.value.length - 1];
+    return last ? Math.max(0, virtualizer.value.getTotalSize() - (last.end - margin.value)) : 0;
+  });
+
+  return {
+    shown,
+    before,
+    after,
+    partial,
+    top(el) {
+      topEl.value = elementOf(el) ?? null;
+    },
+    measure(el) {
+      const element = elementOf(el);
+      if (element && partial.value) virtualizer.value.measureElement(element);
+    },
+  };
+}
