@@ -6,6 +6,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
 import { buildTestApp, pickPorts, startTestStack } from '../e2e/stack';
+import { manyNews, manyRoutes } from '../e2e/longReplies';
 
 const CPU_SLOWDOWN = 4;
 const KEYSTROKES = Number(process.env.BENCH_RUNS ?? 7);
@@ -142,28 +143,6 @@ async function openWith(browser: Browser, options: { baseUrl: string; hash: stri
   await page.context().close();
 }
 
-function manyRoutes(n: number): unknown[] {
-  return Array.from({ length: n }, (_, i) => ({
-    routeID: `route_${i + 1}`,
-    routeName: String(i + 1),
-    startStation: `Начало ${i + 1}`,
-    endStation: `Конец ${i + 1}`,
-    startTime: '06:00',
-    endTime: '22:00',
-    interval: '15',
-    busList: [],
-  }));
-}
-
-function manyNews(n: number): unknown[] {
-  return Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    header: `Новость ${i + 1}`,
-    timestamp: 1_700_000_000 + i * 3600,
-    message: `Текст новости ${i + 1}: маршрут изменён на время ремонта дороги.`,
-  }));
-}
-
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   // Ports of its own, clear of the browser tests' usual ones, which other runs may hold.
@@ -177,30 +156,13 @@ async function main(): Promise<void> {
   try {
     await stopsKeystroke(browser, stack.baseUrl);
     await routeMenuSearch(browser, stack.baseUrl);
-    await openWith(browser, {
-      baseUrl: stack.baseUrl,
-      hash: '/app/map',
-      url: /dictionaryMobile\?type=routes/,
-      reply: manyRoutes(5000),
-      rowSelector: '.route-menu__row',
-      label: 'start with 5,000 routes, the route menu open',
-    });
-    await openWith(browser, {
-      baseUrl: stack.baseUrl,
-      hash: '/app/busRoute',
-      url: /dictionaryMobile\?type=routes/,
-      reply: manyRoutes(5000),
-      rowSelector: '.timetable__row',
-      label: 'the timetable with 5,000 routes',
-    });
-    await openWith(browser, {
-      baseUrl: stack.baseUrl,
-      hash: '/app/news',
-      url: /\/transit\/news$/,
-      reply: manyNews(10000),
-      rowSelector: '.news-card',
-      label: 'the news with 10,000 items',
-    });
+    const routes = manyRoutes(5000);
+    const opens = [
+      { hash: '/app/map', url: /dictionaryMobile\?type=routes/, reply: routes, rowSelector: '.route-menu__row', label: 'start with 5,000 routes, the route menu open' },
+      { hash: '/app/busRoute', url: /dictionaryMobile\?type=routes/, reply: routes, rowSelector: '.timetable__row', label: 'the timetable with 5,000 routes' },
+      { hash: '/app/news', url: /\/transit\/news$/, reply: manyNews(10_000), rowSelector: '.news-card', label: 'the news with 10,000 items' },
+    ];
+    for (const open of opens) await openWith(browser, { baseUrl: stack.baseUrl, ...open });
   } finally {
     await browser.close();
     await stack.close();

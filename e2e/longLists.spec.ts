@@ -4,6 +4,7 @@
 // two seconds (a loose bound that catches a freeze, not a measure of speed).
 import type { Page } from '@playwright/test';
 import type { NewsItem, Route, Station } from '../src/data/records';
+import { manyNews, manyRoutes } from './longReplies';
 import { test, expect, TUTORIAL_DONE, topBar, leftMenu, rightMenu, expectMenuOpen, dismissRouteMenu, openFromLeftMenu, testPorts } from './harness';
 
 const FREEZE_MS = 2000;
@@ -146,19 +147,6 @@ test.describe('a received text of 200,000 letters', () => {
   }
 });
 
-function manyRoutes(n: number): Route[] {
-  return Array.from({ length: n }, (_, i) => ({
-    routeID: `route_${i + 1}`,
-    routeName: String(i + 1),
-    startStation: `Начало ${i + 1}`,
-    endStation: `Конец ${i + 1}`,
-    startTime: '06:00',
-    endTime: '22:00',
-    interval: '15',
-    busList: [],
-  }));
-}
-
 test.describe('long lists', () => {
   test('5,000 routes: the route menu searches and scrolls to its end without freezing', async ({ page, app }) => {
     await page.route(/dictionaryMobile\?type=routes/, (r) => r.fulfill({ json: manyRoutes(5000) }));
@@ -196,13 +184,7 @@ test.describe('long lists', () => {
   });
 
   test('10,000 news items open and scroll to the oldest without freezing', async ({ page, app }) => {
-    const news: NewsItem[] = Array.from({ length: 10_000 }, (_, i) => ({
-      id: i + 1,
-      header: `Новость ${i + 1}`,
-      timestamp: 1_700_000_000 + i * 3600,
-      message: `Текст новости ${i + 1}: маршрут изменён на время ремонта дороги.`,
-    }));
-    await page.route(/\/transit\/news$/, (r) => r.fulfill({ json: news }));
+    await page.route(/\/transit\/news$/, (r) => r.fulfill({ json: manyNews(10_000) }));
     await openApp(page, app);
     const since = await slowDown(page);
     await openFromLeftMenu(page, 'Новости');
