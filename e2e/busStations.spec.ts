@@ -184,4 +184,48 @@ test.describe('stops list', () => {
     // One growth for leaving, one for coming back.
     await expect.poll(async () => (await shownIds(page)).length).toBe(window + 20);
   });
+  test('with the whole dictionary let in, only the rows near the view are drawn, in order, one under another; a stop far down opens and back finds the same place', async ({ page, app }) => {
+    test.setTimeout(90_000);
+    const stations = await demoStations();
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openStops(page);
+    // Scrolling to the end again and again lets the whole dictionary in, ten stops at a time.
+    await expect
+      .poll(
+        async () => {
+          await scrollBy(page, 100_000);
+          return windowSize(page);
+        },
+        { timeout: 60_000, intervals: [100] },
+      )
+      .toBeGreaterThanOrEqual(stations.length);
+    const last = stations.at(-1)!;
+    await expect
+      .poll(async () => {
+        await scrollBy(page, 100_000);
+        return rowOf(page, last.stationID!).count();
+      })
+      .toBe(1);
+    await expect(rowOf(page, last.stationID!)).toBeInViewport();
+
+    const drawn = await rows(page).evaluateAll((els) =>
+      els.map((e) => {
+        const box = e.getBoundingClientRect();
+        return { id: (e as HTMLElement).dataset.stationId, top: box.top, bottom: box.bottom, place: e.querySelector('ion-item')?.getAttribute('aria-posinset') };
+      }),
+    );
+    expect(drawn.length).toBeLessThan(40);
+    const at = stations.length - drawn.length;
+    expect(drawn.map((r) => r.id)).toEqual(stations.slice(at).map((s) => s.stationID));
+    expect(drawn.map((r) => r.place)).toEqual(stations.slice(at).map((_, i) => String(at + i + 1)));
+    for (let i = 1; i < drawn.length; i++) expect(drawn[i].top).toBeGreaterThanOrEqual(drawn[i - 1].bottom - 0.5);
+
+    const offset = await scrollTop(page);
+    await rowOf(page, last.stationID!).locator('ion-item').tap();
+    await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(last.name!);
+    await topBar(page).back.tap();
+    await expect(topBar(page).title).toHaveText('Остановки');
+    await expect(rowOf(page, last.stationID!)).toBeInViewport();
+    expect(await scrollTop(page)).toBe(offset);
+  });
 });

@@ -91,24 +91,38 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>): VirtualRows<T
   // What stands above the list (a search field, a notice) can change with the rows.
   watch(() => rows.value.length, () => queueMicrotask(remeasureMargin), { flush: 'post' });
 
-  const items = computed(() => (partial.value ? virtualizer.value.getVirtualItems() : []));
-  const shown = computed<ShownRow<T>[]>(() => {
-    if (long.value && !partial.value) return rows.value.slice(0, FIRST_ROWS).map((r, index) => ({ ...r, index }));
-    if (!partial.value) return rows.value.map((r, index) => ({ ...r, index }));
-    return items.value.flatMap((item) => {
-      const r = rows.value[item.index];
-      return r ? [{ ...r, index: item.index }] : [];
-    });
+  interface View {
+    shown: ShownRow<T>[];
+    before: number;
+    after: number;
+  }
+  let lastView: View | undefined;
+  const view = computed<View>(() => {
+    const all = rows.value;
+    if (!long.value) return { shown: all.map((r, index) => ({ ...r, index })), before: 0, after: 0 };
+    if (!partial.value) {
+      return { shown: all.slice(0, FIRST_ROWS).map((r, index) => ({ ...r, index })), before: 0, after: (all.length - FIRST_ROWS) * options.estimate };
+    }
+    const items = virtualizer.value.getVirtualItems();
+    // A hidden screen's scroller has no size and would draw no rows: it keeps what it drew, so
+    // that its scroll length, and the offset put back when it shows again, stay as they were.
+    if (scrollEl.value && scrollEl.value.clientHeight === 0 && lastView) return lastView;
+    const first = items[0];
+    const last = items[items.length - 1];
+    const total = virtualizer.value.getTotalSize();
+    lastView = {
+      shown: items.flatMap((item) => {
+        const r = all[item.index];
+        return r ? [{ ...r, index: item.index }] : [];
+      }),
+      before: first ? Math.max(0, first.start - margin.value) : 0,
+      after: last ? Math.max(0, total - (last.end - margin.value)) : total,
+    };
+    return lastView;
   });
-  const before = computed(() => {
-    const first = items.value[0];
-    return first ? Math.max(0, first.start - margin.value) : 0;
-  });
-  const after = computed(() => {
-    if (long.value && !partial.value) return (rows.value.length - FIRST_ROWS) * options.estimate;
-    const last = items.value[items.value.length - 1];
-    return last ? Math.max(0, virtualizer.value.getTotalSize() - (last.end - margin.value)) : 0;
-  });
+  const shown = computed(() => view.value.shown);
+  const before = computed(() => view.value.before);
+  const after = computed(() => view.value.after);
 
   return {
     shown,
