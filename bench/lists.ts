@@ -17,7 +17,8 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const ms = (x: number) => `${x.toFixed(0)} ms`;
-const runs = (xs: number[]) => `median ${ms(median(xs))} (runs: ${xs.map((t) => t.toFixed(0)).join(', ')})`;
+// On a shared machine the fastest run is the one least slowed by others.
+const runs = (xs: number[]) => `median ${ms(median(xs))}, fastest ${ms(Math.min(...xs))} (runs: ${xs.map((t) => t.toFixed(0)).join(', ')})`;
 
 type Probe = { __lists?: { rows?: number; longest: number } };
 
@@ -62,11 +63,15 @@ function typeTimed(page: Page, inputSelector: string, text: string): Promise<num
         const t0 = performance.now();
         input.value = value;
         input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done(performance.now() - t0);
-          channel.port2.postMessage(0);
-        });
+        // The search field hands the text on from a timer of its own (its debounce, even at 0):
+        // a timer set now runs after it, and the frame asked for then is the one that shows it.
+        setTimeout(() =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now() - t0);
+            channel.port2.postMessage(0);
+          }),
+        );
       }),
     [inputSelector, text] as const,
   );

@@ -58,23 +58,27 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>): VirtualRows<T
   const partial = computed(() => long.value && scrollEl.value !== null);
 
   const virtualizer: Ref<Virtualizer<HTMLElement, Element>> = useVirtualizer(
-    computed(() => ({
-      count: partial.value ? rows.value.length : 0,
-      getScrollElement: () => scrollEl.value,
-      estimateSize: () => options.estimate,
-      overscan: OVERSCAN,
-      scrollMargin: margin.value,
-      // A row's height follows its record, not its place, as a search moves the rows.
-      getItemKey: (i: number) => rows.value[i]?.key ?? i,
-      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
-        const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-        // Rows with margins (cards) stand apart by one margin, the next row's meeting this one's.
-        if (height > 0) return height + (parseFloat(getComputedStyle(el).marginTop) || 0);
-        // A hidden screen draws nothing: its rows keep the heights they had when shown.
-        const index = instance.indexFromElement(el);
-        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? options.estimate;
-      },
-    })),
+    computed(() => {
+      // New rows (a search, a reply) are a new list of keys, even when as many as before.
+      const list = rows.value;
+      return {
+        count: partial.value ? list.length : 0,
+        getScrollElement: () => scrollEl.value,
+        estimateSize: () => options.estimate,
+        overscan: OVERSCAN,
+        scrollMargin: margin.value,
+        // A row's height follows its record, not its place, as a search moves the rows.
+        getItemKey: (i: number) => list[i]?.key ?? i,
+        measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+          const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+          // Rows with margins (cards) stand apart by one margin, the next row's meeting this one's.
+          if (height > 0) return height + (parseFloat(getComputedStyle(el).marginTop) || 0);
+          // A hidden screen draws nothing: its rows keep the heights they had when shown.
+          const index = instance.indexFromElement(el);
+          return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? options.estimate;
+        },
+      };
+    }),
   );
 
   function remeasureMargin(): void {
