@@ -109,6 +109,12 @@ async function stopsKeystroke(browser: Browser, baseUrl: string): Promise<void> 
     await page.waitForTimeout(60);
   }
   const limit = Number(await list.getAttribute('data-limit'));
+  // The search field scrolls with the rows: the rider types with the list back at its top.
+  await page.evaluate(async () => {
+    const content = document.querySelector('.bus-stations') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    (await content.getScrollElement()).scrollTop = 0;
+  });
+  await page.waitForTimeout(500);
   await slowDown(page);
   // "о" is in most of the demo city's stop names, and not in some.
   const { type, erase } = await keystrokes(page, '.bus-stations__search input', 'о');

@@ -220,12 +220,14 @@ test.describe('stops list', () => {
     expect(drawn.map((r) => r.place)).toEqual(stations.slice(at).map((_, i) => String(at + i + 1)));
     for (let i = 1; i < drawn.length; i++) expect(drawn[i].top).toBeGreaterThanOrEqual(drawn[i - 1].bottom - 0.5);
 
-    const offset = await scrollTop(page);
+    // Rows measured once drawn can move the scroll offset by a few points; the rows stay put.
+    const placeOnScreen = async () => (await rowOf(page, last.stationID!).boundingBox())?.y;
+    const before = await placeOnScreen();
     await rowOf(page, last.stationID!).locator('ion-item').tap();
     await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(last.name!);
     await topBar(page).back.tap();
     await expect(topBar(page).title).toHaveText('Остановки');
     await expect(rowOf(page, last.stationID!)).toBeInViewport();
-    expect(await scrollTop(page)).toBe(offset);
+    await expect.poll(async () => Math.abs((await placeOnScreen())! - before!)).toBeLessThan(1.5);
   });
 });

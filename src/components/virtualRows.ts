@@ -9,7 +9,7 @@ import type { KeyedRow } from '../data/rowKeys';
 /** Lists up to this many rows (a few screens' worth) are drawn whole. */
 export const DRAW_ALL_UP_TO = 60;
 /** Rows drawn beyond each edge of the view, so a quick scroll or a focus step finds them ready. */
-const OVERSCAN = 3;
+const OVERSCAN = 2;
 /** Rows a long list draws before it knows its scroller: more than a screen's worth. */
 const FIRST_ROWS = 30;
 
