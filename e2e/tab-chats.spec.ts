@@ -174,4 +174,26 @@ test.describe('favourites screen', () => {
     await expect(page.locator('.bottom-panel')).toHaveAttribute('data-section', 'stopOnMap');
     await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(target.name!);
   });
+  test('with every stop starred, the stops tab draws only the rows near its view, one under another, and its last stop opens', async ({ page, app }) => {
+    const stations = await demoStations();
+    await openFavorites(page, app, { stations });
+    await showTab(page, 'Остановки');
+    const rowsOf = stopsPage(page).locator('.favorites__stop');
+    await expect(rowsOf.first()).toBeInViewport();
+    const last = stations.at(-1)!;
+    const lastRow = stopsPage(page).locator(`.favorites__stop[data-station-id="${last.stationID}"]`);
+    await expect
+      .poll(async () => {
+        await stopsPage(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+        return lastRow.count();
+      })
+      .toBe(1);
+    await expect(lastRow).toBeInViewport();
+    const boxes = await rowsOf.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
+    expect(boxes.length).toBeLessThan(40);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i][0]).toBeGreaterThanOrEqual(boxes[i - 1][1] - 0.5);
+    await expect(lastRow).toHaveAttribute('aria-posinset', String(stations.length));
+    await lastRow.tap();
+    await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(last.name!);
+  });
 });
