@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Station } from '../src/data/records';
 import { test, expect, TUTORIAL_DONE, topBar, dismissRouteMenu, openFromLeftMenu, testPorts } from './harness';
+import { expectFewRowsStacked } from './drawnRows';
 
 const screen = (page: Page) => page.locator('.live-screen[data-screen="app.busStations"]');
 const rows = (page: Page) => screen(page).locator('.bus-stations__row');
@@ -209,16 +210,12 @@ test.describe('stops list', () => {
     await expect(rowOf(page, last.stationID!)).toBeInViewport();
 
     const drawn = await rows(page).evaluateAll((els) =>
-      els.map((e) => {
-        const box = e.getBoundingClientRect();
-        return { id: (e as HTMLElement).dataset.stationId, top: box.top, bottom: box.bottom, place: e.querySelector('ion-item')?.getAttribute('aria-posinset') };
-      }),
+      els.map((e) => ({ id: (e as HTMLElement).dataset.stationId, place: e.querySelector('ion-item')?.getAttribute('aria-posinset') })),
     );
-    expect(drawn.length).toBeLessThan(40);
+    await expectFewRowsStacked(rows(page), { fewerThan: 40 });
     const at = stations.length - drawn.length;
     expect(drawn.map((r) => r.id)).toEqual(stations.slice(at).map((s) => s.stationID));
     expect(drawn.map((r) => r.place)).toEqual(stations.slice(at).map((_, i) => String(at + i + 1)));
-    for (let i = 1; i < drawn.length; i++) expect(drawn[i].top).toBeGreaterThanOrEqual(drawn[i - 1].bottom - 0.5);
 
     // Rows measured once drawn can move the scroll offset by a few points; the rows stay put.
     const placeOnScreen = async () => (await rowOf(page, last.stationID!).boundingBox())?.y;

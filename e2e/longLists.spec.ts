@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { NewsItem, Route, Station } from '../src/data/records';
 import { manyNews, manyRoutes } from './longReplies';
+import { expectFewRowsStacked } from './drawnRows';
 import { test, expect, TUTORIAL_DONE, topBar, leftMenu, rightMenu, expectMenuOpen, dismissRouteMenu, openFromLeftMenu, testPorts } from './harness';
 
 const FREEZE_MS = 2000;
@@ -176,9 +177,7 @@ test.describe('long lists', () => {
     const timetable = screenOf(page, 'app.busRoute');
     await expect(timetable.locator('.timetable__row').first()).toBeVisible();
     await scrollToEnd(page, '.live-screen[data-screen="app.busRoute"] .timetable', timetable.locator('.timetable__row[data-route-id="route_5000"]'));
-    const boxes = await timetable.locator('.timetable__row').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
-    for (let i = 1; i < boxes.length; i++) expect(boxes[i][0]).toBeGreaterThanOrEqual(boxes[i - 1][1] - 0.5);
-    expect(boxes.length).toBeLessThan(200);
+    await expectFewRowsStacked(timetable.locator('.timetable__row'), { fewerThan: 40 });
     await tapAnswered(page);
     expect(await longestTaskSince(page, since)).toBeLessThan(FREEZE_MS);
   });

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import type { Route, Station } from '../src/data/records';
 import { test, expect, TUTORIAL_DONE, topBar, rightMenu, expectMenuOpen, dismissRouteMenu, swipeLeft, testPorts } from './harness';
 import { demoRoutes, mapScreen } from './live';
+import { expectFewRowsStacked } from './drawnRows';
 
 const screen = (page: Page) => page.locator('.live-screen[data-screen="app.tab-chats"]');
 const routesPage = (page: Page) => screen(page).locator('[data-tab="routes"]');
@@ -189,9 +190,7 @@ test.describe('favourites screen', () => {
       })
       .toBe(1);
     await expect(lastRow).toBeInViewport();
-    const boxes = await rowsOf.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
-    expect(boxes.length).toBeLessThan(40);
-    for (let i = 1; i < boxes.length; i++) expect(boxes[i][0]).toBeGreaterThanOrEqual(boxes[i - 1][1] - 0.5);
+    await expectFewRowsStacked(rowsOf, { fewerThan: 40 });
     await expect(lastRow).toHaveAttribute('aria-posinset', String(stations.length));
     await lastRow.tap();
     await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(last.name!);
