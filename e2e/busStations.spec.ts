@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Station } from '../src/data/records';
 import { test, expect, TUTORIAL_DONE, topBar, dismissRouteMenu, openFromLeftMenu, testPorts } from './harness';
+import { expectFewRowsStacked } from './drawnRows';
 
 const screen = (page: Page) => page.locator('.live-screen[data-screen="app.busStations"]');
 const rows = (page: Page) => screen(page).locator('.bus-stations__row');
@@ -183,5 +184,47 @@ test.describe('stops list', () => {
     expect(await scrollTop(page)).toBe(offset);
     // One growth for leaving, one for coming back.
     await expect.poll(async () => (await shownIds(page)).length).toBe(window + 20);
+  });
+  test('with the whole dictionary let in, only the rows near the view are drawn, in order, one under another; a stop far down opens and back finds the same place', async ({ page, app }) => {
+    test.setTimeout(90_000);
+    const stations = await demoStations();
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openStops(page);
+    // Scrolling to the end again and again lets the whole dictionary in, ten stops at a time.
+    await expect
+      .poll(
+        async () => {
+          await scrollBy(page, 100_000);
+          return windowSize(page);
+        },
+        { timeout: 60_000, intervals: [100] },
+      )
+      .toBeGreaterThanOrEqual(stations.length);
+    const last = stations.at(-1)!;
+    await expect
+      .poll(async () => {
+        await scrollBy(page, 100_000);
+        return rowOf(page, last.stationID!).count();
+      })
+      .toBe(1);
+    await expect(rowOf(page, last.stationID!)).toBeInViewport();
+
+    const drawn = await rows(page).evaluateAll((els) =>
+      els.map((e) => ({ id: (e as HTMLElement).dataset.stationId, place: e.querySelector('ion-item')?.getAttribute('aria-posinset') })),
+    );
+    await expectFewRowsStacked(rows(page), { fewerThan: 40 });
+    const at = stations.length - drawn.length;
+    expect(drawn.map((r) => r.id)).toEqual(stations.slice(at).map((s) => s.stationID));
+    expect(drawn.map((r) => r.place)).toEqual(stations.slice(at).map((_, i) => String(at + i + 1)));
+
+    // Rows measured once drawn can move the scroll offset by a few points; the rows stay put.
+    const placeOnScreen = async () => (await rowOf(page, last.stationID!).boundingBox())?.y;
+    const before = await placeOnScreen();
+    await rowOf(page, last.stationID!).locator('ion-item').tap();
+    await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(last.name!);
+    await topBar(page).back.tap();
+    await expect(topBar(page).title).toHaveText('Остановки');
+    await expect(rowOf(page, last.stationID!)).toBeInViewport();
+    await expect.poll(async () => Math.abs((await placeOnScreen())! - before!)).toBeLessThan(1.5);
   });
 });

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import type { Route, Station } from '../src/data/records';
 import { test, expect, TUTORIAL_DONE, topBar, rightMenu, expectMenuOpen, dismissRouteMenu, swipeLeft, testPorts } from './harness';
 import { demoRoutes, mapScreen } from './live';
+import { expectFewRowsStacked } from './drawnRows';
 
 const screen = (page: Page) => page.locator('.live-screen[data-screen="app.tab-chats"]');
 const routesPage = (page: Page) => screen(page).locator('[data-tab="routes"]');
@@ -173,5 +174,25 @@ test.describe('favourites screen', () => {
     await expect(mapScreen(page).locator(`.leaflet-marker-icon[title="${target.name}"]`)).toHaveCount(1);
     await expect(page.locator('.bottom-panel')).toHaveAttribute('data-section', 'stopOnMap');
     await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(target.name!);
+  });
+  test('with every stop starred, the stops tab draws only the rows near its view, one under another, and its last stop opens', async ({ page, app }) => {
+    const stations = await demoStations();
+    await openFavorites(page, app, { stations });
+    await showTab(page, 'Остановки');
+    const rowsOf = stopsPage(page).locator('.favorites__stop');
+    await expect(rowsOf.first()).toBeInViewport();
+    const last = stations.at(-1)!;
+    const lastRow = stopsPage(page).locator(`.favorites__stop[data-station-id="${last.stationID}"]`);
+    await expect
+      .poll(async () => {
+        await stopsPage(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+        return lastRow.count();
+      })
+      .toBe(1);
+    await expect(lastRow).toBeInViewport();
+    await expectFewRowsStacked(rowsOf, { fewerThan: 40 });
+    await expect(lastRow).toHaveAttribute('aria-posinset', String(stations.length));
+    await lastRow.tap();
+    await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(last.name!);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayText, isFiniteNumber, isMapPosition, shownText } from './values';
+import { cappedText, cutTextTitle, displayText, isFiniteNumber, isMapPosition, LONG_TEXT_MAX, SHORT_TEXT_MAX, shownText } from './values';
 
 describe('received values', () => {
   it.each([
@@ -34,5 +34,26 @@ describe('received values', () => {
     ['50', 57, false],
   ])('a place at %s, %s can be drawn on the map: %s', (lat, lng, ok) => {
     expect(isMapPosition(lat, lng)).toBe(ok);
+  });
+});
+
+describe('texts cut for drawing', () => {
+  const long = 'Ж'.repeat(200_000);
+
+  it.each([
+    ['a short text stays as it is', 'Центральный рынок', 10_000, 'Центральный рынок'],
+    ['a text of exactly the limit stays', 'абвгд', 5, 'абвгд'],
+    ['a longer one ends in an ellipsis within the limit', 'абвгдеж', 5, 'абвг…'],
+    ['a number reads as its text', 1234567, 4, '123…'],
+    ['nothing for a value without text', { a: 1 }, 4, ''],
+    ['a surrogate pair is never split', 'аб😀😀', 4, 'аб…'],
+  ])('%s', (_name, value, max, expected) => {
+    expect(cappedText(value, max)).toBe(expected);
+  });
+
+  it('cuts a huge received text to a one-line cell, its title to a paragraph', () => {
+    expect(cappedText(long)).toHaveLength(SHORT_TEXT_MAX);
+    expect(cutTextTitle(long)).toHaveLength(LONG_TEXT_MAX);
+    expect(cutTextTitle('Центр')).toBeUndefined();
   });
 });

@@ -17,6 +17,37 @@ export function shownText(value: unknown): string {
   return displayText(value) ?? '';
 }
 
+/**
+ * How much of a received text a screen draws. A text without break opportunities costs the
+ * browser's line breaking far more than its length (a name of 200,000 letters froze a screen
+ * for a minute), so a one-line cell gets at most SHORT_TEXT_MAX characters and a paragraph at
+ * most LONG_TEXT_MAX; real names and news stay well under both and show unchanged.
+ */
+export const SHORT_TEXT_MAX = 300;
+export const LONG_TEXT_MAX = 5000;
+
+/**
+ * A received value as it is shown, cut to at most `max` characters ending in "…" when longer.
+ * The cut never splits a character written as a surrogate pair.
+ */
+export function cappedText(value: unknown, max: number = SHORT_TEXT_MAX): string {
+  const text = shownText(value);
+  if (text.length <= max) return text;
+  let end = Math.max(0, max - 1);
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
+}
+
+/**
+ * The title of a cell that shows `value` cut by `cappedText`: the longer text, itself capped
+ * at LONG_TEXT_MAX, so the rider can still read it; none for a text shown whole.
+ */
+export function cutTextTitle(value: unknown, max: number = SHORT_TEXT_MAX): string | undefined {
+  const text = shownText(value);
+  return text.length > max ? cappedText(text, LONG_TEXT_MAX) : undefined;
+}
+
 /** Web Mercator, the map's projection, ends at this latitude north and south. */
 export const MAP_LAT_LIMIT = 85.05112878;
 

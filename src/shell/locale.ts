@@ -9,7 +9,17 @@ export function formatClock(date: Date | number): string {
   return clock.format(date);
 }
 
+// Making a formatter costs far more than formatting with it (ten thousand news dates took
+// seconds on a slow phone), so each form is made once.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 /** Any other form, still in Russian. */
 export function formatWith(date: Date | number, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(LOCALE, options).format(date);
+  const key = JSON.stringify(options);
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(LOCALE, options);
+    formats.set(key, format);
+  }
+  return format.format(date);
 }

@@ -2,7 +2,7 @@
 // written through, whole, to the preferences on every change.
 import { toRaw } from 'vue';
 import { routeLabel, type Route, type Station } from '../../data/records';
-import { shownText } from '../../data/values';
+import { cappedText } from '../../data/values';
 import type { AppContext } from '../../shell/AppContext';
 import type { MainScreenState } from './MainScreenState';
 
@@ -61,14 +61,14 @@ export function createFavoriteStars(state: MainScreenState, deps: FavoriteStarsD
  * "Маршрут 23 в избранном", "Добавить маршрут 23 в избранное".
  */
 export function routeStarLabel(route: Pick<Route, 'routeName' | 'routeID'>, starred: boolean): string {
-  const name = shownText(route.routeName) || routeLabel(route.routeID);
+  const name = cappedText(route.routeName) || cappedText(routeLabel(route.routeID));
   const named = name ? ` ${name}` : '';
   return starred ? `Маршрут${named} в избранном` : `Добавить маршрут${named} в избранное`;
 }
 
 /** The same for a stop's star: "Остановка Вокзал в избранном", "Добавить остановку Вокзал в избранное". */
 export function stationStarLabel(station: Pick<Station, 'name'>, starred: boolean): string {
-  const name = shownText(station.name);
+  const name = cappedText(station.name);
   const named = name ? ` ${name}` : '';
   return starred ? `Остановка${named} в избранном` : `Добавить остановку${named} в избранное`;
 }

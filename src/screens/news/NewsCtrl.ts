@@ -5,6 +5,7 @@ import type { AppContext } from '../../shell/AppContext';
 import { newsUrl } from '../../data/endpoints';
 import { decodeNews, type NewsItem } from '../../data/records';
 import { newestFirst, newsDate, oneParagraph } from './newsOrder';
+import { cappedText, LONG_TEXT_MAX } from '../../data/values';
 
 export interface NewsState {
   /** The items of the last successful reply; absent until one arrives. */
@@ -17,6 +18,8 @@ export const NEWS_OFFLINE_TEXT = 'Новости загрузятся, когд�
 
 /** One card as the screen draws it. */
 export interface NewsCard {
+  /** The item's id as received: the card's key. */
+  id: unknown;
   header: string;
   date: string;
   message: string;
@@ -35,9 +38,10 @@ export function createNewsCtrl(ctx: Pick<AppContext, 'settings' | 'http'> & Part
     state,
     cards: computed(() =>
       newestFirst(state.newsBus ?? []).map((item) => ({
-        header: oneParagraph(item.header),
+        id: item.id,
+        header: cappedText(oneParagraph(item.header)),
         date: newsDate(item.timestamp),
-        message: oneParagraph(item.message),
+        message: cappedText(oneParagraph(item.message), LONG_TEXT_MAX),
       })),
     ),
     getNewsList() {

@@ -9,7 +9,7 @@ import { arrivalsRequest } from '../../data/endpoints';
 import { decodeArrivals, routeLabel, type Arrival, type Station } from '../../data/records';
 import { byDistanceShift } from './arrivalOrder';
 import { onDiscard } from '../../shell/onDiscard';
-import { displayText, isFiniteNumber, shownText } from '../../data/values';
+import { cappedText, displayText, isFiniteNumber, shownText } from '../../data/values';
 
 export const REFRESH_MS = 10000;
 
@@ -41,9 +41,9 @@ export function arrivalTimeText(distanceShift: unknown): string {
 /** The stop's name: the one the address carries, else the one the station list gives its id, else none. */
 export function boardStationName(stationName: unknown, stations: readonly Station[] | undefined, stationID: string): string {
   const given = displayText(stationName);
-  if (given !== undefined && given.trim() !== '') return given;
+  if (given !== undefined && given.trim() !== '') return cappedText(given);
   const station = stations?.find((s) => s && s.stationID === stationID);
-  return shownText(station?.name);
+  return cappedText(station?.name);
 }
 
 export interface SmartStationCtrl {
@@ -92,9 +92,9 @@ export function createSmartStationCtrl(
     stationName: computed(() => boardStationName(params.stationName, params.stations?.(), state.stationID)),
     rows: computed(() =>
       byDistanceShift(state.smartStation).map((a) => ({
-        label: routeLabel(a.routeID),
-        name: shownText(a.name),
-        time: arrivalTimeText(a.distanceShift),
+        label: cappedText(routeLabel(a.routeID)),
+        name: cappedText(a.name),
+        time: cappedText(arrivalTimeText(a.distanceShift)),
       })),
     ),
     getSmartStations() {
