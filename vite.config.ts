@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { envPort, tlsFiles } from './scripts/projectEnv.ts';
 import { readSettings } from './src/settings.ts';
 import { pwaOptions } from './src/pwa/pwaOptions.ts';
+import { preconnectPlugin } from './scripts/preconnect.ts';
 
 // The dev server's port and interface, from the same settings files as everything else.
 const devEnv = loadEnv('development', import.meta.dirname, '');
@@ -35,6 +36,7 @@ export default defineConfig({
     }),
     // The built app's settings decide which tile hosts the service worker keeps tiles from.
     VitePWA(pwaOptions(readSettings(loadEnv('production', import.meta.dirname, 'VITE_'), 'localhost'))),
+    preconnectPlugin(loadEnv('production', import.meta.dirname, 'VITE_')),
   ],
   server: { host: devHost, port: devPort, strictPort: false, https: devHttps },
   preview: { host: devHost, port: devPort, https: devHttps },

@@ -1,7 +1,7 @@
 // The built app as an installed, offline-first app: its manifest and icons, its service worker,
 // and a start with no connection after one visit.
 import type { Page } from '@playwright/test';
-import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, openFromLeftMenu, testPorts, dismissRouteMenu } from './harness';
+import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, openFromLeftMenu, testPorts, dismissRouteMenu, swipeLeft, currentSlide, slidePictureShown } from './harness';
 import { atDemoTime, busMarkers, mapScreen, pathLine } from './live';
 
 const menuRows = (page: Page) => rightMenu(page).locator('.route-menu__row');
@@ -109,6 +109,19 @@ test.describe('offline', () => {
     await openFromLeftMenu(page, 'Карта');
     await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
     await expect(mapScreen(page).locator('.link-strip')).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test('after one visit the intro shows every slide\'s picture with no connection', async ({ page, app, context }) => {
+    await app.open();
+    await workerReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => controlled(page)).toBe(true);
+    for (let n = 1; n <= 5; n++) {
+      await expect.poll(() => currentSlide(page)).toBe(n);
+      await expect.poll(() => slidePictureShown(page, n)).toBe(true);
+      if (n < 5) await swipeLeft(page);
+    }
   });
 
   test('a fresh context starts with no worker and nothing kept from another test', async ({ page, app }) => {
