@@ -22,8 +22,6 @@ import { createBrowserConnectivity } from './platform/connectivity';
 import { appContextKey } from './shell/AppContext';
 import { bindHash, shellNavigationKey } from './shell/ShellNavigation';
 import { createShell, shellMenusKey } from './shell/startup';
-import { findScreen, INTRO, MAP } from './shell/screens';
-import { preloadView } from './shell/views';
 import { routesDictionaryUrl, stationsDictionaryUrl } from './data/endpoints';
 import { recordDictionaryTimes } from './pwa/dictionaryTime';
 
@@ -49,13 +47,6 @@ const shell = createShell({
 
 bindHash(shell.navigation);
 shell.navigation.openAddress(location.hash.replace(/^#/, ''));
-
-// The first screen's code is asked for while the rest starts; the intro passes straight on to
-// the map once the tutorial has been left, so then the map's is.
-const opened = shell.navigation.view.current?.name;
-const firstScreen = opened === INTRO && shell.ctx.preferences.didTutorial() ? MAP : opened;
-const firstView = firstScreen === undefined ? undefined : findScreen(firstScreen)?.view;
-if (firstView) preloadView(firstView);
 
 createApp(App)
   .use(IonicVue)
