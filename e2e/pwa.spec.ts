@@ -76,7 +76,10 @@ test.describe('offline', () => {
     await showRoute(page, '23');
     await expect(pathLine(page)).toHaveCount(1);
     await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
-    await expect.poll(() => loadedTiles(page).count()).toBeGreaterThan(0);
+    // The tiles of the route's view (the route display centres at zoom 12), once the map has
+    // settled there and let go of those of the start view.
+    const tileZooms = () => loadedTiles(page).evaluateAll((imgs) => [...new Set(imgs.map((img) => new URL((img as HTMLImageElement).src).pathname.split('/')[1]))]);
+    await expect.poll(tileZooms, { timeout: 10_000 }).toEqual(['12']);
     const seen = await loadedTiles(page).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
 
     await context.setOffline(true);
