@@ -10,7 +10,7 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
-import { buildTestApp, startTestStack, ROOT } from '../e2e/stack';
+import { withTestStack, ROOT } from '../e2e/stack';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PAGES = [
@@ -96,14 +96,9 @@ function line(f: Figures): string {
 
 async function main(): Promise<void> {
   const chromePath = requireChromium();
-  const app = await buildTestApp();
-  const stack = await startTestStack(app).catch((e: unknown) => {
-    app.remove();
-    throw e;
-  });
   const outDir = join(ROOT, 'test-results', 'lighthouse');
   mkdirSync(outDir, { recursive: true });
-  try {
+  await withTestStack(async (stack) => {
     for (const p of PAGES) {
       const url = `${stack.baseUrl}#/`;
       console.log(`lighthouse: ${p.name} (${p.didTutorial ? 'tutorial left before' : 'first start'}), mobile, ${RUNS} runs`);
@@ -118,10 +113,7 @@ async function main(): Promise<void> {
       for (const a of median.advice) console.log(`    - ${a}`);
       writeFileSync(join(outDir, `${p.name}.json`), JSON.stringify(median.lhr));
     }
-  } finally {
-    await stack.close();
-    app.remove();
-  }
+  });
 }
 
 main().catch((e: unknown) => {

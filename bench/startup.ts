@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
-import { buildTestApp, startTestStack } from '../e2e/stack';
+import { withTestStack } from '../e2e/stack';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -125,16 +125,10 @@ async function timeToMap(baseUrl: string, executablePath: string, options: { fro
 
 async function main(): Promise<void> {
   const executablePath = requireChromium();
-  const app = await buildTestApp();
-  const all = walk(app.dir);
-  const js = sizeOf(all.filter((f) => f.endsWith('.js')));
-  const css = sizeOf(all.filter((f) => f.endsWith('.css')));
-
-  const stack = await startTestStack(app).catch((e: unknown) => {
-    app.remove();
-    throw e;
-  });
-  try {
+  await withTestStack(async (stack, app) => {
+    const all = walk(app.dir);
+    const js = sizeOf(all.filter((f) => f.endsWith('.js')));
+    const css = sizeOf(all.filter((f) => f.endsWith('.css')));
     const show = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (runs: ${xs.map((t) => t.toFixed(0)).join(', ')})`;
     const lines: string[] = [];
     let fetched: string[] = [];
@@ -153,11 +147,8 @@ async function main(): Promise<void> {
     console.log(`  JavaScript before the map:     ${kb(jsStart.raw)} raw, ${kb(jsStart.gzip)} gzip (${start.js.map((f) => relative(app.dir, f)).join(', ')})`);
     console.log(`  CSS, all:                      ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
     console.log(`  CSS before the map:            ${kb(cssStart.raw)} raw, ${kb(cssStart.gzip)} gzip`);
-    for (const line of lines) console.log(line);
-  } finally {
-    await stack.close();
-    app.remove();
-  }
+    for (const l of lines) console.log(l);
+  });
 }
 
 main().catch((e: unknown) => {
