@@ -105,8 +105,9 @@ const SCREENS: Screen[] = [
  * Each marker still has a 44 px hit box of its own, and the map's list form ("Список") offers
  * every bus and stop as a full-width row.
  */
-function onMap(target: unknown[]): boolean {
-  return target.some((t) => typeof t === 'string' && t.includes('.leaflet-marker-icon'));
+function onMap(node: { target: unknown[]; html: string }): boolean {
+  // Told by the element itself: axe names it by whatever selector is unique (often its title).
+  return /^<[^>]*\bclass="[^"]*\bleaflet-marker-icon\b/.test(node.html);
 }
 
 for (const theme of THEMES) {
@@ -123,7 +124,7 @@ for (const theme of THEMES) {
         const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(EXCLUDED_RULES).analyze();
         const grave = result.violations
           .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .flatMap((v) => v.nodes.filter((n) => !(v.id === 'target-size' && onMap(n.target))).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.replace(/\s+/g, ' ')}`));
+          .flatMap((v) => v.nodes.filter((n) => !(v.id === 'target-size' && onMap(n))).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.replace(/\s+/g, ' ')}`));
         expect(grave, 'serious or critical violations').toEqual([]);
         // Ionic names its parts in English ("menu", "search text") unless told otherwise.
         expect(await latinNames(page), 'names read out in English').toEqual([]);
