@@ -7,6 +7,7 @@ import { appEnvDefines, envPort, tlsFiles } from './scripts/projectEnv.ts';
 import { readSettings } from './src/settings.ts';
 import { pwaOptions } from './src/pwa/pwaOptions.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { preconnectPlugin } from './scripts/preconnect.ts';
 
 // The dev server's port and interface, from the same settings files as everything else.
 const devEnv = loadEnv('development', import.meta.dirname, '');
@@ -44,6 +45,8 @@ export default defineConfig(({ mode }) => {
       VitePWA(pwaOptions(readSettings(appEnv, 'localhost'))),
       // The page's Content-Security-Policy from the same settings; `vite preview` sends it too.
       contentSecurityPolicyPlugin(appEnv),
+      // Early connections to the tile hosts and the back-end named by the settings.
+      preconnectPlugin(appEnv),
     ],
     server: { host: devHost, port: devPort, strictPort: false, https: devHttps },
     preview: { host: devHost, port: devPort, https: devHttps },

@@ -110,6 +110,19 @@ export async function openFromLeftMenu(page: Page, label: string): Promise<void>
   await expectMenuOpen(menu, false);
 }
 
+/** The index (1-based) of the intro slide that fills the screen. */
+export function currentSlide(page: Page): Promise<number> {
+  return page.locator('.intro__slides').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth) + 1);
+}
+
+/** Whether intro slide `n` (1-based) has its picture loaded and drawn. */
+export function slidePictureShown(page: Page, n: number): Promise<boolean> {
+  return page
+    .locator(`.intro__slide[data-slide="${n}"]`)
+    .getByRole('img')
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+}
+
 /** A one-finger swipe from right to left across the middle of the screen, through CDP. */
 export async function swipeLeft(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

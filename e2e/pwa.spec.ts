@@ -1,8 +1,8 @@
 // The built app as an installed, offline-first app: its manifest and icons, its service worker,
 // and a start with no connection after one visit.
 import type { Page } from '@playwright/test';
-import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, openFromLeftMenu, testPorts, dismissRouteMenu } from './harness';
-import { atDemoTime, busMarkers, mapScreen, pathLine, zoomOf } from './live';
+import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, openFromLeftMenu, testPorts, dismissRouteMenu, swipeLeft, currentSlide, slidePictureShown } from './harness';
+import { atDemoTime, busMarkers, mapScreen, pathLine } from './live';
 
 const menuRows = (page: Page) => rightMenu(page).locator('.route-menu__row');
 const menuLabels = (page: Page) => rightMenu(page).locator('.route-menu__label');
@@ -76,12 +76,11 @@ test.describe('offline', () => {
     await showRoute(page, '23');
     await expect(pathLine(page)).toHaveCount(1);
     await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
-    // The tiles of the route's own view, once the map has settled there (the start view's go).
-    const tilesAt = async (zoom: number) =>
-      (await loadedTiles(page).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).filter((src) => src.includes(`/${zoom}/`));
-    await expect.poll(() => zoomOf(page)).toBe(12);
-    await expect.poll(async () => (await tilesAt(12)).length).toBeGreaterThan(0);
-    const seen = await tilesAt(12);
+    // The tiles of the route's view (the route display centres at zoom 12), once the map has
+    // settled there and let go of those of the start view.
+    const tileZooms = () => loadedTiles(page).evaluateAll((imgs) => [...new Set(imgs.map((img) => new URL((img as HTMLImageElement).src).pathname.split('/')[1]))]);
+    await expect.poll(tileZooms, { timeout: 10_000 }).toEqual(['12']);
+    const seen = await loadedTiles(page).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
 
     await context.setOffline(true);
     await page.reload();
@@ -113,6 +112,19 @@ test.describe('offline', () => {
     await openFromLeftMenu(page, 'Карта');
     await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
     await expect(mapScreen(page).locator('.link-strip')).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test('after one visit the intro shows every slide\'s picture with no connection', async ({ page, app, context }) => {
+    await app.open();
+    await workerReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => controlled(page)).toBe(true);
+    for (let n = 1; n <= 5; n++) {
+      await expect.poll(() => currentSlide(page)).toBe(n);
+      await expect.poll(() => slidePictureShown(page, n)).toBe(true);
+      if (n < 5) await swipeLeft(page);
+    }
   });
 
   test('a fresh context starts with no worker and nothing kept from another test', async ({ page, app }) => {

@@ -10,15 +10,13 @@ import {
   dismissRouteMenu,
   openFromLeftMenu,
   swipeLeft,
+  currentSlide,
+  slidePictureShown,
 } from './harness';
 import type { Page } from '@playwright/test';
 
 const slides = (page: Page) => page.locator('.intro__slide');
 
-/** The index (1-based) of the slide that fills the screen. */
-async function currentSlide(page: Page): Promise<number> {
-  return page.locator('.intro__slides').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth) + 1);
-}
 
 async function expectRoot(page: Page, title: string, hash: string): Promise<void> {
   const bar = topBar(page);
@@ -95,6 +93,61 @@ test.describe('intro', () => {
     await expect(page).toHaveURL(/#\/app\/map$/);
     // The news screen left idle is still the same element: the shell was never rebuilt.
     await expect(page.locator('.live-screen[data-mark="kept"]')).toHaveCount(1);
+  });
+});
+
+test.describe('intro pictures', () => {
+  /** The slide pictures the page asks for, by file name, in the order asked. */
+  function pictureRequests(page: Page): string[] {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = /img\/tutorial\/([^/?]+)$/.exec(r.url());
+      if (m) asked.push(m[1]);
+    });
+    return asked;
+  }
+
+  test('only the first slide\'s picture is fetched at start; the next one as the slides are touched, before it shows', async ({ app, page }) => {
+    const asked = pictureRequests(page);
+    await app.open();
+    await expect.poll(() => slidePictureShown(page, 1)).toBe(true);
+    await page.waitForLoadState('networkidle');
+    // A phone of 390 points at three pixels a point takes the widest WebP.
+    expect(asked).toEqual(['1-780.webp']);
+
+    // A finger down on the slides, not moved yet: the next picture is on its way while slide 1 shows.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y: 400 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => asked).toEqual(['1-780.webp', '2-780.webp']);
+    expect(await currentSlide(page)).toBe(1);
+
+    await swipeLeft(page);
+    await expect.poll(() => currentSlide(page)).toBe(2);
+    await expect.poll(() => slidePictureShown(page, 2)).toBe(true);
+    // Slide 2 shows: the picture after it is fetched ahead, and none further.
+    await expect.poll(() => asked).toEqual(['1-780.webp', '2-780.webp', '3-780.webp']);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toHaveLength(3);
+  });
+
+  test('a screen of one pixel a point takes the narrow WebP; a start that passes on to the map fetches no slide picture', async ({ browser, baseURL }) => {
+    for (const done of [false, true]) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      const asked = pictureRequests(page);
+      if (done) await page.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
+      await page.goto(`${baseURL}#/`);
+      if (done) {
+        await expect(topBar(page).title).toHaveText('Trelvo');
+      } else {
+        await expect.poll(() => slidePictureShown(page, 1)).toBe(true);
+      }
+      await page.waitForLoadState('networkidle');
+      expect(asked).toEqual(done ? [] : ['1-390.webp']);
+      await context.close();
+    }
   });
 });
 

@@ -144,3 +144,18 @@ export async function startTestStack(app: TestApp): Promise<TestStack> {
     throw e;
   }
 }
+
+/** Builds the app, starts the stack around it, runs `fn`, and stops and removes everything again. */
+export async function withTestStack<T>(fn: (stack: TestStack, app: TestApp) => Promise<T>): Promise<T> {
+  const app = await buildTestApp();
+  const stack = await startTestStack(app).catch((e: unknown) => {
+    app.remove();
+    throw e;
+  });
+  try {
+    return await fn(stack, app);
+  } finally {
+    await stack.close();
+    app.remove();
+  }
+}

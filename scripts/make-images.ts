@@ -1,9 +1,11 @@
 // Draws every picture of the app into public/img (served as img/...).
 // Vector pictures are written as they are; raster ones are rendered from SVG with resvg,
-// JPEGs encoded from its RGBA pixels. Re-runnable: the same sources give the same bytes.
+// JPEGs encoded from its RGBA pixels, WebP copies (smaller, in the widths asked for) by sharp
+// from the same pixels. Re-runnable: the same sources give the same bytes.
 //   npx tsx scripts/make-images.ts
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,7 +30,12 @@ function fontFiles(): string[] {
   throw new Error('DejaVu Sans not found; install it with: apt-get install fonts-dejavu-core');
 }
 
-function render(src: RasterSource, fonts: string[]): Buffer {
+// WebP quality: the slides' flat colours and captions stay clean at this quality.
+const WEBP_QUALITY = 80;
+
+type Rendered = ReturnType<Resvg['render']>;
+
+function render(src: RasterSource, fonts: string[]): Rendered {
   const resvg = new Resvg(src.svg, {
     fitTo: { mode: 'width', value: src.width },
     background: src.background,
@@ -40,8 +47,19 @@ function render(src: RasterSource, fonts: string[]): Buffer {
   if (img.width !== src.width || img.height !== src.height) {
     throw new Error(`rendered ${img.width}x${img.height}, expected ${src.width}x${src.height}`);
   }
+  return img;
+}
+
+function encode(src: RasterSource, img: Rendered): Buffer {
   if (src.jpegQuality === undefined) return img.asPng();
   return jpeg.encode({ data: img.pixels, width: img.width, height: img.height }, src.jpegQuality).data;
+}
+
+/** A WebP of the rendered picture, scaled down to `width` (the height in proportion). */
+function webp(img: Rendered, width: number): Promise<Buffer> {
+  let pipe = sharp(img.pixels, { raw: { width: img.width, height: img.height, channels: 4 } });
+  if (width !== img.width) pipe = pipe.resize({ width, kernel: 'lanczos3' });
+  return pipe.webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer();
 }
 
 function write(name: string, data: string | Buffer): number {
@@ -61,12 +79,16 @@ ${cells.join('\n')}
 `;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const fonts = fontFiles();
   const sizes: Array<[string, number]> = [];
   for (const [name, svg] of Object.entries(vectorImages())) sizes.push([name, write(name, svg)]);
   const rasters = { ...rasterImages(), ...slideImages() };
-  for (const [name, src] of Object.entries(rasters)) sizes.push([name, write(name, render(src, fonts))]);
+  for (const [name, src] of Object.entries(rasters)) {
+    const img = render(src, fonts);
+    sizes.push([name, write(name, encode(src, img))]);
+    for (const copy of src.webpCopies ?? []) sizes.push([copy.name, write(copy.name, await webp(img, copy.width))]);
+  }
   writeFileSync(resolve(root, 'scripts/images/preview.html'), previewPage(sizes.map(([name]) => name)));
   let total = 0;
   for (const [name, size] of sizes) {
@@ -76,4 +98,4 @@ function main(): void {
   console.log(`${sizes.length} pictures, ${(total / 1024).toFixed(1)} KiB`);
 }
 
-main();
+await main();

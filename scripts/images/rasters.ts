@@ -12,6 +12,8 @@ export interface RasterSource {
   jpegQuality?: number;
   /** background for JPEG, which has no transparency */
   background?: string;
+  /** WebP copies of the same picture: each name under img/ and its width (the height follows) */
+  webpCopies?: ReadonlyArray<{ name: string; width: number }>;
 }
 
 function preview(body: string): string {

@@ -6,6 +6,7 @@ import { icons, letterPin, vehicleMarker } from './icons.ts';
 import type { RasterSource } from './rasters.ts';
 import { busFront, embed, n, starPath, svgDoc } from './svg.ts';
 import { INTRO_WORDS, type SlideWords } from '../../src/shell/introWords.ts';
+import { SLIDE_WEBP_WIDTHS, slideWebpName } from '../../src/shell/introPictures.ts';
 
 const W = 780;
 const H = 1688;
@@ -225,18 +226,20 @@ function arrivalsBoard(): string {
   return s + topBar({ back: true });
 }
 
-function slide(words: SlideWords, screen: string): RasterSource {
+function slide(n: number, screen: string): RasterSource {
+  const words: SlideWords = INTRO_WORDS[n - 1];
   const svg = svgDoc(W, H, backdrop() + caption(words.title, words.sub) + phone(screen));
-  return { svg, width: W, height: H, jpegQuality: 82, background: P.primaryDeep };
+  const webpCopies = SLIDE_WEBP_WIDTHS.map((width) => ({ name: slideWebpName(n, width), width }));
+  return { svg, width: W, height: H, jpegQuality: 82, background: P.primaryDeep, webpCopies };
 }
 
 /** The intro slides, keyed by their paths under img/. */
 export function slideImages(): Record<string, RasterSource> {
   return {
-    'tutorial/1.jpg': slide(INTRO_WORDS[0], liveMap()),
-    'tutorial/2.jpg': slide(INTRO_WORDS[1], routeMenu()),
-    'tutorial/3.jpg': slide(INTRO_WORDS[2], stopsAndFavourites()),
-    'tutorial/4.jpg': slide(INTRO_WORDS[3], tripSearch()),
-    'tutorial/5.jpg': slide(INTRO_WORDS[4], arrivalsBoard()),
+    'tutorial/1.jpg': slide(1, liveMap()),
+    'tutorial/2.jpg': slide(2, routeMenu()),
+    'tutorial/3.jpg': slide(3, stopsAndFavourites()),
+    'tutorial/4.jpg': slide(4, tripSearch()),
+    'tutorial/5.jpg': slide(5, arrivalsBoard()),
   };
 }

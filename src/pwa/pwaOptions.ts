@@ -37,7 +37,10 @@ export function pwaOptions(settings: Settings): Partial<VitePWAOptions> {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,svg,jpg,json,webmanifest,woff2}'],
+      globPatterns: ['**/*.{js,css,html,png,svg,jpg,webp,json,webmanifest,woff2}'],
+      // The intro slides are drawn from their WebP copies, which every browser with a service
+      // worker takes; their JPEGs are only for a browser without WebP and stay out of the cache.
+      globIgnores: ['**/img/tutorial/*.jpg'],
       // The largest chunk (Ionic with the map) is over Workbox's 2 MiB default.
       maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       // Addresses live after '#': every navigation is the start page itself.
