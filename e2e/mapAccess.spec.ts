@@ -76,6 +76,8 @@ test.describe('text form', () => {
     const name = ((await stopRow.textContent()) ?? '').trim().replace(/^Остановка /, '');
     await stopRow.tap();
     await expect(page.locator('.bottom-panel .stop-card')).toContainText(name);
+    // The raised card covers the bottom corners, "Карта" among them, once it has slid up.
+    await page.locator('.bottom-panel').getByRole('button', { name: 'Закрыть' }).tap();
     await mapScreen(page).getByRole('button', { name: 'Карта' }).tap();
     await expect(list(page)).not.toBeInViewport();
   });
