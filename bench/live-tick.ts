@@ -19,11 +19,22 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
 import { pickPorts, ROOT, serveBuild } from '../e2e/stack';
 
-const COUNTS = process.argv.slice(2).map(Number).filter((v) => v > 0);
-const VEHICLES = COUNTS.length > 0 ? COUNTS : [50, 500, 5000];
-const WARMUP = 5;
-const TICKS = 30;
+const ARGS = process.argv.slice(2);
+const COUNTS = ARGS.filter((a) => !a.startsWith('--')).map(Number).filter((v) => v > 0);
+const VEHICLES = COUNTS.length > 0 ? COUNTS : [50, 500, 2000, 5000];
+/** CPU slowdowns the ticks are measured at (`--cpu=1,4`). */
+const CPU_RATES = (ARGS.find((a) => a.startsWith('--cpu='))?.slice(6) ?? '1,4').split(',').map(Number).filter((v) => v >= 1);
+/** `--no-frames`: the ticks alone, without the drives' frames. */
+const WITH_FRAMES = !ARGS.includes('--no-frames');
 const ROUNDS = 3;
+
+/**
+ * Warm-up and timed ticks per page: 5 and 30 (over the rounds) for small counts; where a tick
+ * takes seconds (thousands of vehicles, a slowed CPU), 2 and 6, so a run ends in minutes.
+ */
+function tickCounts(n: number, cpu: number): { warmup: number; ticks: number } {
+  return n * cpu >= 4000 ? { warmup: 2, ticks: 6 } : { warmup: 5, ticks: 30 };
+}
 
 /** Frames as soon as they are ready, not on a 60 Hz beat, so a tick is not rounded up to one. */
 const CHROMIUM_ARGS = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
@@ -69,22 +80,27 @@ interface Side {
 }
 
 /** One side's page for n vehicles, ready to tick. */
-async function openSide(browser: Browser, url: string, mode: string, n: number): Promise<Side> {
+async function openSide(browser: Browser, url: string, mode: string, n: number, cpu: number): Promise<Side & { page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.goto(`${url}?mode=${mode}&n=${n}`);
-  await page.waitForFunction(() => window.liveReady === true, null, { timeout: 120_000 });
+  await page.waitForFunction(() => window.liveReady === true, null, { timeout: 600_000 });
+  if (cpu > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
   return {
+    page,
     tick: () => page.evaluate(() => window.liveTick!()),
     close: () => context.close(),
   };
 }
 
 /** The warm-up and `count` timed ticks of one side, in a page of its own that is closed afterwards. */
-async function measureSide(browser: Browser, url: string, mode: string, n: number, count: number): Promise<number[]> {
-  const side = await openSide(browser, url, mode, n);
+async function measureSide(browser: Browser, url: string, mode: string, n: number, cpu: number, count: number): Promise<number[]> {
+  const side = await openSide(browser, url, mode, n, cpu);
   try {
-    for (let i = 0; i < WARMUP; i++) await side.tick();
+    for (let i = 0; i < tickCounts(n, cpu).warmup; i++) await side.tick();
     const out: number[] = [];
     for (let i = 0; i < count; i++) out.push(await side.tick());
     return out;
@@ -99,15 +115,153 @@ async function measureSide(browser: Browser, url: string, mode: string, n: numbe
  * it draws in a very different way), in rounds that take turns, so that a slow spell of the
  * machine weighs on both sides alike.
  */
-async function measure(browser: Browser, url: string, n: number): Promise<{ app: number[]; bare: number[]; model: number[] }> {
-  const out = { app: [] as number[], bare: [] as number[], model: [] as number[] };
-  const perRound = TICKS / ROUNDS;
+async function measure(browser: Browser, url: string, n: number, cpu: number): Promise<Record<string, number[]>> {
+  const out: Record<string, number[]> = Object.fromEntries(SIDES.map((s) => [s, []]));
+  const perRound = tickCounts(n, cpu).ticks / ROUNDS;
   for (let r = 0; r < ROUNDS; r++) {
-    out.bare.push(...(await measureSide(browser, url, 'bare', n, perRound)));
-    out.app.push(...(await measureSide(browser, url, 'app', n, perRound)));
-    out.model.push(...(await measureSide(browser, url, 'app&view=none', n, perRound)));
+    for (const mode of SIDES) out[mode].push(...(await measureSide(browser, url, mode, n, cpu, perRound)));
   }
   return out;
+}
+
+/** The pages measured, in the order each round takes them. */
+const SIDES = ['bare', 'flat', 'app', 'app&view=none'];
+
+/** Where a tick's time goes, in ms per tick, from a Chromium trace of a few ticks. */
+type Shares = Record<'script' | 'style' | 'layout' | 'paint' | 'compositing' | 'other', number>;
+
+/** Which share each traced event's own time (less that of the events inside it) belongs to. */
+const SHARE_OF: Record<string, keyof Shares> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  RunMicrotasks: 'script',
+  FireAnimationFrame: 'script',
+  TimerFire: 'script',
+  EventDispatch: 'script',
+  'v8.compile': 'script',
+  'v8.callFunction': 'script',
+  'v8.run': 'script',
+  MinorGC: 'script',
+  MajorGC: 'script',
+  'V8.GC_SCAVENGER': 'script',
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  PaintImage: 'paint',
+  RasterTask: 'paint',
+  'Decode Image': 'paint',
+  ImageDecodeTask: 'paint',
+  Layerize: 'compositing',
+  UpdateLayer: 'compositing',
+  UpdateLayerTree: 'compositing',
+  CompositeLayers: 'compositing',
+  Commit: 'compositing',
+  'LayerTreeHostImpl::PrepareToDraw': 'compositing',
+  'LayerTreeHostImpl::DrawLayers': 'compositing',
+  'Graphics.Pipeline': 'compositing',
+};
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+/**
+ * The threads whose work a tick's frame is, and the share of their events that are of none by
+ * name: the page's main thread, its compositor and raster threads, and the display compositor
+ * (which, with no GPU, draws the layers into the picture in software).
+ */
+function threadShare(name: string, isRenderer: boolean): keyof Shares | undefined | null {
+  if (isRenderer && name === 'CrRendererMain') return undefined;
+  if (isRenderer && name === 'Compositor') return 'compositing';
+  if (isRenderer && name.startsWith('CompositorTileWorker')) return 'paint';
+  if (name === 'VizCompositorThread' || name === 'CrGpuMain') return 'compositing';
+  return null;
+}
+
+/**
+ * Sums the own time of those threads' events by share, per tick, each event's time less that
+ * of the events nested in it, so nothing is counted twice. Only events that begin within a tick
+ * (between the page's marks at its start and at its end) count: with frames unpaced, the
+ * display compositor draws on between ticks as well.
+ */
+function sharesOf(trace: Buffer, ticks: number): Shares {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const threadNames = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const renderer = new Set([...threadNames].filter(([, name]) => name === 'CrRendererMain').map(([k]) => Number(k.split(':')[0])));
+  const out: Shares = { script: 0, style: 0, layout: 0, paint: 0, compositing: 0, other: 0 };
+  const marks = events
+    .filter((e) => e.name === 'TimeStamp' && renderer.has(e.pid))
+    .sort((a, b) => a.ts - b.ts);
+  const windows: Array<[number, number]> = [];
+  for (let i = 0; i < marks.length; i++) {
+    if (marks[i].args?.data?.message !== 'liveTick') continue;
+    const end = marks.slice(i + 1).find((m) => m.args?.data?.message === 'liveTickEnd');
+    if (end) windows.push([marks[i].ts, end.ts]);
+  }
+  const inTick = (ts: number) => windows.some(([a, b]) => ts >= a && ts <= b);
+  const byThread = new Map<string, { events: TraceEvent[]; share: keyof Shares | undefined }>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !inTick(e.ts)) continue;
+    const key = `${e.pid}:${e.tid}`;
+    let thread = byThread.get(key);
+    if (!thread) {
+      const share = threadShare(threadNames.get(key) ?? '', renderer.has(e.pid));
+      if (share === null) continue;
+      thread = { events: [], share };
+      byThread.set(key, thread);
+    }
+    thread.events.push(e);
+  }
+  for (const { events: list, share: threadDefault } of byThread.values()) {
+    list.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    const stack: Array<{ end: number; share: keyof Shares | undefined; child: number; dur: number }> = [];
+    const close = (upTo: number) => {
+      while (stack.length > 0 && stack[stack.length - 1].end <= upTo) {
+        const top = stack.pop()!;
+        const own = Math.max(0, top.dur - top.child);
+        // A share's event holds its children's time if they are of no share of their own.
+        const owner = top.share ?? [...stack].reverse().find((s) => s.share)?.share ?? threadDefault;
+        if (owner) out[owner] += own / 1000;
+        if (stack.length > 0) stack[stack.length - 1].child += top.dur;
+      }
+    };
+    for (const e of list) {
+      close(e.ts);
+      stack.push({ end: e.ts + e.dur!, share: SHARE_OF[e.name], child: 0, dur: e.dur! });
+    }
+    close(Infinity);
+  }
+  for (const k of Object.keys(out) as Array<keyof Shares>) out[k] /= ticks;
+  return out;
+}
+
+/** A few ticks of one page under a trace, after its warm-up: where a tick's time goes. */
+async function traceSide(browser: Browser, url: string, mode: string, n: number, cpu: number): Promise<Shares> {
+  const side = await openSide(browser, url, mode, n, cpu);
+  try {
+    for (let i = 0; i < tickCounts(n, cpu).warmup; i++) await side.tick();
+    const ticks = n * cpu >= 4000 ? 2 : 5;
+    await browser.startTracing(side.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'cc', 'blink'] });
+    for (let i = 0; i < ticks; i++) await side.tick();
+    return sharesOf(await browser.stopTracing(), ticks);
+  } finally {
+    await side.close();
+  }
+}
+
+function sharesLine(s: Shares): string {
+  const total = s.script + s.style + s.layout + s.paint + s.compositing;
+  const part = (v: number) => `${v.toFixed(1)} (${total > 0 ? Math.round((100 * v) / total) : 0}%)`;
+  return `script ${part(s.script)}, style ${part(s.style)}, layout ${part(s.layout)}, paint ${part(s.paint)}, compositing ${part(s.compositing)}`;
 }
 
 interface FrameCost {
@@ -185,19 +339,30 @@ async function main(): Promise<void> {
   const server = await serveBuild(dir, ports.app);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    console.log(
-      `One live tick, 2,000-point path, 390x844 @3x; median of ${TICKS} ticks (${ROUNDS} rounds, each after ${WARMUP} warm-up ticks)`,
-    );
-    console.log('vehicles   app tick   bare Leaflet   ratio   (of the app tick: the route tracking\'s scripts alone)');
-    for (const n of VEHICLES) {
-      const ticks = await measure(browser, server.url, n);
-      const bare = median(ticks.bare);
-      const app = median(ticks.app);
-      const model = median(ticks.model);
+    console.log('One live tick, 2,000-point path, 390x844 @3x; median of 30 ticks (3 rounds, each page after 5 warm-up ticks;');
+    console.log('6 ticks after 2 where vehicles x CPU slowdown >= 4,000)');
+    for (const cpu of CPU_RATES) {
+      console.log('');
+      console.log(`CPU ${cpu}x`);
       console.log(
-        `${String(n).padStart(8)}   ${app.toFixed(1).padStart(6)} ms   ${bare.toFixed(1).padStart(9)} ms   ${(app / bare).toFixed(2)}x   (${model.toFixed(1)} ms)`,
+        'vehicles   app tick   bare Leaflet   ratio   drawing alone   app over it   (of the app tick: the route tracking\'s scripts alone)',
       );
+      for (const n of VEHICLES) {
+        const ticks = await measure(browser, server.url, n, cpu);
+        const bare = median(ticks.bare);
+        const flat = median(ticks.flat);
+        const app = median(ticks.app);
+        const model = median(ticks['app&view=none']);
+        console.log(
+          `${String(n).padStart(8)}   ${app.toFixed(1).padStart(6)} ms   ${bare.toFixed(1).padStart(9)} ms   ${(app / bare).toFixed(2)}x` +
+            `   ${flat.toFixed(1).padStart(10)} ms   ${(app / flat).toFixed(2).padStart(10)}x   (${model.toFixed(1)} ms)`,
+        );
+        for (const mode of ['app', 'bare']) {
+          console.log(`${''.padStart(8)}   ${mode.padEnd(4)} traced, ms per tick: ${sharesLine(await traceSide(browser, server.url, mode, n, cpu))}`);
+        }
+      }
     }
+    if (!WITH_FRAMES) return;
     // The frames are paced as a screen paces them: without the flags above, a drive would
     // draw as many frames as the machine can, and each would cost what it cost.
     const paced = await chromium.launch({ executablePath });

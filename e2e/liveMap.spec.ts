@@ -97,6 +97,39 @@ test.describe('colours by age', () => {
   });
 });
 
+test.describe('first buses', () => {
+  test('a path file that comes after the first live reply brings the buses of that reply with it', async ({ page, app }) => {
+    // The path is held until the first live reply has been answered; every later live request
+    // is left unanswered, so any bus on the map can only be from that first reply.
+    let firstReplied!: () => void;
+    const replied = new Promise<void>((resolve) => (firstReplied = resolve));
+    let liveRequests = 0;
+    await page.route(`http://localhost:${testPorts().server}/transit/route?**`, async (route: Routed) => {
+      if (++liveRequests > 1) return;
+      await route.fulfill({ response: await route.fetch() });
+      firstReplied();
+    });
+    let releasePath!: () => void;
+    const pathHeld = new Promise<void>((resolve) => (releasePath = resolve));
+    await page.route('**/json/route_13.json', async (route: Routed) => {
+      await pathHeld;
+      await route.continue();
+    });
+
+    await openMap(page, app);
+    await showRoute(page, '13');
+    await replied;
+    const line = mapScreen(page).locator('.leaflet-overlay-pane path');
+    await expect(line).toHaveCount(0);
+    await expect(busMarkers(page)).toHaveCount(0);
+
+    releasePath();
+    await expect(line).toHaveCount(1);
+    await expect(busMarkers(page).first()).toBeAttached();
+    expect(liveRequests).toBeGreaterThanOrEqual(1);
+  });
+});
+
 test.describe('connection', () => {
   test('with the back-end gone the strip says so and the buses fade; back again, the strip goes and the buses move', async ({ page, app }) => {
     // During the outage the live requests back off up to 30 s, so the return may take that long.

@@ -1,6 +1,8 @@
 // The live-tick benchmark's page. `?mode=app&n=500`: the app's own map view and the real route
 // tracking fed by a fake back-end (`&view=none`: the tracking alone, no map view);
-// `?mode=bare&n=500`: the same markers moved by bare Leaflet to the same, snapped, places.
+// `?mode=bare&n=500`: the same markers moved by bare Leaflet to the same, snapped, places;
+// `?mode=flat&n=500`: the same as bare, with the app's marker class (placed in 2D, FlatMarker):
+// the app's drawing alone.
 // Each exposes `window.liveTick`, which runs one tick and resolves, in milliseconds, once the
 // next frame has been painted. The app's page also exposes `window.liveFrames`: one tick, then
 // the cost of every frame for a while after it (the vehicles' drives along the path, or, with
@@ -15,6 +17,7 @@ import type { LivePositions } from '../../src/data/records';
 import { Point, toPointArray } from '../../src/geometry/Point';
 import { createPathSnapper } from '../../src/geometry/PathIndex';
 import { GLIDE_MS } from '../../src/components/map/MarkerGlide';
+import { FlatMarker } from '../../src/components/map/FlatMarker';
 import { CENTER, sceneReports, scenePath } from './scene';
 
 /** One frame after a tick: when it began (ms after the tick) and what it cost, in ms. */
@@ -34,7 +37,8 @@ declare global {
 }
 
 const params = new URLSearchParams(location.search);
-const mode = params.get('mode') === 'bare' ? 'bare' : 'app';
+const asked = params.get('mode');
+const mode = asked === 'bare' || asked === 'flat' ? asked : 'app';
 const n = Math.max(1, Number(params.get('n')) || 50);
 const root = document.getElementById('app')!;
 const path = scenePath();
@@ -149,7 +153,7 @@ function startApp(): void {
     });
 }
 
-function startBare(): void {
+function startBare(flat: boolean): void {
   const el = document.createElement('div');
   el.style.cssText = 'position:absolute;inset:0';
   root.appendChild(el);
@@ -164,7 +168,8 @@ function startBare(): void {
     image.style.cssText = 'display:block;width:33px;height:33px;transform-origin:15px 0';
     image.style.transform = `rotate(${r.heading}deg)`;
     const icon = L.divIcon({ html: image, className: '', iconSize: [33, 33], iconAnchor: [15, 0] });
-    markers.push({ marker: L.marker([r.lat!, r.lng!], { icon }).addTo(group), image });
+    const marker = flat ? new FlatMarker([r.lat!, r.lng!], { icon }) : L.marker([r.lat!, r.lng!], { icon });
+    markers.push({ marker: marker.addTo(group), image });
   }
   // The same places as the app's: the reports snapped onto the path, before the clock starts.
   const snapper = createPathSnapper(toPointArray(path));
@@ -186,6 +191,16 @@ function startBare(): void {
   };
 }
 
-if (mode === 'bare') startBare();
-else startApp();
+if (mode === 'app') startApp();
+else startBare(mode === 'flat');
+{
+  // Each tick marked in a trace of the page, so that its figures count the ticks' work alone.
+  const run = window.liveTick!;
+  window.liveTick = async () => {
+    console.timeStamp('liveTick');
+    const ms = await run();
+    console.timeStamp('liveTickEnd');
+    return ms;
+  };
+}
 void painted().then(() => (window.liveReady = true));

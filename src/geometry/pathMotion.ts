@@ -72,7 +72,11 @@ export class PathTrack {
       const dy = this.ys[i + 1] - ay;
       const len2 = dx * dx + dy * dy;
       const t = len2 > 0 ? Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / len2)) : 0;
-      const d = Math.hypot(ax + t * dx - x, ay + t * dy - y);
+      const ex = ax + t * dx - x;
+      const ey = ay + t * dy - y;
+      // Not Math.hypot: a live tick asks this for every segment near every vehicle, and hypot's
+      // guard against overflow costs several times the square root here.
+      const d = Math.sqrt(ex * ex + ey * ey);
       if (d > ON_PATH_KM || d > best + TIE_KM) continue;
       const km = this.km[i] + t * (this.km[i + 1] - this.km[i]);
       if (km < lo || km > hi) continue;

@@ -12,6 +12,7 @@ import { markerTitle } from './markerTitle';
 import { hitBox, markerKind, markerName, nameInputs, type MarkerKind } from './markerName';
 import { browserMotion, MarkerGlide, type GlidingMarker, type MotionEnv } from './MarkerGlide';
 import { crowdPlaces, type CrowdCover, type CrowdPlace, type CrowdTarget } from './markerCrowd';
+import { FlatMarker } from './FlatMarker';
 import { isFiniteNumber, isMapPosition } from '../../data/values';
 
 export interface MapSyncEvents {
@@ -414,7 +415,9 @@ export class MapSync {
     const angle = num(m.iconAngle) || 0;
     const title = markerTitle(key, m);
     const kind = markerKind(key, m);
-    const marker = L.marker(Number.isNaN(lat) || Number.isNaN(lng) ? [0, 0] : [lat, lng], {
+    // Dragged markers stay Leaflet's own, whose dragging moves them with its 3D transform.
+    const make = m.draggable ? L.marker : (at: L.LatLngExpression, o: L.MarkerOptions) => new FlatMarker(at, o);
+    const marker = make(Number.isNaN(lat) || Number.isNaN(lng) ? [0, 0] : [lat, lng], {
       icon: styleImage(image, m.icon, Boolean(kind)),
       draggable: Boolean(m.draggable),
       title,

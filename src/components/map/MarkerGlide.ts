@@ -3,6 +3,7 @@
 // marker moves: the map model keeps the reported positions. One frame loop serves every marker
 // in motion, and the loop reads no reactive state.
 import * as L from 'leaflet';
+import { placeMarkerElement } from './FlatMarker';
 import { easeOut, PathTrack, planGlide, turnBetween, type LatLngLike } from '../../geometry/pathMotion';
 
 /** How long a drive between two replies takes on screen: well inside the 3 s between replies. */
@@ -201,7 +202,7 @@ export class MarkerGlide {
       // The element alone is moved: setLatLng would also restack the marker by its height on
       // screen every frame, which costs the compositor far more than the move. Its bound place
       // is set once, at rest; a label shown meanwhile follows only a bound place.
-      if (el && !marker.getTooltip()) L.DomUtil.setPosition(el, this.map.latLngToLayerPoint(at));
+      if (el && !marker.getTooltip()) placeMarkerElement(marker, el, this.map.latLngToLayerPoint(at));
       else marker.setLatLng(at);
       m.who.turn(m.drawnAngle);
     }

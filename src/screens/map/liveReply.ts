@@ -26,16 +26,17 @@ interface ReplyPass {
 
 /**
  * Applies the reply for the item, received at `now` (ms since 1970), snapping with the snapper of
- * the path shown (none: every report is off the path).
+ * the path shown (none: every report is off the path). Returns the ids of the vehicles it placed.
  */
 export function applyLiveReply(
   state: MainScreenState,
   reply: LivePositions,
   given: { item: RouteItem; snapper: PathSnapper | undefined; now: number },
-): void {
+): Set<string> {
   state.lastBusUpdateTime = given.now;
+  const placed = new Set<string>();
   const data: unknown = isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(data)) return;
+  if (!Array.isArray(data)) return placed;
   const icons = toRaw(state.iconList);
   const markers = state.markers;
   const pass: ReplyPass = {
@@ -50,10 +51,11 @@ export function applyLiveReply(
   // The banner ends on the label of the last applied report that carries one: set once, to that.
   let label: string | undefined;
   for (const report of data) {
-    const applied = applyReport(pass, report as BusReport);
+    const applied = applyReport(pass, report as BusReport, placed);
     if (applied !== undefined) label = applied;
   }
   if (label !== undefined) state.currentPath = label;
+  return placed;
 }
 
 /**
@@ -61,7 +63,7 @@ export function applyLiveReply(
  * Everything is read from raw records, and only a field whose value changes is written, through
  * the reactive entry, so the map view's per-key watchers fire for exactly the markers that changed.
  */
-function applyReport(pass: ReplyPass, report: BusReport): string | undefined {
+function applyReport(pass: ReplyPass, report: BusReport, placed: Set<string>): string | undefined {
   if (!isRecord(report) || !isFiniteNumber(report.lat) || !isFiniteNumber(report.lng)) return undefined;
   const busID = displayText(report.busID);
   // Written as a key, "__proto__" would set the marker dictionary's prototype.
@@ -78,6 +80,7 @@ function applyReport(pass: ReplyPass, report: BusReport): string | undefined {
   const routeName = displayText(report.routeName);
   const icon = iconForAge(pass.nowS, report.timestamp, pass.icons);
   const heading = isFiniteNumber(report.heading) ? report.heading : undefined;
+  placed.add(busID);
 
   if (!known) {
     pass.markers[busID] = {

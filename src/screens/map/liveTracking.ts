@@ -1,17 +1,22 @@
 // Live tracking of the shown route: one update now and one every 3 seconds from the one live
 // timer, each reply applied only while it is the newest for the route still tracked. One request
 // is out at a time (a tick finds the last still out and is skipped, and a request is given up
-// before the next tick), and during an outage the requests back off from 3 s to 30 s.
+// before the next tick), and during an outage the requests back off from 3 s to 30 s. A reply
+// that comes while the route's path is still on its way is kept and applied with the path, so
+// the first buses show as the path does. A vehicle gone from the replies for 5 minutes is taken
+// off the map.
 import { toRaw } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import type { TimerHandle } from '../../platform/timers';
 import type { PathSnapper } from '../../geometry/PathIndex';
 import { onDiscard } from '../../shell/onDiscard';
 import type { MainScreenState } from './MainScreenState';
+import type { LivePositions } from '../../data/records';
 import { createLiveLink } from './liveLink';
 import type { RouteItem } from './routeTracking';
 import { applyLiveReply } from './liveReply';
 import { hideGroupsExcept, SHOWN_WHILE_TRACKING } from './markerGroups';
+import { createVehicleExpiry } from './vehicleExpiry';
 
 /** Period of the live-positions timer. */
 export const LIVE_PERIOD_MS = 3000;
@@ -30,8 +35,13 @@ export interface LiveTrackingDeps {
 }
 
 export interface LiveTracking {
-  /** Tracks the item: one update now, then one every 3 seconds, its group shown. */
-  start(item: RouteItem): void;
+  /**
+   * Tracks the item: one update now, then one every 3 seconds, its group shown. With
+   * `awaitPath`, its path is on its way: replies are kept until `pathArrived`.
+   */
+  start(item: RouteItem, options?: { awaitPath?: boolean }): void;
+  /** The item's path is up, or will not come: the newest reply kept for it is applied now. */
+  pathArrived(item: RouteItem): void;
   /** One live update for the item. */
   update(item: RouteItem): void;
   /** Stops the timer and drops every reply still on its way. */
@@ -47,17 +57,34 @@ function trackable(given: RouteItem): { item: RouteItem; routeID: string } | und
   return typeof routeID === 'string' && routeID !== '' ? { item, routeID } : undefined;
 }
 
+interface Tracked {
+  item: RouteItem;
+  routeID: string;
+  lastApplied: number;
+  /** The route's path is still on its way; replies meanwhile are kept, the newest only. */
+  awaitingPath: boolean;
+  kept?: { number: number; reply: LivePositions; now: number };
+}
+
 export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDeps): LiveTracking {
   const { storage, timers } = deps;
   // The route item tracked now and the send number of the last reply applied for it. Replies
   // for anything else, or sent before one already applied, are dropped: they would name a route
   // that is not shown in the banner, or move buses back to older places.
-  let tracked: { item: RouteItem; lastApplied: number } | undefined;
+  let tracked: Tracked | undefined;
   let sent = 0;
   // The request out now (its send number), and when the next may go after failures.
   let outstanding: number | undefined;
   let failuresInRow = 0;
   let retryAt = 0;
+  const expiry = createVehicleExpiry(state);
+
+  /** Applies the reply for the tracked route, then takes off the vehicles long gone from the replies. */
+  function apply(t: Tracked, number: number, reply: LivePositions, now: number): void {
+    t.lastApplied = number;
+    const seen = applyLiveReply(state, reply, { item: t.item, snapper: deps.snapper(), now });
+    expiry.afterReply(t.routeID, seen, now);
+  }
 
   function stopTimer(): void {
     const handle: TimerHandle = state.interval.main;
@@ -89,9 +116,13 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
         state.liveLink.lastGoodAt = now;
         state.liveLink.failures = 0;
         state.clock = now;
-        if (number <= tracked!.lastApplied) return;
-        tracked!.lastApplied = number;
-        applyLiveReply(state, reply, { item, snapper: deps.snapper(), now });
+        const t = tracked!;
+        if (number <= t.lastApplied) return;
+        if (t.awaitingPath) {
+          if (!t.kept || number > t.kept.number) t.kept = { number, reply, now };
+          return;
+        }
+        apply(t, number, reply, now);
       },
       () => {
         settled();
@@ -103,11 +134,16 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     );
   }
 
-  function start(given: RouteItem): void {
+  function start(given: RouteItem, options: { awaitPath?: boolean } = {}): void {
     const route = trackable(given);
     if (!route) return;
     const { item, routeID } = route;
-    if (tracked?.item !== item) tracked = { item, lastApplied: 0 };
+    if (tracked?.item !== item) {
+      tracked = { item, routeID, lastApplied: 0, awaitingPath: false };
+      expiry.reset();
+    }
+    tracked.awaitingPath = Boolean(options.awaitPath);
+    tracked.kept = undefined;
     // A route shown anew asks at once, whatever the last one's requests met.
     outstanding = undefined;
     failuresInRow = 0;
@@ -121,8 +157,18 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     state.interval.main = timers.setInterval(() => update(item), LIVE_PERIOD_MS);
   }
 
+  function pathArrived(given: RouteItem): void {
+    const t = tracked;
+    if (!t || t.item !== toRaw(given) || !t.awaitingPath) return;
+    t.awaitingPath = false;
+    const kept = t.kept;
+    t.kept = undefined;
+    if (kept && kept.number > t.lastApplied) apply(t, kept.number, kept.reply, kept.now);
+  }
+
   function stop(): void {
     tracked = undefined;
+    expiry.reset();
     state.liveLink = createLiveLink();
     stopTimer();
   }
@@ -133,5 +179,5 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     if (tracked) update(tracked.item);
   }
 
-  return { start, update, stop, refresh };
+  return { start, pathArrived, update, stop, refresh };
 }

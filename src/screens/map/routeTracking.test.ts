@@ -368,6 +368,7 @@ describe('late live replies', () => {
     f.tracking.showPath(r23);
     const [older, newer] = f.http.held.filter((h) => h.url === live('route_23'));
     newer.releaseWith({ body: { data: [report('bus', 50.0, 57.08)] } });
+    f.http.held.find((h) => h.url === pathFileUrl('route_23'))!.release();
     await flushPromises();
     const appliedAt = f.state.lastBusUpdateTime;
     vi.advanceTimersByTime(1);
@@ -400,6 +401,102 @@ describe('late live replies', () => {
     expect(f.state.markers).toEqual({});
     expect(f.state.currentPath).toBe('');
     expect(f.state.lastBusUpdateTime).toBe(closedAt);
+  });
+});
+
+describe('a live reply that comes before the path', () => {
+  it('is kept and applied when the path comes, the newest of those that came', async () => {
+    const f = fixture();
+    f.tracking.showPath(r8);
+    await flushPromises();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    const held = (url: string) => f.http.held.find((h) => h.url === url)!;
+    held(live('route_23')).releaseWith({ body: { data: [report('bus', 50.0005, 57.02)] } });
+    await flushPromises();
+    vi.advanceTimersByTime(3000);
+    held(live('route_23')).releaseWith({ body: { data: [report('bus', 50.0005, 57.05)] } });
+    await flushPromises();
+    // Not snapped onto route 8's path, still up: nothing is drawn until route 23's own comes.
+    expect(f.state.markers.bus).toBeUndefined();
+    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000); // route 8's reply
+
+    held(pathFileUrl('route_23')).release();
+    await flushPromises();
+    expect(f.state.markers.bus).toMatchObject({ layer: 'route_23', lat: 50.0, lng: 57.05 });
+    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000 + 3000);
+  });
+
+  it.each([
+    ['another route is shown by then', (f: ReturnType<typeof fixture>) => f.tracking.showPath(r8)],
+    ['the route is closed by then', (f: ReturnType<typeof fixture>) => f.tracking.closeBusPath()],
+  ])('is dropped when %s', async (_, meanwhile) => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    const [path23, live23] = [pathFileUrl('route_23'), live('route_23')].map((u) => f.http.held.find((h) => h.url === u)!);
+    live23.releaseWith({ body: { data: [report('bus23', 50.0005, 57.05)] } });
+    await flushPromises();
+    meanwhile(f);
+    path23.release();
+    for (const h of [...f.http.held]) h.release();
+    await flushPromises();
+    expect(f.state.markers.bus23).toBeUndefined();
+  });
+});
+
+describe('vehicles gone from the replies', () => {
+  /** One reply of route 23 per tick, placing these vehicles along its path. */
+  const replyWith = (f: ReturnType<typeof fixture>, ids: string[]) =>
+    f.http.reply(live('route_23'), { data: ids.map((id, i) => report(id, 50.0, 57.01 + i * 0.001)) });
+
+  it('are taken off the map after 5 minutes without a report, and an open card of one is closed', async () => {
+    const f = fixture();
+    replyWith(f, ['gone', 'stays']);
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.state.busRoute = [{ license: 'gone', busName: '23' }];
+    f.state.pullupUp = true;
+    replyWith(f, ['stays']);
+    await vi.advanceTimersByTimeAsync(297_000);
+    expect(Object.keys(f.state.markers)).toContain('gone');
+    expect(f.state.busRoute).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(Object.keys(f.state.markers).sort()).toEqual(['0', '1', '2', 'stays']);
+    expect(f.state.busRoute).toEqual([]);
+    expect(f.state.pullupUp).toBe(false);
+  });
+
+  it("leave another vehicle's card open, and a vehicle back before 5 minutes stays", async () => {
+    const f = fixture();
+    replyWith(f, ['a', 'b']);
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.state.busRoute = [{ license: 'a' }];
+    f.state.pullupUp = true;
+    replyWith(f, ['b']);
+    await vi.advanceTimersByTimeAsync(240_000);
+    replyWith(f, ['a']);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(f.state.markers.a).toBeDefined();
+    expect(f.state.markers.b).toBeUndefined();
+    expect(f.state.busRoute).toEqual([{ license: 'a' }]);
+    expect(f.state.pullupUp).toBe(true);
+  });
+
+  it('stay bounded in number when the ids change with every reply', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    let most = 0;
+    for (let tick = 0; tick < 400; tick++) {
+      replyWith(f, [`t${tick}_a`, `t${tick}_b`]);
+      await vi.advanceTimersByTimeAsync(3000);
+      most = Math.max(most, Object.keys(f.state.markers).length);
+    }
+    // Two new vehicles a tick, each kept for 5 minutes (100 ticks), and the route's 3 stops.
+    expect(most).toBeLessThanOrEqual(2 * 101 + 3);
   });
 });
 

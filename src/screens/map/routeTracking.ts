@@ -67,20 +67,25 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
       if (layer === 'busLocation' || layer === routeID) delete state.markers[key];
     }
 
+    // Live replies that come before the path are kept and applied with it: the first buses are
+    // drawn with the path, not a tick later. A path that fails leaves the one held, as before.
     storage.getBusPathList(routeID).then(
       (points: PathPoint[]) => {
         if (thisDisplay !== display) return;
         const line: PathLine = { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: points };
         state.busPath = { p14: line };
+        live.pathArrived(item);
       },
-      () => {},
+      () => {
+        if (thisDisplay === display) live.pathArrived(item);
+      },
     );
 
     const overlays = state.layers.overlays;
     if (overlays.busLocation) overlays.busLocation.visible = true;
     for (const name of Object.keys(overlays)) if (isRouteGroup(name)) delete overlays[name];
 
-    live.start(item);
+    live.start(item, { awaitPath: true });
     placeRouteStops(state, item);
 
     const center = routeCenter(item.busList);
@@ -106,5 +111,5 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
     return iconForAge(timers.now() / 1000, timestamp, reportIcons(state.iconList));
   }
 
-  return { showPath, closeBusPath, showBusByRoute: live.start, showBusByRoute2: live.update, getIconByDivTimestamp, refreshLive: live.refresh };
+  return { showPath, closeBusPath, showBusByRoute: (item) => live.start(item), showBusByRoute2: live.update, getIconByDivTimestamp, refreshLive: live.refresh };
 }
