@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+// The map screen over hostile replies: the dictionaries, a route's path file and its live
+// positions, a route handed in from elsewhere, a card opened on every marker and a stop shown.
+// Nothing may throw or reject unhandled, the state stays readable as the views read it, and
+// the map view is never handed a position it cannot draw.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { FakeHttpClient } from '../../testing/fakeHttp';
+import { fakeShell } from '../../testing/fakeShell';
+import { flushPromises } from '../../testing/flushPromises';
+import { mapProbe, type MapProbe } from '../../testing/mapProbe';
+import { hostileReplies, hostileReply, hostileRuns } from '../../testing/hostileData';
+import type { Route, Station } from '../../data/records';
+import { useHostileTimers, nextTurn, readAsTheMapViewsDo, unhandledRejections } from '../../testing/hostileRun';
+import { LIVE_PERIOD_MS } from './liveTracking';
+
+const NOW_S = 1_700_000_000;
+const R = hostileReplies();
+const isLive = (u: string) => u.includes('/route?routeID=');
+const isPath = (u: string) => u.startsWith('json/');
+
+const scenario = fc.record({
+  routes: hostileReply(R.routes),
+  stations: hostileReply(R.stations),
+  path: hostileReply(R.path),
+  live: fc.array(hostileReply(R.live), { minLength: 1, maxLength: 3 }),
+  handed: R.route,
+  pick: fc.nat(),
+});
+
+describe('the map screen over hostile replies', () => {
+  const unhandled = unhandledRejections();
+  beforeEach(() => useHostileTimers(NOW_S * 1000));
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a route, its buses, a card on each marker and a stop, never throwing and never drawing off the map', async () => {
+    await fc.assert(
+      fc.asyncProperty(scenario, async (sc) => {
+        unhandled.length = 0;
+        const http = new FakeHttpClient().on((u) => u.includes('type=routes'), sc.routes).on((u) => u.includes('type=stations'), sc.stations);
+        http.on(isPath, sc.path).on(isLive, sc.live[0]);
+        const shell = fakeShell({ http });
+        const { dash } = shell;
+        let probe: MapProbe | undefined;
+        try {
+          await flushPromises();
+          probe = mapProbe(dash.state);
+          const listed = dash.state.busRouteList ?? [];
+          const shown: Route[] = [sc.handed as Route];
+          if (listed.length > 0) shown.unshift(listed[sc.pick % listed.length]);
+          for (const route of shown) {
+            dash.showPath(route);
+            await probe.settle();
+            for (const reply of sc.live) {
+              http.on(isLive, reply);
+              vi.advanceTimersByTime(LIVE_PERIOD_MS);
+              await probe.settle();
+            }
+            for (const [key, marker] of Object.entries(dash.state.markers)) {
+              dash.onMarkerDoubleTap(key, marker);
+              readAsTheMapViewsDo(dash, NOW_S);
+            }
+            expect(probe.strayPositions()).toEqual([]);
+            dash.addBusRouteToFavoriteBusRouteList(route);
+          }
+          const stations: Station[] = dash.state.busStationList ?? [];
+          if (stations.length > 0) {
+            const station = stations[sc.pick % stations.length];
+            dash.BusStationOnMap(station);
+            dash.addToFavoriteBusStation(station);
+            await probe.settle();
+            for (const [key, marker] of Object.entries(dash.state.markers)) dash.onMarkerDoubleTap(key, marker);
+            readAsTheMapViewsDo(dash, NOW_S);
+            expect(probe.strayPositions()).toEqual([]);
+          }
+          dash.closeBusPath();
+          await probe.settle();
+          readAsTheMapViewsDo(dash, NOW_S);
+          await nextTurn();
+          expect(unhandled).toEqual([]);
+        } finally {
+          probe?.stop();
+          shell.scope.stop();
+        }
+      }),
+      hostileRuns(100),
+    );
+  });
+});
