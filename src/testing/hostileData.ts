@@ -235,8 +235,14 @@ export function hostileReplies(sizes: HostileSizes = UNIT_SIZES): HostileReplies
     fc.constantFrom<unknown>('57.1 50.3 9', ' 50.3', '57.1 ', 'Infinity 1', '0x10 0b1', null, 57.1),
   );
   const geoObject = hostileRecord({ name: text, Point: fc.oneof(hostileRecord({ pos }), anyJson) });
+  const reply = (featureMember: unknown) => ({ response: { GeoObjectCollection: { featureMember } } });
+  // A place found, named by a hostile text, at a position in the city or an impossible one.
+  const found = fc
+    .tuple(text, fc.oneof({ weight: 3, arbitrary: fc.tuple(cityLng, cityLat) }, { weight: 1, arbitrary: fc.tuple(impossibleNumber, impossibleNumber) }))
+    .map(([name, [x, y]]) => reply([{ GeoObject: { name, Point: { pos: `${x} ${y}` } } }]));
   const geocoder = fc.oneof(
-    { weight: 6, arbitrary: fc.array(fc.oneof(hostileRecord({ GeoObject: geoObject }), anyJson), { maxLength: 3 }).map((featureMember) => ({ response: { GeoObjectCollection: { featureMember } } })) },
+    { weight: 4, arbitrary: found },
+    { weight: 3, arbitrary: fc.array(fc.oneof(hostileRecord({ GeoObject: geoObject }), anyJson), { maxLength: 3 }).map(reply) },
     { weight: 1, arbitrary: anyJson },
   );
 

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+// The trip search over hostile dictionaries, geocoder replies and typed texts: a typed search
+// (A left empty searches from the rider's position), then a pin dragged and the search from the
+// pins, then the strip closed. Nothing may throw or reject unhandled, and the map view is never
+// handed a position it cannot draw.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { FakeHttpClient } from '../../testing/fakeHttp';
+import { fakeShell } from '../../testing/fakeShell';
+import { flushPromises } from '../../testing/flushPromises';
+import { mapProbe, type MapProbe } from '../../testing/mapProbe';
+import { cityLat, cityLng, hostileCoordinate, hostileReplies, hostileReply, hostileRuns, hostileText, type HostileReply } from '../../testing/hostileData';
+import { nextTurn, readAsTheMapViewsDo, unhandledRejections, useHostileTimers } from '../../testing/hostileRun';
+import type { FakeGeolocation } from '../../testing/fakeGeolocation';
+import type { PositionFix } from '../../platform/geolocation';
+
+const NOW_S = 1_700_000_000;
+const R = hostileReplies();
+const isGeocoder = (u: string) => u.includes('/1.x/?format=json&geocode=');
+
+/** A list reply with one more record added, so that some trip joins the two ends; anything else as it is. */
+function withOne(reply: fc.Arbitrary<HostileReply>, record: fc.Arbitrary<Record<string, unknown>>): fc.Arbitrary<HostileReply> {
+  return fc.tuple(reply, record).map(([r, extra]) => ('body' in r && Array.isArray(r.body) ? { body: [...r.body, extra] } : r));
+}
+
+// A stop in the city served by route_23, and a route_23 whose other fields are hostile.
+const servingStop = R.station.map((s) => ({ ...s, lat: 50.251, lng: 57.151, routes: [{ routeID: 'route_23' }] }));
+const servingRoute = R.route.map((r) => ({ ...r, routeID: 'route_23' }));
+
+const scenario = fc.record({
+  routes: withOne(hostileReply(R.routes), servingRoute),
+  stations: withOne(hostileReply(R.stations), servingStop),
+  // Replies in the order the geocoder is asked; the last one answers every later question.
+  geocoder: fc.array(hostileReply(R.geocoder), { minLength: 1, maxLength: 4 }),
+  a: fc.oneof(fc.constant(''), hostileText(80)),
+  b: hostileText(80),
+  fix: fc.record({ lat: hostileCoordinate(cityLat), lng: hostileCoordinate(cityLng) }),
+  dropped: fc.record({ lat: hostileCoordinate(cityLat), lng: hostileCoordinate(cityLng) }),
+});
+
+describe('the trip search over hostile replies', () => {
+  const unhandled = unhandledRejections();
+  beforeEach(() => useHostileTimers(NOW_S * 1000));
+  afterEach(() => vi.useRealTimers());
+
+  it('searches typed addresses and dragged pins without throwing or drawing off the map', async () => {
+    await fc.assert(
+      fc.asyncProperty(scenario, async (sc) => {
+        unhandled.length = 0;
+        let asked = 0;
+        const http = new FakeHttpClient().on((u) => u.includes('type=routes'), sc.routes).on((u) => u.includes('type=stations'), sc.stations);
+        http.on(isGeocoder, sc.geocoder[0]);
+        const shell = fakeShell({ http });
+        const { dash } = shell;
+        const geolocation = shell.ctx.geolocation as FakeGeolocation;
+        const nextGeocoderReply = () => http.on(isGeocoder, sc.geocoder[Math.min(++asked, sc.geocoder.length - 1)]);
+        let probe: MapProbe | undefined;
+        try {
+          await flushPromises();
+          probe = mapProbe(dash.state);
+          dash.abPath();
+          dash.state.searchBusStation = { a: sc.a, b: sc.b };
+          const search = dash.findPath();
+          await flushPromises();
+          for (const pending of geolocation.pending.slice()) pending.answer(sc.fix as PositionFix);
+          for (let i = 0; i < 3; i++) {
+            nextGeocoderReply();
+            await flushPromises();
+          }
+          await search;
+          await probe.settle();
+          readAsTheMapViewsDo(dash, NOW_S);
+          expect(probe.strayPositions()).toEqual([]);
+
+          for (const key of ['a', 'b']) {
+            const pin = dash.state.markers[key];
+            if (pin) dash.onMarkerDragEnd(key, { ...pin, ...sc.dropped } as typeof pin);
+          }
+          dash.findPathCords();
+          await probe.settle();
+          for (const item of dash.state.items ?? []) dash.showCandidate(item);
+          await probe.settle();
+          readAsTheMapViewsDo(dash, NOW_S);
+          expect(probe.strayPositions()).toEqual([]);
+
+          dash.closeBusPathAtoB();
+          await probe.settle();
+          readAsTheMapViewsDo(dash, NOW_S);
+          await nextTurn();
+          expect(unhandled).toEqual([]);
+        } finally {
+          probe?.stop();
+          shell.scope.stop();
+        }
+      }),
+      hostileRuns(150),
+    );
+  });
+});
