@@ -9,7 +9,7 @@ import { FakeHttpClient } from '../testing/fakeHttp';
 import { fakeShell } from '../testing/fakeShell';
 import { flushPromises } from '../testing/flushPromises';
 import { FakeGeolocation } from '../testing/fakeGeolocation';
-import { cityLat, cityLng, hostileCoordinate, hostileReplies, hostileReply, hostileRuns, hostileText } from '../testing/hostileData';
+import { cityLat, cityLng, hostileReplies, impossibleNumber, hostileReply, hostileRuns, hostileText } from '../testing/hostileData';
 import { nextTurn, readAsTheMapViewsDo, unhandledRejections, useHostileTimers } from '../testing/hostileRun';
 import { systemTimers } from '../platform/timers';
 import type { PositionFix } from '../platform/geolocation';
@@ -104,7 +104,8 @@ describe('the screens over hostile replies', () => {
         hostileReply(R.routes),
         text,
         fc.nat(),
-        fc.record({ lat: hostileCoordinate(cityLat), lng: hostileCoordinate(cityLng) }),
+        // The position service gives numbers, though maybe impossible ones.
+        fc.record({ lat: fc.oneof(cityLat, impossibleNumber), lng: fc.oneof(cityLng, impossibleNumber) }),
         async (routes, search, pick, fix) =>
           run(async () => {
             const shell = await shellWith({ routes });

@@ -4,8 +4,11 @@
 // plain JSON (what a reply can carry), so a generated value survives JSON.stringify unchanged.
 import fc from 'fast-check';
 
-/** The one seed of every hostile-data run, so that a failure reproduces. */
-export const HOSTILE_SEED = 20261224;
+/**
+ * The one seed of every hostile-data run, so that a failure reproduces; HOSTILE_SEED in the
+ * environment runs another (to look further, or to replay one a report names).
+ */
+export const HOSTILE_SEED = Number(process.env.HOSTILE_SEED) || 20261224;
 
 /** fast-check's options for a property over hostile data: the fixed seed and a modest number of runs. */
 export function hostileRuns(numRuns: number): { seed: number; numRuns: number } {
@@ -21,6 +24,9 @@ export interface HostileSizes {
 
 /** Sizes for unit properties: long enough to matter, short enough to stay quick. */
 export const UNIT_SIZES: HostileSizes = { maxText: 300, maxList: 40 };
+
+/** Sizes for the browser fuzz run: what the screens draw today without a wait (longer texts and lists are for list virtualisation). */
+export const BROWSER_SIZES: HostileSizes = { maxText: 1500, maxList: 250 };
 
 // Keys that name the prototype chain or its methods when a record is read into a dictionary.
 const PROTOTYPE_WORDS = ['__proto__', 'constructor', 'prototype', 'toString', 'valueOf', 'hasOwnProperty', '__defineGetter__'];
@@ -79,7 +85,7 @@ export function hostileCoordinate(usable: fc.Arbitrary<number>): fc.Arbitrary<un
   return fc.oneof(
     { weight: 5, arbitrary: usable },
     { weight: 2, arbitrary: impossibleNumber },
-    { weight: 1, arbitrary: fc.constantFrom<unknown>(null, '50.3', '', true, [], {}, [50.3, 57.1]) },
+    { weight: 1, arbitrary: fc.oneof(fc.constantFrom<unknown>(null, '50.3', '', true, [], {}, [50.3, 57.1]), unprintable) },
   );
 }
 
@@ -105,12 +111,22 @@ export function jsonObject(entries: ReadonlyArray<readonly [string, unknown]>): 
   return out;
 }
 
+/**
+ * Objects that JSON can carry and that have no text form: their own "toString" and "valueOf"
+ * are no functions, so String(value) or `${value}` throws.
+ */
+export const unprintable: fc.Arbitrary<Record<string, unknown>> = fc.constantFrom<ReadonlyArray<readonly [string, unknown]>>(
+  [['toString', null], ['valueOf', null]],
+  [['toString', 1]],
+  [['toString', 'x'], ['valueOf', {}]],
+).map((entries) => jsonObject(entries));
+
 /** A value for a field meant to hold text: mostly a hostile text, sometimes not a text at all. */
 function textField(sizes: HostileSizes): fc.Arbitrary<unknown> {
   return fc.oneof(
     { weight: 6, arbitrary: hostileText(sizes.maxText) },
     { weight: 1, arbitrary: impossibleNumber },
-    { weight: 1, arbitrary: fc.constantFrom<unknown>(null, true, [], {}, ['Вокзал'], { name: 'x' }) },
+    { weight: 1, arbitrary: fc.oneof(fc.constantFrom<unknown>(null, true, [], {}, ['Вокзал'], { name: 'x' }), unprintable) },
   );
 }
 
@@ -119,7 +135,7 @@ function routeIdField(sizes: HostileSizes): fc.Arbitrary<unknown> {
   return fc.oneof(
     { weight: 3, arbitrary: fc.constantFrom('route_23', 'route_8a', 'route_s_16', 'route_1') },
     { weight: 3, arbitrary: hostileText(Math.min(60, sizes.maxText)).map((t) => `route_${t}`) },
-    { weight: 1, arbitrary: fc.constantFrom<unknown>(...PROTOTYPE_WORDS, '', 'route_', '.', '..', 23, null, {}) },
+    { weight: 1, arbitrary: fc.oneof(fc.constantFrom<unknown>(...PROTOTYPE_WORDS, '', 'route_', '.', '..', 23, null, {}), unprintable) },
   );
 }
 
@@ -149,8 +165,13 @@ function hostileRecord(fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbitr
  * non-object; or something that is not a list at all.
  */
 function hostileList<T>(element: fc.Arbitrary<T>, sizes: HostileSizes): fc.Arbitrary<unknown> {
+  // Mostly short lists; now and then one of the largest size.
+  const items = fc.oneof(
+    { weight: 6, arbitrary: fc.array(element, { maxLength: sizes.maxList }) },
+    { weight: 1, arbitrary: fc.array(element, { minLength: Math.floor(sizes.maxList / 2), maxLength: sizes.maxList, size: 'max' }) },
+  );
   const list = fc
-    .tuple(fc.array(element, { maxLength: sizes.maxList }), fc.nat(), fc.array(anyJson, { maxLength: 2 }))
+    .tuple(items, fc.nat(), fc.array(anyJson, { maxLength: 2 }))
     .map(([items, at, strays]) => {
       const out: unknown[] = items.slice();
       // The same record twice (as two objects, as JSON would carry it), and strays anywhere.
@@ -188,7 +209,9 @@ export function hostileReplies(sizes: HostileSizes = UNIT_SIZES): HostileReplies
   const lat = hostileCoordinate(cityLat);
   const lng = hostileCoordinate(cityLng);
   const time = fc.oneof(fc.integer({ min: 1_699_999_000, max: 1_700_000_100 }), impossibleNumber, fc.constantFrom<unknown>('1700000000', null));
+  // Lists inside records: a stop's routes, a route's stops.
   const small = { maxText: sizes.maxText, maxList: Math.min(8, sizes.maxList) };
+  const stopsList = { maxText: sizes.maxText, maxList: Math.min(40, sizes.maxList) };
 
   const routeRef = hostileRecord({ routeID, routeName: text, startStation: text, endStation: text, interval: text });
   const station = hostileRecord({
@@ -214,7 +237,7 @@ export function hostileReplies(sizes: HostileSizes = UNIT_SIZES): HostileReplies
     startTime: text,
     endTime: text,
     interval: text,
-    busList: hostileList(routeStop, sizes),
+    busList: hostileList(routeStop, stopsList),
   });
   const busReport = hostileRecord({
     busID: fc.oneof(fc.constantFrom('bus_1', 'bus_2', '123 ABC 01'), text),
@@ -279,4 +302,52 @@ export function hostileReply(body: fc.Arbitrary<unknown>): fc.Arbitrary<HostileR
     { weight: 1, arbitrary: fc.constantFrom(0, 204, 404, 500, 503).map((status) => ({ status })) },
     { weight: 1, arbitrary: fc.constant({ error: new TypeError('Failed to fetch') }) },
   );
+}
+
+/** A list reply with these records added at its end; any other reply as it is. */
+export function withRecords(reply: fc.Arbitrary<HostileReply>, records: fc.Arbitrary<unknown[]>): fc.Arbitrary<HostileReply> {
+  return fc.tuple(reply, records).map(([r, extra]) => ('body' in r && Array.isArray(r.body) ? { body: [...r.body, ...extra] } : r));
+}
+
+/** A list reply with one more record at its end; any other reply as it is. */
+export function withRecord(reply: fc.Arbitrary<HostileReply>, record: fc.Arbitrary<unknown>): fc.Arbitrary<HostileReply> {
+  return withRecords(reply, record.map((r) => [r]));
+}
+
+/** The record with a position in the city in place of its own. */
+function inTheCity(record: fc.Arbitrary<Record<string, unknown>>): fc.Arbitrary<Record<string, unknown>> {
+  return fc.tuple(record, cityLat, cityLng).map(([r, lat, lng]) => ({ ...r, lat, lng }));
+}
+
+/** A stop in the city served by route_23, its other fields hostile. */
+export function servingStop(g: HostileReplies): fc.Arbitrary<Record<string, unknown>> {
+  return inTheCity(g.station).map((s) => ({ ...s, routes: [{ routeID: 'route_23' }] }));
+}
+
+/** Route 23 under a label of its own, its other fields hostile: a route the rider can find and show. */
+export const SERVING_ROUTE_LABEL = 'Ф1';
+
+/** Route 23 with stops in the city among its hostile ones. */
+export function servingRoute(g: HostileReplies): fc.Arbitrary<Record<string, unknown>> {
+  return fc
+    .tuple(g.route, fc.array(inTheCity(g.routeStop), { minLength: 2, maxLength: 12 }))
+    .map(([r, stops]) => ({ ...r, routeID: 'route_23', routeName: SERVING_ROUTE_LABEL, busList: [...(Array.isArray(r.busList) ? r.busList : []), ...stops] }));
+}
+
+/** A path reply with points in the city among its hostile ones, so that buses snap onto it. */
+export function servingPath(g: HostileReplies): fc.Arbitrary<HostileReply> {
+  return withRecords(hostileReply(g.path), fc.array(inTheCity(g.pathPoint), { minLength: 2, maxLength: 6 }));
+}
+
+/** A live reply with reports in the city among its hostile ones. */
+export function servingLive(g: HostileReplies): fc.Arbitrary<HostileReply> {
+  const reports = fc.array(inTheCity(g.busReport), { minLength: 1, maxLength: 8 });
+  return fc.tuple(hostileReply(g.live), reports).map(([r, extra]) => {
+    if (!('body' in r) || !isPlainRecord(r.body) || !Array.isArray(r.body.data)) return r;
+    return { body: jsonObject([...Object.entries(r.body), ['data', [...r.body.data, ...extra]]]) };
+  });
+}
+
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

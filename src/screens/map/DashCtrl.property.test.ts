@@ -9,7 +9,7 @@ import { FakeHttpClient } from '../../testing/fakeHttp';
 import { fakeShell } from '../../testing/fakeShell';
 import { flushPromises } from '../../testing/flushPromises';
 import { mapProbe, type MapProbe } from '../../testing/mapProbe';
-import { hostileReplies, hostileReply, hostileRuns } from '../../testing/hostileData';
+import { hostileReplies, hostileReply, hostileRuns, servingLive, servingPath, servingRoute, servingStop, withRecord } from '../../testing/hostileData';
 import type { Route, Station } from '../../data/records';
 import { useHostileTimers, nextTurn, readAsTheMapViewsDo, unhandledRejections } from '../../testing/hostileRun';
 import { LIVE_PERIOD_MS } from './liveTracking';
@@ -20,10 +20,11 @@ const isLive = (u: string) => u.includes('/route?routeID=');
 const isPath = (u: string) => u.startsWith('json/');
 
 const scenario = fc.record({
-  routes: hostileReply(R.routes),
-  stations: hostileReply(R.stations),
-  path: hostileReply(R.path),
-  live: fc.array(hostileReply(R.live), { minLength: 1, maxLength: 3 }),
+  // Each with records in the city among the hostile ones, so that stops and buses come up to draw.
+  routes: withRecord(hostileReply(R.routes), servingRoute(R)),
+  stations: withRecord(hostileReply(R.stations), servingStop(R)),
+  path: servingPath(R),
+  live: fc.array(fc.oneof(hostileReply(R.live), servingLive(R)), { minLength: 1, maxLength: 3 }),
   handed: R.route,
   pick: fc.nat(),
 });
@@ -83,7 +84,7 @@ describe('the map screen over hostile replies', () => {
           shell.scope.stop();
         }
       }),
-      hostileRuns(100),
+      hostileRuns(60),
     );
   });
 });

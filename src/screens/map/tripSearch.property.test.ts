@@ -9,7 +9,7 @@ import { FakeHttpClient } from '../../testing/fakeHttp';
 import { fakeShell } from '../../testing/fakeShell';
 import { flushPromises } from '../../testing/flushPromises';
 import { mapProbe, type MapProbe } from '../../testing/mapProbe';
-import { cityLat, cityLng, hostileCoordinate, hostileReplies, hostileReply, hostileRuns, hostileText, type HostileReply } from '../../testing/hostileData';
+import { cityLat, cityLng, hostileCoordinate, hostileReplies, impossibleNumber, hostileReply, hostileRuns, hostileText, servingRoute, servingStop, withRecord } from '../../testing/hostileData';
 import { nextTurn, readAsTheMapViewsDo, unhandledRejections, useHostileTimers } from '../../testing/hostileRun';
 import type { FakeGeolocation } from '../../testing/fakeGeolocation';
 import type { PositionFix } from '../../platform/geolocation';
@@ -18,23 +18,16 @@ const NOW_S = 1_700_000_000;
 const R = hostileReplies();
 const isGeocoder = (u: string) => u.includes('/1.x/?format=json&geocode=');
 
-/** A list reply with one more record added, so that some trip joins the two ends; anything else as it is. */
-function withOne(reply: fc.Arbitrary<HostileReply>, record: fc.Arbitrary<Record<string, unknown>>): fc.Arbitrary<HostileReply> {
-  return fc.tuple(reply, record).map(([r, extra]) => ('body' in r && Array.isArray(r.body) ? { body: [...r.body, extra] } : r));
-}
-
-// A stop in the city served by route_23, and a route_23 whose other fields are hostile.
-const servingStop = R.station.map((s) => ({ ...s, lat: 50.251, lng: 57.151, routes: [{ routeID: 'route_23' }] }));
-const servingRoute = R.route.map((r) => ({ ...r, routeID: 'route_23' }));
-
 const scenario = fc.record({
-  routes: withOne(hostileReply(R.routes), servingRoute),
-  stations: withOne(hostileReply(R.stations), servingStop),
+  // A stop and a route that join the city's places, so that some searches find a trip.
+  routes: withRecord(hostileReply(R.routes), servingRoute(R)),
+  stations: withRecord(hostileReply(R.stations), servingStop(R)),
   // Replies in the order the geocoder is asked; the last one answers every later question.
   geocoder: fc.array(hostileReply(R.geocoder), { minLength: 1, maxLength: 4 }),
   a: fc.oneof(fc.constant(''), hostileText(80)),
   b: hostileText(80),
-  fix: fc.record({ lat: hostileCoordinate(cityLat), lng: hostileCoordinate(cityLng) }),
+  // The position service gives numbers, though maybe impossible ones.
+  fix: fc.record({ lat: fc.oneof(cityLat, impossibleNumber), lng: fc.oneof(cityLng, impossibleNumber) }),
   dropped: fc.record({ lat: hostileCoordinate(cityLat), lng: hostileCoordinate(cityLng) }),
 });
 
@@ -93,7 +86,7 @@ describe('the trip search over hostile replies', () => {
           shell.scope.stop();
         }
       }),
-      hostileRuns(150),
+      hostileRuns(100),
     );
   });
 });

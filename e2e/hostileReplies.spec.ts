@@ -1,0 +1,162 @@
+// A bounded fuzz run: every endpoint the app reads answers with replies generated from one seed
+// (hostile texts, impossible numbers, wrong shapes, duplicates, long lists, failures), and the
+// rider goes through the map with a route shown and a card open, every screen reached by its
+// address, and a typed trip search. Any page crash, script error or main-thread freeze over 2 s
+// fails the case, naming the seed, the case and the replies it was given.
+import fc from 'fast-check';
+import type { Page, Route as NetRoute, TestInfo } from '@playwright/test';
+import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts, shownScreen } from './harness';
+import { mapScreen, SCREENS_BY_ADDRESS } from './live';
+import { BROWSER_SIZES, HOSTILE_SEED, hostileReplies, hostileReply, hostileText, SERVING_ROUTE_LABEL, servingLive, servingPath, servingRoute, servingStop, withRecord, type HostileReply } from '../src/testing/hostileData';
+
+/** Cases in the run: each endpoint gets this many generated replies. */
+const CASES = 30;
+/** A main-thread task longer than this is a freeze. */
+const FREEZE_MS = 2000;
+
+const ENDPOINTS = ['routes', 'stations', 'schools', 'live', 'path', 'news', 'arrivals', 'geocoder'] as const;
+type Endpoint = (typeof ENDPOINTS)[number];
+
+interface Case {
+  replies: Record<Endpoint, HostileReply>;
+  /** What the rider types into A and B. */
+  typed: [string, string];
+}
+
+/** The cases, the same for every run of the seed. */
+function cases(): Case[] {
+  const g = hostileReplies(BROWSER_SIZES);
+  const arbitrary = fc.record({
+    replies: fc.record({
+      ...(Object.fromEntries(ENDPOINTS.map((e) => [e, hostileReply(g[e])])) as Record<Endpoint, fc.Arbitrary<HostileReply>>),
+      // A route the rider can find in the menu and a stop it serves, their other fields hostile.
+      routes: withRecord(hostileReply(g.routes), servingRoute(g)),
+      stations: withRecord(hostileReply(g.stations), servingStop(g)),
+      path: servingPath(g),
+      live: servingLive(g),
+    }),
+    typed: fc.tuple(hostileText(200), hostileText(200)),
+  });
+  return fc.sample(arbitrary, { seed: HOSTILE_SEED, numRuns: CASES });
+}
+
+/** Which endpoint a request of the app is for, if it is one this run answers. */
+function endpointOf(url: URL): Endpoint | undefined {
+  const { pathname: path, search } = url;
+  if (path.endsWith('/dictionaryMobile')) return ({ '?type=routes': 'routes', '?type=stations': 'stations', '?type=schools': 'schools' } as const)[search];
+  if (path.endsWith('/transit/route')) return 'live';
+  if (path.endsWith('/transit/news')) return 'news';
+  if (path.startsWith('/smartstation/routes/')) return 'arrivals';
+  if (path === '/1.x/') return 'geocoder';
+  if (/^\/json\/[^/]+\.json$/.test(path)) return 'path';
+  return undefined;
+}
+
+const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
+
+/** Answers the request with the case's reply for its endpoint. */
+async function answer(route: NetRoute, reply: HostileReply): Promise<void> {
+  if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+  if ('error' in reply) return route.abort('connectionrefused');
+  if ('status' in reply) return route.fulfill({ status: reply.status || 503, headers: CORS, body: 'busy' });
+  return route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(reply.body) });
+}
+
+/** The main thread's long tasks over the bound, noted in the page from its first script on. */
+function watchFreezes(freezeMs: number): void {
+  const w = window as unknown as { __freezes: number[] };
+  w.__freezes = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.duration > freezeMs) w.__freezes.push(Math.round(e.duration));
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: no freezes can be told.
+  }
+}
+
+/** Console errors that are script errors (a failed request logs one too, which is the reply's, not a fault). */
+function isScriptError(text: string): boolean {
+  return !/^Failed to load resource|net::ERR_/.test(text);
+}
+
+/** A short account of the replies for the failure message; the whole case goes into an attachment. */
+function describeCase(n: number, c: Case): string {
+  const shown = Object.entries(c.replies).map(([e, r]) => `  ${e}: ${JSON.stringify(r).slice(0, 300)}`);
+  return [`seed ${HOSTILE_SEED}, case ${n}; typed ${JSON.stringify(c.typed).slice(0, 200)}`, ...shown].join('\n');
+}
+
+/** Waits for the frames after a step to be drawn (the page's own clock may be faked). */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  await page.waitForTimeout(150);
+}
+
+async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page> }, c: Case): Promise<void> {
+  await page.clock.install();
+  await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+  // The map with a route shown, if the dictionary gave any, and its live replies applied.
+  const menu = rightMenu(page);
+  await expectMenuOpen(menu, true);
+  const label = menu.locator('.route-menu__label').filter({ hasText: new RegExp(`^${SERVING_ROUTE_LABEL}$`) }).first();
+  if (await label.count()) await label.tap();
+  else await page.touchscreen.tap(60, 420);
+  await expectMenuOpen(menu, false);
+  await settle(page);
+  for (let tick = 0; tick < 2; tick++) {
+    await page.clock.runFor(3000);
+    await settle(page);
+  }
+  // A card opened on the first marker that opens one, as a keyboard opens it.
+  const marker = mapScreen(page).locator('.leaflet-marker-icon[role="button"]').first();
+  if (await marker.count()) {
+    await marker.focus();
+    await page.keyboard.press('Enter');
+    await settle(page);
+  }
+  // Every screen reached by its address, and the arrivals board of a stop.
+  const addresses = [...SCREENS_BY_ADDRESS.map(([, hash]) => hash), '/app/smartStation/bus_603/'];
+  for (const hash of addresses) {
+    await page.evaluate((h) => (location.hash = `#${h}`), hash);
+    await expect(shownScreen(page)).toHaveCount(1);
+    await settle(page);
+  }
+  // A typed trip search on the A-to-B screen.
+  await page.evaluate(() => (location.hash = '#/app/aToB'));
+  const screen = page.locator('.live-screen[data-screen="app.aToB"]');
+  await screen.getByPlaceholder('Моё местоположение').fill(c.typed[0]);
+  await screen.getByPlaceholder('Куда ехать').fill(c.typed[1]);
+  await screen.getByRole('button', { name: 'Найти' }).tap();
+  await settle(page);
+  await page.clock.runFor(3000);
+  await settle(page);
+}
+
+test.describe('hostile replies', () => {
+  const all = cases();
+  all.forEach((c, n) => {
+    test(`case ${n} of seed ${HOSTILE_SEED}`, async ({ page, app }, testInfo: TestInfo) => {
+      const faults: string[] = [];
+      page.on('crash', () => faults.push('the page crashed'));
+      page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && isScriptError(m.text())) faults.push(`console error: ${m.text().slice(0, 300)}`);
+      });
+      await page.addInitScript(watchFreezes, FREEZE_MS);
+      const { server, arrivals } = testPorts();
+      await page.route(
+        (url) => (url.port === String(server) || url.port === String(arrivals) || url.pathname.startsWith('/json/')) && endpointOf(url) !== undefined,
+        (route) => answer(route, c.replies[endpointOf(new URL(route.request().url()))!]),
+      );
+      await testInfo.attach(`case ${n}.json`, { body: JSON.stringify(c, null, 1), contentType: 'application/json' });
+
+      await rideThrough(page, app, c);
+
+      const freezes = await page.evaluate(() => (window as unknown as { __freezes: number[] }).__freezes);
+      for (const ms of freezes) faults.push(`the main thread froze for ${ms} ms`);
+      const shown = await page.locator('body').innerText();
+      for (const raw of ['[object Object]', 'DecodeError', 'TypeError', 'RangeError']) if (shown.includes(raw)) faults.push(`the page shows "${raw}"`);
+      expect(faults, describeCase(n, c)).toEqual([]);
+    });
+  });
+});
