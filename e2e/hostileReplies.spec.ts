@@ -92,7 +92,15 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
-async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page> }, c: Case): Promise<void> {
+/** What the page shows that no rider should see: an error's name, or a received record drawn raw as JSON. */
+const RAW = ['[object Object]', 'DecodeError', 'TypeError', 'RangeError', '"toString"', '"valueOf"'];
+
+async function rawShown(page: Page, where: string): Promise<string[]> {
+  const shown = await page.locator('body').innerText();
+  return RAW.filter((raw) => shown.includes(raw)).map((raw) => `${where} shows ${raw}`);
+}
+
+async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page> }, c: Case, faults: string[]): Promise<void> {
   await page.clock.install();
   await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
   // The map with a route shown, if the dictionary gave any, and its live replies applied.
@@ -114,12 +122,14 @@ async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page>
     await page.keyboard.press('Enter');
     await settle(page);
   }
+  faults.push(...(await rawShown(page, 'the map')));
   // Every screen reached by its address, and the arrivals board of a stop.
   const addresses = [...SCREENS_BY_ADDRESS.map(([, hash]) => hash), '/app/smartStation/bus_603/'];
   for (const hash of addresses) {
     await page.evaluate((h) => (location.hash = `#${h}`), hash);
     await expect(shownScreen(page)).toHaveCount(1);
     await settle(page);
+    faults.push(...(await rawShown(page, hash)));
   }
   // A typed trip search on the A-to-B screen.
   await page.evaluate(() => (location.hash = '#/app/aToB'));
@@ -130,33 +140,91 @@ async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page>
   await settle(page);
   await page.clock.runFor(3000);
   await settle(page);
+  faults.push(...(await rawShown(page, 'the trip search')));
+}
+
+/** Watches the page for faults and answers the endpoints with the case's replies. */
+async function watchPage(page: Page, c: Case): Promise<{ faults: string[]; freezes(): Promise<void> }> {
+  const faults: string[] = [];
+  page.on('crash', () => faults.push('the page crashed'));
+  page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && isScriptError(m.text())) faults.push(`console error: ${m.text().slice(0, 300)}`);
+  });
+  await page.addInitScript(watchFreezes, FREEZE_MS);
+  const { server, arrivals } = testPorts();
+  await page.route(
+    (url) => (url.port === String(server) || url.port === String(arrivals) || url.pathname.startsWith('/json/')) && endpointOf(url) !== undefined,
+    (route) => answer(route, c.replies[endpointOf(new URL(route.request().url()))!]),
+  );
+  return {
+    faults,
+    async freezes() {
+      const found = await page.evaluate(() => (window as unknown as { __freezes: number[] }).__freezes);
+      for (const ms of found) faults.push(`the main thread froze for ${ms} ms`);
+    },
+  };
 }
 
 test.describe('hostile replies', () => {
+  // Every request must meet the run's replies: a service worker's own fetches would pass them by.
+  test.use({ serviceWorkers: 'block' });
   const all = cases();
   all.forEach((c, n) => {
     test(`case ${n} of seed ${HOSTILE_SEED}`, async ({ page, app }, testInfo: TestInfo) => {
-      const faults: string[] = [];
-      page.on('crash', () => faults.push('the page crashed'));
-      page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
-      page.on('console', (m) => {
-        if (m.type() === 'error' && isScriptError(m.text())) faults.push(`console error: ${m.text().slice(0, 300)}`);
-      });
-      await page.addInitScript(watchFreezes, FREEZE_MS);
-      const { server, arrivals } = testPorts();
-      await page.route(
-        (url) => (url.port === String(server) || url.port === String(arrivals) || url.pathname.startsWith('/json/')) && endpointOf(url) !== undefined,
-        (route) => answer(route, c.replies[endpointOf(new URL(route.request().url()))!]),
-      );
+      const watch = await watchPage(page, c);
       await testInfo.attach(`case ${n}.json`, { body: JSON.stringify(c, null, 1), contentType: 'application/json' });
-
-      await rideThrough(page, app, c);
-
-      const freezes = await page.evaluate(() => (window as unknown as { __freezes: number[] }).__freezes);
-      for (const ms of freezes) faults.push(`the main thread froze for ${ms} ms`);
-      const shown = await page.locator('body').innerText();
-      for (const raw of ['[object Object]', 'DecodeError', 'TypeError', 'RangeError']) if (shown.includes(raw)) faults.push(`the page shows "${raw}"`);
-      expect(faults, describeCase(n, c)).toEqual([]);
+      await rideThrough(page, app, c, watch.faults);
+      await watch.freezes();
+      expect(watch.faults, describeCase(n, c)).toEqual([]);
     });
+  });
+
+  test('ids and names that are objects with no text form: every list still draws, and shows none of them', async ({ page, app }) => {
+    // JSON can carry an object whose toString is no function: String() of it throws.
+    const noText = { toString: null, valueOf: null };
+    const route23 = { routeID: 'route_23', routeName: SERVING_ROUTE_LABEL, startStation: 'Вокзал', endStation: 'Рынок', startTime: noText, interval: noText, busList: [{ busName: noText, sequence: 1, lat: 50.251, lng: 57.1515 }] };
+    const odd = { routeID: noText, routeName: noText, startStation: noText, endStation: noText };
+    const stations = [{ stationID: noText, name: noText, lat: 50.251, lng: 57.151, routes: [{ routeID: noText }] }, { stationID: 'bus_1', name: 'Вокзал', lat: 50.25, lng: 57.15, routes: [] }];
+    const body = (b: unknown): HostileReply => ({ body: b });
+    const c: Case = {
+      replies: {
+        routes: body([odd, route23]),
+        stations: body(stations),
+        schools: body([odd, { ...route23, routeID: 'route_s_1', startStation: noText }]),
+        live: body({ routeID: 'route_23', data: [{ busID: '123KZ', lat: 50.251, lng: 57.1515, heading: 90, timestamp: Math.floor(Date.now() / 1000) }] }),
+        path: body([{ lat: 50.25, lng: 57.15 }, { lat: 50.252, lng: 57.153 }]),
+        news: body([{ id: noText, header: noText, message: noText, timestamp: noText }]),
+        arrivals: body([{ routeID: noText, name: noText, distanceShift: noText }]),
+        geocoder: body({}),
+      },
+      typed: ['Вокзал', 'Рынок'],
+    };
+    const watch = await watchPage(page, c);
+    await rideThrough(page, app, c, watch.faults);
+    // The trip search found no address in the empty geocoder reply, and said so.
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
+    // Only a route with both end stops as texts has a timetable row.
+    for (const [hash, rows, count] of [['/app/busStations', '.bus-stations__row', 2], ['/app/busRoute', '.timetable__row', 1], ['/app/schoolBus', '.school-routes__row', 2]] as const) {
+      await page.evaluate((h) => (location.hash = `#${h}`), hash);
+      await expect(shownScreen(page).locator(rows), hash).toHaveCount(count);
+    }
+    await expect(rightMenu(page).locator('.route-menu__row')).toHaveCount(2);
+    // The school route whose first end stop has no text, shown with its bus, and the bus's card.
+    await shownScreen(page).locator('.school-routes__row').nth(1).tap();
+    // A live reply that comes before the path is not snapped: the next one, a tick later, is.
+    const bus = mapScreen(page).locator('.leaflet-marker-icon[title="123KZ"]');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(3000);
+        return bus.count();
+      })
+      .toBe(1);
+    await bus.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.vehicle-card')).toContainText('Рынок');
+    watch.faults.push(...(await rawShown(page, 'the vehicle card')));
+    await watch.freezes();
+    expect(watch.faults).toEqual([]);
   });
 });
