@@ -4,7 +4,7 @@
 // view reads it; nothing may throw or reject unhandled.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { effectScope } from 'vue';
+import { effectScope, toRaw } from 'vue';
 import { FakeHttpClient } from '../testing/fakeHttp';
 import { fakeShell } from '../testing/fakeShell';
 import { flushPromises } from '../testing/flushPromises';
@@ -12,6 +12,7 @@ import { FakeGeolocation } from '../testing/fakeGeolocation';
 import { cityLat, cityLng, hostileReplies, impossibleNumber, hostileReply, hostileRuns, hostileText } from '../testing/hostileData';
 import { nextTurn, readAsTheMapViewsDo, unhandledRejections, useHostileTimers } from '../testing/hostileRun';
 import { systemTimers } from '../platform/timers';
+import { Preferences } from '../data/preferences';
 import type { PositionFix } from '../platform/geolocation';
 import type { Route, Station } from '../data/records';
 import { createBusStationsCtrl, routeLabelsLine } from './busStations/BusStationsCtrl';
@@ -86,8 +87,11 @@ describe('the screens over hostile replies', () => {
             }
             for (const s of favorites.shownStations()) favorites.unstarStation(s);
             for (const r of favorites.shownRoutes()) favorites.openRoute(r);
-            // What was starred was written whole, and reads back.
-            for (const key of ['favoriteBusStation', 'favoriteBusRouteList']) JSON.parse(shell.ctx.store.get(key) ?? '[]');
+            // What was starred was written whole, and the next start reads back every record of it.
+            const next = new Preferences(shell.ctx.store, { mapTheme: '' });
+            for (const key of ['favoriteBusStation', 'favoriteBusRouteList'] as const) {
+              expect(JSON.stringify(next.read(key))).toBe(JSON.stringify(toRaw(shell.dash.state[key])));
+            }
           } finally {
             scope.stop();
             shell.scope.stop();

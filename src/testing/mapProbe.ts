@@ -10,6 +10,10 @@ import type { MainScreenState } from '../screens/map/MainScreenState';
 import { isMapPosition } from '../data/values';
 import { FakeFrames } from './fakeFrames';
 import { flushPromises } from './flushPromises';
+import { expect } from 'vitest';
+import type { FakeHttpClient } from './fakeHttp';
+import { fakeShell, type FakeShell } from './fakeShell';
+import { nextTurn, readAsTheMapViewsDo } from './hostileRun';
 
 export interface MapProbe {
   map: L.Map;
@@ -89,4 +93,38 @@ export function mapProbe(state: MainScreenState): MapProbe {
       for (const r of restore) r();
     },
   };
+}
+
+/**
+ * Runs a scenario on the map screen of a shell over `http`, with a probe on its map. Each
+ * `look` lets the model's changes reach the map, reads the state as the views do, and fails on
+ * a position the map cannot draw; at the end one more look, and no rejection may be left
+ * unhandled (`unhandled` is the list unhandledRejections keeps).
+ */
+export async function onTheMapScreen(
+  http: FakeHttpClient,
+  unhandled: unknown[],
+  nowS: number,
+  scenario: (shell: FakeShell, look: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  unhandled.length = 0;
+  const shell = fakeShell({ http });
+  let probe: MapProbe | undefined;
+  try {
+    await flushPromises();
+    const p = mapProbe(shell.dash.state);
+    probe = p;
+    const look = async () => {
+      await p.settle();
+      readAsTheMapViewsDo(shell.dash, nowS);
+      expect(p.strayPositions()).toEqual([]);
+    };
+    await scenario(shell, look);
+    await look();
+    await nextTurn();
+    expect(unhandled).toEqual([]);
+  } finally {
+    probe?.stop();
+    shell.scope.stop();
+  }
 }

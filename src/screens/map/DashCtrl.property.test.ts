@@ -3,15 +3,13 @@
 // positions, a route handed in from elsewhere, a card opened on every marker and a stop shown.
 // Nothing may throw or reject unhandled, the state stays readable as the views read it, and
 // the map view is never handed a position it cannot draw.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { FakeHttpClient } from '../../testing/fakeHttp';
-import { fakeShell } from '../../testing/fakeShell';
-import { flushPromises } from '../../testing/flushPromises';
-import { mapProbe, type MapProbe } from '../../testing/mapProbe';
+import { onTheMapScreen } from '../../testing/mapProbe';
 import { hostileReplies, hostileReply, hostileRuns, servingLive, servingPath, servingRoute, servingStop, withRecord } from '../../testing/hostileData';
 import type { Route, Station } from '../../data/records';
-import { useHostileTimers, nextTurn, readAsTheMapViewsDo, unhandledRejections } from '../../testing/hostileRun';
+import { readAsTheMapViewsDo, unhandledRejections, useHostileTimers } from '../../testing/hostileRun';
 import { LIVE_PERIOD_MS } from './liveTracking';
 
 const NOW_S = 1_700_000_000;
@@ -37,31 +35,24 @@ describe('the map screen over hostile replies', () => {
   it('shows a route, its buses, a card on each marker and a stop, never throwing and never drawing off the map', async () => {
     await fc.assert(
       fc.asyncProperty(scenario, async (sc) => {
-        unhandled.length = 0;
         const http = new FakeHttpClient().on((u) => u.includes('type=routes'), sc.routes).on((u) => u.includes('type=stations'), sc.stations);
         http.on(isPath, sc.path).on(isLive, sc.live[0]);
-        const shell = fakeShell({ http });
-        const { dash } = shell;
-        let probe: MapProbe | undefined;
-        try {
-          await flushPromises();
-          probe = mapProbe(dash.state);
+        await onTheMapScreen(http, unhandled, NOW_S, async ({ dash }, look) => {
           const listed = dash.state.busRouteList ?? [];
           const shown: Route[] = [sc.handed as Route];
           if (listed.length > 0) shown.unshift(listed[sc.pick % listed.length]);
           for (const route of shown) {
             dash.showPath(route);
-            await probe.settle();
+            await look();
             for (const reply of sc.live) {
               http.on(isLive, reply);
               vi.advanceTimersByTime(LIVE_PERIOD_MS);
-              await probe.settle();
+              await look();
             }
             for (const [key, marker] of Object.entries(dash.state.markers)) {
               dash.onMarkerDoubleTap(key, marker);
               readAsTheMapViewsDo(dash, NOW_S);
             }
-            expect(probe.strayPositions()).toEqual([]);
             dash.addBusRouteToFavoriteBusRouteList(route);
           }
           const stations: Station[] = dash.state.busStationList ?? [];
@@ -69,20 +60,11 @@ describe('the map screen over hostile replies', () => {
             const station = stations[sc.pick % stations.length];
             dash.BusStationOnMap(station);
             dash.addToFavoriteBusStation(station);
-            await probe.settle();
+            await look();
             for (const [key, marker] of Object.entries(dash.state.markers)) dash.onMarkerDoubleTap(key, marker);
-            readAsTheMapViewsDo(dash, NOW_S);
-            expect(probe.strayPositions()).toEqual([]);
           }
           dash.closeBusPath();
-          await probe.settle();
-          readAsTheMapViewsDo(dash, NOW_S);
-          await nextTurn();
-          expect(unhandled).toEqual([]);
-        } finally {
-          probe?.stop();
-          shell.scope.stop();
-        }
+        });
       }),
       hostileRuns(60),
     );

@@ -3,14 +3,13 @@
 // (A left empty searches from the rider's position), then a pin dragged and the search from the
 // pins, then the strip closed. Nothing may throw or reject unhandled, and the map view is never
 // handed a position it cannot draw.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { FakeHttpClient } from '../../testing/fakeHttp';
-import { fakeShell } from '../../testing/fakeShell';
 import { flushPromises } from '../../testing/flushPromises';
-import { mapProbe, type MapProbe } from '../../testing/mapProbe';
+import { onTheMapScreen } from '../../testing/mapProbe';
 import { cityLat, cityLng, hostileCoordinate, hostileReplies, impossibleNumber, hostileReply, hostileRuns, hostileText, servingRoute, servingStop, withRecord } from '../../testing/hostileData';
-import { nextTurn, readAsTheMapViewsDo, unhandledRejections, useHostileTimers } from '../../testing/hostileRun';
+import { unhandledRejections, useHostileTimers } from '../../testing/hostileRun';
 import type { FakeGeolocation } from '../../testing/fakeGeolocation';
 import type { PositionFix } from '../../platform/geolocation';
 
@@ -39,18 +38,12 @@ describe('the trip search over hostile replies', () => {
   it('searches typed addresses and dragged pins without throwing or drawing off the map', async () => {
     await fc.assert(
       fc.asyncProperty(scenario, async (sc) => {
-        unhandled.length = 0;
         let asked = 0;
         const http = new FakeHttpClient().on((u) => u.includes('type=routes'), sc.routes).on((u) => u.includes('type=stations'), sc.stations);
         http.on(isGeocoder, sc.geocoder[0]);
-        const shell = fakeShell({ http });
-        const { dash } = shell;
-        const geolocation = shell.ctx.geolocation as FakeGeolocation;
         const nextGeocoderReply = () => http.on(isGeocoder, sc.geocoder[Math.min(++asked, sc.geocoder.length - 1)]);
-        let probe: MapProbe | undefined;
-        try {
-          await flushPromises();
-          probe = mapProbe(dash.state);
+        await onTheMapScreen(http, unhandled, NOW_S, async ({ dash, ctx }, look) => {
+          const geolocation = ctx.geolocation as FakeGeolocation;
           dash.abPath();
           dash.state.searchBusStation = { a: sc.a, b: sc.b };
           const search = dash.findPath();
@@ -61,30 +54,18 @@ describe('the trip search over hostile replies', () => {
             await flushPromises();
           }
           await search;
-          await probe.settle();
-          readAsTheMapViewsDo(dash, NOW_S);
-          expect(probe.strayPositions()).toEqual([]);
+          await look();
 
           for (const key of ['a', 'b']) {
             const pin = dash.state.markers[key];
             if (pin) dash.onMarkerDragEnd(key, { ...pin, ...sc.dropped } as typeof pin);
           }
           dash.findPathCords();
-          await probe.settle();
+          await look();
           for (const item of dash.state.items ?? []) dash.showCandidate(item);
-          await probe.settle();
-          readAsTheMapViewsDo(dash, NOW_S);
-          expect(probe.strayPositions()).toEqual([]);
-
+          await look();
           dash.closeBusPathAtoB();
-          await probe.settle();
-          readAsTheMapViewsDo(dash, NOW_S);
-          await nextTurn();
-          expect(unhandled).toEqual([]);
-        } finally {
-          probe?.stop();
-          shell.scope.stop();
-        }
+        });
       }),
       hostileRuns(100),
     );
