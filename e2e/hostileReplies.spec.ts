@@ -7,6 +7,7 @@ import fc from 'fast-check';
 import type { Page, Route as NetRoute, TestInfo } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts, shownScreen } from './harness';
 import { mapScreen, SCREENS_BY_ADDRESS } from './live';
+import { MAP_LAT_LIMIT } from '../src/data/values';
 import { BROWSER_SIZES, HOSTILE_SEED, hostileReplies, hostileReply, hostileText, SERVING_ROUTE_LABEL, servingLive, servingPath, servingRoute, servingStop, withRecord, type HostileReply } from '../src/testing/hostileData';
 
 /** Cases in the run: each endpoint gets this many generated replies. */
@@ -100,6 +101,19 @@ async function rawShown(page: Page, where: string): Promise<string[]> {
   return RAW.filter((raw) => shown.includes(raw)).map((raw) => `${where} shows ${raw}`);
 }
 
+/** Where the map stands: a centre it can draw and a whole zoom level, whatever the replies held. */
+async function mapViewFaults(page: Page): Promise<string[]> {
+  const map = mapScreen(page).locator('.leaflet-container');
+  // After a dozen other screens the map may have left the cache of live screens.
+  if ((await map.count()) === 0) return [];
+  const [lat, lng] = ((await map.getAttribute('data-center')) ?? '0,0').split(',').map(Number);
+  const zoom = Number(await map.getAttribute('data-zoom'));
+  const faults: string[] = [];
+  if (!(Math.abs(lat) <= MAP_LAT_LIMIT && Math.abs(lng) <= 180)) faults.push(`the map is centred at ${lat}, ${lng}`);
+  if (!Number.isInteger(zoom)) faults.push(`the map is at zoom ${zoom}`);
+  return faults;
+}
+
 async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page> }, c: Case, faults: string[]): Promise<void> {
   await page.clock.install();
   await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
@@ -122,7 +136,7 @@ async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page>
     await page.keyboard.press('Enter');
     await settle(page);
   }
-  faults.push(...(await rawShown(page, 'the map')));
+  faults.push(...(await rawShown(page, 'the map')), ...(await mapViewFaults(page)));
   // Every screen reached by its address, and the arrivals board of a stop.
   const addresses = [...SCREENS_BY_ADDRESS.map(([, hash]) => hash), '/app/smartStation/bus_603/'];
   for (const hash of addresses) {
@@ -140,7 +154,7 @@ async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page>
   await settle(page);
   await page.clock.runFor(3000);
   await settle(page);
-  faults.push(...(await rawShown(page, 'the trip search')));
+  faults.push(...(await rawShown(page, 'the trip search')), ...(await mapViewFaults(page)));
 }
 
 /** Watches the page for faults and answers the endpoints with the case's replies. */
