@@ -1,8 +1,10 @@
 // A bounded fuzz run: every endpoint the app reads answers with replies generated from one seed
 // (hostile texts, impossible numbers, wrong shapes, duplicates, long lists, failures), and the
 // rider goes through the map with a route shown and a card open, every screen reached by its
-// address, and a typed trip search. Any page crash, script error or main-thread freeze over 2 s
-// fails the case, naming the seed, the case and the replies it was given.
+// address, and a typed trip search. Any page crash, script error, main-thread freeze over 2 s
+// (one long task of the main thread, not time waited), record drawn raw or map centred
+// where it cannot draw fails the case, naming the seed, the case and the replies it was given
+// (the whole case is attached to the report).
 import fc from 'fast-check';
 import type { Page, Route as NetRoute, TestInfo } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts, shownScreen } from './harness';
@@ -158,7 +160,7 @@ async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page>
 }
 
 /** Watches the page for faults and answers the endpoints with the case's replies. */
-async function watchPage(page: Page, c: Case): Promise<{ faults: string[]; freezes(): Promise<void> }> {
+async function watchPage(page: Page, c: Case): Promise<{ faults: string[]; noted(): Promise<void> }> {
   const faults: string[] = [];
   page.on('crash', () => faults.push('the page crashed'));
   page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
@@ -173,9 +175,12 @@ async function watchPage(page: Page, c: Case): Promise<{ faults: string[]; freez
   );
   return {
     faults,
-    async freezes() {
+    /** Adds the freezes the page noted, and any markup of the replies that ran. */
+    async noted() {
       const found = await page.evaluate(() => (window as unknown as { __freezes: number[] }).__freezes);
       for (const ms of found) faults.push(`the main thread froze for ${ms} ms`);
+      // The markup in the generated texts sets this flag if any of it ever runs as a script.
+      if (await page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile !== undefined)) faults.push('markup from a reply ran as a script');
     },
   };
 }
@@ -189,7 +194,7 @@ test.describe('hostile replies', () => {
       const watch = await watchPage(page, c);
       await testInfo.attach(`case ${n}.json`, { body: JSON.stringify(c, null, 1), contentType: 'application/json' });
       await rideThrough(page, app, c, watch.faults);
-      await watch.freezes();
+      await watch.noted();
       expect(watch.faults, describeCase(n, c)).toEqual([]);
     });
   });
@@ -238,7 +243,7 @@ test.describe('hostile replies', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('.vehicle-card')).toContainText('Рынок');
     watch.faults.push(...(await rawShown(page, 'the vehicle card')));
-    await watch.freezes();
+    await watch.noted();
     expect(watch.faults).toEqual([]);
   });
 });
