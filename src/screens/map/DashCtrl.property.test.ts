@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
 // The map screen over hostile replies: the dictionaries, a route's path file and its live
-// positions, a route handed in from elsewhere, a card opened on every marker and a stop shown.
+// positions, the rider's own position, a route handed in from elsewhere, a card opened on every
+// marker and a stop shown.
 // Nothing may throw or reject unhandled, the state stays readable as the views read it, and
 // the map view is never handed a position it cannot draw.
 import { afterEach, beforeEach, describe, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { FakeHttpClient } from '../../testing/fakeHttp';
 import { onTheMapScreen } from '../../testing/mapProbe';
-import { hostileReplies, hostileReply, hostileRuns, servingLive, servingPath, servingRoute, servingStop, withRecord } from '../../testing/hostileData';
+import { cityLat, cityLng, hostileReplies, hostileReply, hostileRuns, impossibleNumber, servingLive, servingPath, servingRoute, servingStop, withRecord } from '../../testing/hostileData';
 import type { Route, Station } from '../../data/records';
 import { readAsTheMapViewsDo, unhandledRejections, useHostileTimers } from '../../testing/hostileRun';
 import { LIVE_PERIOD_MS } from './liveTracking';
+import type { FakeGeolocation } from '../../testing/fakeGeolocation';
 
 const NOW_S = 1_700_000_000;
 const R = hostileReplies();
@@ -25,6 +27,8 @@ const scenario = fc.record({
   live: fc.array(fc.oneof(hostileReply(R.live), servingLive(R)), { minLength: 1, maxLength: 3 }),
   handed: R.route,
   pick: fc.nat(),
+  // The rider's own position: numbers, as the position service gives, though maybe impossible ones.
+  fix: fc.record({ lat: fc.oneof(cityLat, impossibleNumber), lng: fc.oneof(cityLng, impossibleNumber), accuracy: fc.oneof(fc.double({ min: 0, max: 100, noNaN: true }), impossibleNumber) }),
 });
 
 describe('the map screen over hostile replies', () => {
@@ -37,7 +41,10 @@ describe('the map screen over hostile replies', () => {
       fc.asyncProperty(scenario, async (sc) => {
         const http = new FakeHttpClient().on((u) => u.includes('type=routes'), sc.routes).on((u) => u.includes('type=stations'), sc.stations);
         http.on(isPath, sc.path).on(isLive, sc.live[0]);
-        await onTheMapScreen(http, unhandled, NOW_S, async ({ dash }, look) => {
+        await onTheMapScreen(http, unhandled, NOW_S, async ({ dash, ctx }, look) => {
+          dash.showMyLocation();
+          (ctx.geolocation as FakeGeolocation).answerNext(sc.fix);
+          await look();
           const listed = dash.state.busRouteList ?? [];
           const shown: Route[] = [sc.handed as Route];
           if (listed.length > 0) shown.unshift(listed[sc.pick % listed.length]);
