@@ -122,6 +122,9 @@ async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page>
   // The map with a route shown, if the dictionary gave any, and its live replies applied.
   const menu = rightMenu(page);
   await expectMenuOpen(menu, true);
+  // The first routes starred, whatever they hold, for the favourites to keep across a restart.
+  const stars = menu.locator('.route-menu__star');
+  for (let i = Math.min(2, await stars.count()) - 1; i >= 0; i--) await stars.nth(i).tap();
   const label = menu.locator('.route-menu__label').filter({ hasText: new RegExp(`^${SERVING_ROUTE_LABEL}$`) }).first();
   if (await label.count()) await label.tap();
   else await page.touchscreen.tap(60, 420);
@@ -157,6 +160,13 @@ async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page>
   await page.clock.runFor(3000);
   await settle(page);
   faults.push(...(await rawShown(page, 'the trip search')), ...(await mapViewFaults(page)));
+  // A restart reads the starred routes back from the store; the favourites show them.
+  await page.reload();
+  await page.locator('.live-screen').first().waitFor({ state: 'attached' });
+  await page.evaluate(() => (location.hash = '#/app/tab-chats'));
+  await expect(page.locator('.live-screen[data-screen="app.tab-chats"]')).toBeVisible();
+  await settle(page);
+  faults.push(...(await rawShown(page, 'the favourites after a restart')));
 }
 
 /** Watches the page for faults and answers the endpoints with the case's replies. */
@@ -221,8 +231,6 @@ test.describe('hostile replies', () => {
     };
     const watch = await watchPage(page, c);
     await rideThrough(page, app, c, watch.faults);
-    // The trip search found no address in the empty geocoder reply, and said so.
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
     // Only a route with both end stops as texts has a timetable row.
     for (const [hash, rows, count] of [['/app/busStations', '.bus-stations__row', 2], ['/app/busRoute', '.timetable__row', 1], ['/app/schoolBus', '.school-routes__row', 2]] as const) {
       await page.evaluate((h) => (location.hash = `#${h}`), hash);
