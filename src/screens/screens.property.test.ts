@@ -151,7 +151,14 @@ describe('the screens over hostile replies', () => {
           try {
             const ctrl = createNewsCtrl({ settings: shell.ctx.settings, http });
             await flushPromises();
-            JSON.stringify(ctrl.cards.value);
+            // Asked again and failing, or answered with no list, the screen keeps the cards it had.
+            const cards = JSON.stringify(ctrl.cards.value);
+            for (const failure of [{ status: 500 }, { body: { news: [] } }]) {
+              http.on((u) => u.endsWith('/news'), failure);
+              ctrl.getNewsList();
+              await flushPromises();
+              expect(JSON.stringify(ctrl.cards.value)).toBe(cards);
+            }
             const school = createSchoolBusCtrl({ storage: shell.storage, dash: shell.dash });
             await flushPromises();
             for (const row of school.rows) school.open(row);

@@ -4,11 +4,12 @@
 // marker and a stop shown.
 // Nothing may throw or reject unhandled, the state stays readable as the views read it, and
 // the map view is never handed a position it cannot draw.
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { FakeHttpClient } from '../../testing/fakeHttp';
 import { onTheMapScreen } from '../../testing/mapProbe';
-import { cityLat, cityLng, hostileReplies, hostileReply, hostileRuns, impossibleNumber, servingLive, servingPath, servingRoute, servingStop, withRecord } from '../../testing/hostileData';
+import { anyJson, cityLat, cityLng, hostileReplies, hostileReply, hostileRuns, impossibleNumber, servingLive, servingPath, servingRoute, servingStop, withRecord, type HostileReply } from '../../testing/hostileData';
+import { isJsonObject } from '../../data/records';
 import type { Route, Station } from '../../data/records';
 import { readAsTheMapViewsDo, unhandledRejections, useHostileTimers } from '../../testing/hostileRun';
 import { LIVE_PERIOD_MS } from './liveTracking';
@@ -25,6 +26,7 @@ const scenario = fc.record({
   stations: withRecord(hostileReply(R.stations), servingStop(R)),
   path: servingPath(R),
   live: fc.array(fc.oneof(hostileReply(R.live), servingLive(R)), { minLength: 1, maxLength: 3 }),
+  failure: fc.oneof(fc.constant<HostileReply>({ status: 500 }), fc.constant<HostileReply>({ error: new TypeError('Failed to fetch') }), anyJson.filter((b) => !isJsonObject(b) || !Array.isArray(b.data)).map((body) => ({ body }))),
   handed: R.route,
   pick: fc.nat(),
   // The rider's own position: numbers, as the position service gives, though maybe impossible ones.
@@ -56,6 +58,12 @@ describe('the map screen over hostile replies', () => {
               vi.advanceTimersByTime(LIVE_PERIOD_MS);
               await look();
             }
+            // A live reply that fails, or holds no list, keeps every bus where it was.
+            const before = JSON.stringify(dash.state.markers);
+            http.on(isLive, sc.failure);
+            vi.advanceTimersByTime(LIVE_PERIOD_MS);
+            await look();
+            expect(JSON.stringify(dash.state.markers)).toBe(before);
             for (const [key, marker] of Object.entries(dash.state.markers)) {
               dash.onMarkerDoubleTap(key, marker);
               readAsTheMapViewsDo(dash, NOW_S);
