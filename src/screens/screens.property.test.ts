@@ -2,7 +2,7 @@
 // stops list, the timetable and route detail, the favourites, news, school routes, the arrivals
 // board and the feedback form. Each is driven through its public operations and read as its
 // view reads it; nothing may throw or reject unhandled.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { effectScope, toRaw } from 'vue';
 import { FakeHttpClient } from '../testing/fakeHttp';
@@ -10,7 +10,7 @@ import { fakeShell } from '../testing/fakeShell';
 import { flushPromises } from '../testing/flushPromises';
 import { FakeGeolocation } from '../testing/fakeGeolocation';
 import { cityLat, cityLng, hostileReplies, impossibleNumber, hostileReply, hostileRuns, hostileText } from '../testing/hostileData';
-import { nextTurn, readAsTheMapViewsDo, unhandledRejections, useHostileTimers } from '../testing/hostileRun';
+import { hostileSuite, nextTurn, readAsTheMapViewsDo } from '../testing/hostileRun';
 import { systemTimers } from '../platform/timers';
 import { Preferences } from '../data/preferences';
 import type { PositionFix } from '../platform/geolocation';
@@ -40,12 +40,7 @@ async function shellWith(replies: { routes?: unknown; stations?: unknown; school
 }
 
 describe('the screens over hostile replies', () => {
-  const unhandled = unhandledRejections();
-  beforeEach(() => {
-    unhandled.length = 0;
-    useHostileTimers(NOW_S * 1000);
-  });
-  afterEach(() => vi.useRealTimers());
+  const { unhandled } = hostileSuite(NOW_S * 1000);
 
   /** Runs one scenario; afterwards no rejection may be left unhandled. */
   async function run(body: () => Promise<void>): Promise<void> {

@@ -1,6 +1,6 @@
 // What the property tests over hostile replies share: the unhandled rejections a run leaves,
 // and a read of the map screen's state done the way its views read it.
-import { afterAll, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { DashCtrl } from '../screens/map/DashCtrl';
 import { panelSections, stopOnMapSection, stopSection, vehicleSection } from '../components/panel/panelSections';
 import { candidateStripShown, routeBannerLook } from '../components/overlaysShown';
@@ -9,26 +9,27 @@ import { isLinkLost, linkAgeText } from '../screens/map/liveLink';
 import { historyRows } from '../screens/map/tripHistory';
 
 /**
- * The unhandled rejections of the suite's runs, as Node reports them once a turn's microtasks
- * have run: empty it before a run, and await `nextTurn` before looking.
+ * Sets a suite of hostile-data runs up: fake timers and clock at `nowMs` (setImmediate left
+ * real, so that Node can report rejections), and the unhandled rejections of its runs, as Node
+ * reports them once a turn's microtasks have run. Empty the list before a run, and await
+ * `nextTurn` before looking.
  */
-export function unhandledRejections(): unknown[] {
-  const seen: unknown[] = [];
-  const onUnhandled = (reason: unknown) => seen.push(reason);
+export function hostileSuite(nowMs: number): { unhandled: unknown[] } {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
   beforeAll(() => void process.on('unhandledRejection', onUnhandled));
   afterAll(() => void process.off('unhandledRejection', onUnhandled));
-  return seen;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(nowMs);
+  });
+  afterEach(() => vi.useRealTimers());
+  return { unhandled };
 }
 
-/** The next turn of the event loop (needs setImmediate left real under fake timers). */
+/** The next turn of the event loop (setImmediate is left real by hostileSuite). */
 export function nextTurn(): Promise<void> {
   return new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-/** Fake timers and clock at `nowMs`, setImmediate left real so that Node can report rejections. */
-export function useHostileTimers(nowMs: number): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(nowMs);
 }
 
 /** Everything the map screen's views read off the shell state, read. */

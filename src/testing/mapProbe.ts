@@ -99,7 +99,7 @@ export function mapProbe(state: MainScreenState): MapProbe {
  * Runs a scenario on the map screen of a shell over `http`, with a probe on its map. Each
  * `look` lets the model's changes reach the map, reads the state as the views do, and fails on
  * a position the map cannot draw; at the end one more look, and no rejection may be left
- * unhandled (`unhandled` is the list unhandledRejections keeps).
+ * unhandled (`unhandled` is the list hostileSuite keeps).
  */
 export async function onTheMapScreen(
   http: FakeHttpClient,

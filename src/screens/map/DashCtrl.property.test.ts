@@ -4,14 +4,14 @@
 // marker and a stop shown.
 // Nothing may throw or reject unhandled, the state stays readable as the views read it, and
 // the map view is never handed a position it cannot draw.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { FakeHttpClient } from '../../testing/fakeHttp';
 import { onTheMapScreen } from '../../testing/mapProbe';
 import { anyJson, cityLat, cityLng, hostileReplies, hostileReply, hostileRuns, impossibleNumber, servingLive, servingPath, servingRoute, servingStop, withRecord, type HostileReply } from '../../testing/hostileData';
 import { isJsonObject } from '../../data/records';
 import type { Route, Station } from '../../data/records';
-import { readAsTheMapViewsDo, unhandledRejections, useHostileTimers } from '../../testing/hostileRun';
+import { hostileSuite, readAsTheMapViewsDo } from '../../testing/hostileRun';
 import { LIVE_PERIOD_MS } from './liveTracking';
 import type { FakeGeolocation } from '../../testing/fakeGeolocation';
 
@@ -34,9 +34,7 @@ const scenario = fc.record({
 });
 
 describe('the map screen over hostile replies', () => {
-  const unhandled = unhandledRejections();
-  beforeEach(() => useHostileTimers(NOW_S * 1000));
-  afterEach(() => vi.useRealTimers());
+  const { unhandled } = hostileSuite(NOW_S * 1000);
 
   it('shows a route, its buses, a card on each marker and a stop, never throwing and never drawing off the map', async () => {
     await fc.assert(

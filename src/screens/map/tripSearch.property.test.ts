@@ -3,13 +3,13 @@
 // (A left empty searches from the rider's position), then a pin dragged and the search from the
 // pins, then the strip closed. Nothing may throw or reject unhandled, and the map view is never
 // handed a position it cannot draw.
-import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { describe, it } from 'vitest';
 import fc from 'fast-check';
 import { FakeHttpClient } from '../../testing/fakeHttp';
 import { flushPromises } from '../../testing/flushPromises';
 import { onTheMapScreen } from '../../testing/mapProbe';
 import { cityLat, cityLng, hostileCoordinate, hostileReplies, impossibleNumber, hostileReply, hostileRuns, hostileText, servingRoute, servingStop, withRecord } from '../../testing/hostileData';
-import { unhandledRejections, useHostileTimers } from '../../testing/hostileRun';
+import { hostileSuite } from '../../testing/hostileRun';
 import type { FakeGeolocation } from '../../testing/fakeGeolocation';
 import type { PositionFix } from '../../platform/geolocation';
 
@@ -31,9 +31,7 @@ const scenario = fc.record({
 });
 
 describe('the trip search over hostile replies', () => {
-  const unhandled = unhandledRejections();
-  beforeEach(() => useHostileTimers(NOW_S * 1000));
-  afterEach(() => vi.useRealTimers());
+  const { unhandled } = hostileSuite(NOW_S * 1000);
 
   it('searches typed addresses and dragged pins without throwing or drawing off the map', async () => {
     await fc.assert(
