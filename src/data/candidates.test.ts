@@ -31,6 +31,12 @@ describe('getNearestStops', () => {
     const unsurveyed: Station = { stationID: 'zero', lat: 0, lng: 0, routes: [{ routeID: 'route_1' }] };
     expect(getNearestStops(A, [unsurveyed, { stationID: 'none' }])).toEqual([]);
   });
+
+  it('passes over a stop whose coordinates are a text or an object with no number form, without throwing', () => {
+    const odd = JSON.parse(`[{"stationID": "text", "lat": "${A.lat}", "lng": "${A.lng}"}, {"stationID": "object", "lat": ${A.lat}, "lng": {"valueOf": null, "toString": null}}]`) as Station[];
+    const here: Station = { stationID: 'here', lat: A.lat, lng: A.lng };
+    expect(getNearestStops(A, [...odd, here])).toEqual([here]);
+  });
 });
 
 describe('getAllRoutes', () => {

@@ -1,6 +1,7 @@
 // The stops near a point and the routes that join the stops near two points.
 import type { Station } from './records';
 import { getDistanceFromLatLonInKm } from '../geometry/distance';
+import { isFiniteNumber } from './values';
 
 /** A stop is near a point when it is strictly closer than this. */
 const NEAR_KM = 1.0;
@@ -14,9 +15,10 @@ export interface LatLng {
 /** The stations less than 1 km from the point, in the given order. */
 export function getNearestStops(point: LatLng, stations: readonly Station[]): Station[] {
   if (!Array.isArray(stations)) return [];
-  // A station without numeric coordinates measures NaN and so is never near.
+  // A station without numeric coordinates is never near; it is not measured, as its values may
+  // be anything a reply holds (an object whose valueOf is no function throws in arithmetic).
   return stations.filter(
-    (s) => getDistanceFromLatLonInKm(point.lat, point.lng, s.lat as number, s.lng as number) < NEAR_KM,
+    (s) => isFiniteNumber(s.lat) && isFiniteNumber(s.lng) && getDistanceFromLatLonInKm(point.lat, point.lng, s.lat, s.lng) < NEAR_KM,
   );
 }
 

@@ -6,6 +6,14 @@ export function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** The furthest a date reaches from 1970 either way, in ms (what a Date can hold). */
+const DATE_LIMIT_MS = 8.64e15;
+
+/** True for a time in ms since 1970 that a date can hold, so that it can be written as a date or a clock time. */
+export function isDateTimeMs(value: unknown): value is number {
+  return isFiniteNumber(value) && Math.abs(value) <= DATE_LIMIT_MS;
+}
+
 /** A received value as text: a string as it is, a finite number in its usual form, else undefined. */
 export function displayText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

@@ -7,7 +7,7 @@ import { MemoryTextStore } from './memoryStore';
 import { systemTimers } from '../platform/timers';
 import { Preferences } from '../data/preferences';
 import { Storage } from '../data/Storage';
-import { routesDictionaryUrl, schoolRoutesDictionaryUrl } from '../data/endpoints';
+import { routesDictionaryUrl, schoolRoutesDictionaryUrl, stationsDictionaryUrl } from '../data/endpoints';
 import { readSettings } from '../settings';
 import type { AppContext, ScreenParams } from '../shell/AppContext';
 import { createDashCtrl, type DashCtrl } from '../screens/map/DashCtrl';
@@ -32,11 +32,12 @@ export interface FakeShell {
 
 const noop = () => {};
 
-/** Replies: a body for the routes and school-routes dictionaries; left out, the request fails. */
-export function fakeShell(replies: { routes?: unknown; schools?: unknown } = {}): FakeShell {
+/** Replies: a body for the dictionaries (left out, the request fails), or a client with its rules set. */
+export function fakeShell(replies: { routes?: unknown; schools?: unknown; stations?: unknown; http?: FakeHttpClient } = {}): FakeShell {
   const settings = readSettings({}, 'localhost');
-  const http = new FakeHttpClient();
+  const http = replies.http ?? new FakeHttpClient();
   if (replies.routes !== undefined) http.reply(routesDictionaryUrl(settings), replies.routes);
+  if (replies.stations !== undefined) http.reply(stationsDictionaryUrl(settings), replies.stations);
   if (replies.schools !== undefined) http.reply(schoolRoutesDictionaryUrl(settings), replies.schools);
   const storage = new Storage({ http, settings });
   const store = new MemoryTextStore();

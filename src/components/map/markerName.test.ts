@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createIconList, type MapMarker } from '../../screens/map/MainScreenState';
-import { hitBox, markerKind, markerName } from './markerName';
+import { hitBox, markerKind, markerName, nameInputs } from './markerName';
 
 const icons = createIconList();
 const NOW_S = 1_700_000_000;
@@ -28,6 +28,15 @@ describe('markerName', () => {
     ['a stop without a name', { icon: icons.busStop_icon }, 'Остановка'],
   ])('%s', (_, marker, name) => {
     expect(markerName(marker.icon === icons.busStop_icon ? 'stop' : 'vehicle', marker, NOW_S)).toBe(name);
+  });
+});
+
+describe('nameInputs', () => {
+  it('reads a report time with no text form as none, as the name does', () => {
+    const noText = JSON.parse('{"toString": null}') as number;
+    const bus: MapMarker = { icon: icons.bus_icon_green, license: '77', reportedAt: noText };
+    expect(nameInputs('vehicle', bus)).toBe('v|77||');
+    expect(markerName('vehicle', bus, NOW_S)).toBe('Автобус 77');
   });
 });
 

@@ -52,7 +52,7 @@ export function markerName(kind: MarkerKind, m: MapMarker, nowS: number): string
 /** What the name is made of, compared to tell whether it must be made again. */
 export function nameInputs(kind: MarkerKind | undefined, m: MapMarker): string {
   if (!kind) return '';
-  return kind === 'stop' ? `s|${text(m.stationName)}` : `v|${text(m.license)}|${text(m.busName)}|${String(m.reportedAt)}`;
+  return kind === 'stop' ? `s|${text(m.stationName)}` : `v|${text(m.license)}|${text(m.busName)}|${shownText(m.reportedAt)}`;
 }
 
 /**

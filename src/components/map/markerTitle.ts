@@ -1,4 +1,5 @@
 import type { MapMarker } from '../../screens/map/MainScreenState';
+import { shownText } from '../../data/values';
 
 /**
  * The `title` of a marker's element, by which people and tests find it: its label text (a
@@ -8,8 +9,9 @@ import type { MapMarker } from '../../screens/map/MainScreenState';
 export function markerTitle(key: string, marker: MapMarker): string {
   const label = marker.label?.message;
   if (typeof label === 'string' && label !== '') return label;
-  if (marker.stationName) return marker.stationName;
-  if (marker.license) return marker.license;
+  // Received values: only a text or a number has a text to show (an object may have none at all).
+  const named = shownText(marker.stationName) || shownText(marker.license);
+  if (named) return named;
   if (key === 'a' || key === 'b') return key.toUpperCase();
   return '';
 }

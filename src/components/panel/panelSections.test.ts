@@ -53,6 +53,14 @@ describe('what the panel shows', () => {
     expect(section?.updated).toBe(formatClock(ageS === undefined ? clock : clock - ageS * 1000));
   });
 
+  it("a vehicle report dated beyond any calendar shows the last reply's time and no age", () => {
+    const clock = Date.UTC(2024, 2, 5, 7, 8, 9);
+    const icon = { iconUrl: '', iconSize: [0, 0] as [number, number], iconAnchor: [0, 0] as [number, number] };
+    const markers = { '123KZ': { icon, layer: 'route_23', reportedAt: 1e18 } };
+    const section = vehicleSection({ busRoute: [{ busName: '23', license: '123KZ' }], lastBusUpdateTime: clock, markers, clock });
+    expect(section).toMatchObject({ age: undefined, updated: formatClock(clock) });
+  });
+
   it('looks the stop card up in the station list; the count needs a first route with an id', () => {
     const list: Station[] = [
       station,

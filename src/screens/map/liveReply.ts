@@ -73,9 +73,12 @@ function applyReport(pass: ReplyPass, report: BusReport, placed: Set<string>): s
   if (snapped === reported) return undefined; // off the path
 
   const raw = pass.rawMarkers;
-  const known: MapMarker | undefined = Object.prototype.hasOwnProperty.call(raw, busID) ? toRaw(raw[busID]) : undefined;
+  const held: MapMarker | undefined = Object.prototype.hasOwnProperty.call(raw, busID) ? toRaw(raw[busID]) : undefined;
   // A vehicle id equal to a stop position, a pin or the user's marker is not let take it over.
-  if (known && !isRouteGroup(known.layer)) return undefined;
+  if (held && !isRouteGroup(held.layer)) return undefined;
+  // A vehicle still filed under a route shown before (its group gone) is this route's now, and
+  // gets a marker of its own here: moved in place it would stay in the old, undrawn group.
+  const known = held && held.layer === pass.item.routeID ? held : undefined;
 
   const routeName = displayText(report.routeName);
   const icon = iconForAge(pass.nowS, report.timestamp, pass.icons);

@@ -2,6 +2,7 @@
 // green under 5 minutes, red from 5 minutes to 10 hours, yellow from 10 to 24 hours, and the
 // icon that draws nothing once the report is more than a day old; and that age in words.
 import { ageText } from '../../shell/ageText';
+import { isDateTimeMs } from '../../data/values';
 
 /** A report older than this (seconds) gets the icon that draws nothing. */
 export const REPORT_MAX_AGE_S = 86400;
@@ -40,6 +41,6 @@ export function iconForAge<T>(nowS: number, timestamp: unknown, icons: ReportIco
  * for a report without a usable time. The card, the marker's name and the map's list all say it so.
  */
 export function reportAgeText(nowS: number, timestamp: unknown): string | undefined {
-  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp) || !Number.isFinite(timestamp * 1000)) return undefined;
+  if (typeof timestamp !== 'number' || !isDateTimeMs(timestamp * 1000)) return undefined;
   return ageText(nowS - timestamp);
 }

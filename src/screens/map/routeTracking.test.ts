@@ -234,6 +234,18 @@ describe('live positions', () => {
     expect(toRaw(marker.icon)).toBe(toRaw(f.state.iconList.bus_icon_black));
   });
 
+  it('a vehicle reported on the route shown now, still filed under a route shown before, is filed under this one', async () => {
+    const f = fixture();
+    f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.02)] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.http.reply(live('route_8'), { data: [report('bus', 50.05, 57.3, { routeName: '8' })] });
+    f.tracking.showPath(r8);
+    await flushPromises();
+    expect(f.state.markers.bus).toMatchObject({ layer: 'route_8', lat: 50.05, lng: 57.3, startStation: 'Парк', endStation: 'Завод', busName: '8' });
+    expect(f.visibleGroups()).toContain('route_8');
+  });
+
   it('tells watchers of a vehicle entry exactly when one of its drawn fields changes', async () => {
     const f = fixture();
     f.http.reply(live('route_23'), { data: [report('moving', 50.0, 57.02), report('still', 50.0, 57.06)] });
