@@ -8,6 +8,7 @@ import { readSettings } from './src/settings.ts';
 import { pwaOptions } from './src/pwa/pwaOptions.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { preconnectPlugin } from './scripts/preconnect.ts';
+import { earlyTilesPlugin } from './scripts/earlyTiles.ts';
 
 // The dev server's port and interface, from the same settings files as everything else.
 const devEnv = loadEnv('development', import.meta.dirname, '');
@@ -47,6 +48,8 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyPlugin(appEnv),
       // Early connections to the tile hosts and the back-end named by the settings.
       preconnectPlugin(appEnv),
+      // The start view's tiles asked for by a small script that runs before the app's code.
+      earlyTilesPlugin(),
     ],
     server: { host: devHost, port: devPort, strictPort: false, https: devHttps },
     preview: { host: devHost, port: devPort, https: devHttps },

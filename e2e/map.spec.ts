@@ -57,6 +57,31 @@ test.describe('map view', () => {
     expect(Math.abs(tileBox.y + (t.y % 1) * size - (mapBox.y + mapBox.height / 2))).toBeLessThan(2);
   });
 
+  test('a rider past the tutorial has the start tiles asked for before the app asks for its lists', async ({ page, app }) => {
+    const t = tileOf(CENTRE.lat, CENTRE.lng, 13);
+    const middle = `/13/${Math.floor(t.x)}/${Math.floor(t.y)}.png`;
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openMap(page);
+    const tileAt = asked.findIndex((u) => u.endsWith(middle));
+    const listsAt = asked.findIndex((u) => u.includes('dictionaryMobile'));
+    expect(tileAt).toBeGreaterThanOrEqual(0);
+    expect(listsAt).toBeGreaterThan(tileAt);
+    // The map draws that very tile, from what was fetched.
+    await expect(page.locator(`.leaflet-tile-loaded[src$="${middle}"]`)).toHaveCount(1);
+
+  });
+
+  test('a first start, which shows the intro, asks for no map tile', async ({ page, app }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await app.open();
+    await expect(page.locator('.intro__slide').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(asked.filter((u) => /\/13\/\d+\/\d+\.png/.test(u))).toEqual([]);
+  });
+
   test('zooms no further in than 18 and no further out than 11', async ({ app }) => {
     const page = await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
     await openMap(page);

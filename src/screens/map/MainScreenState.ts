@@ -10,6 +10,7 @@ import { createLiveLink, type LiveLink } from './liveLink';
 import type { TripStops } from './tripStops';
 import type { Box, Insets } from '../../components/map/fitView';
 import { TILE_SUBDOMAINS } from './mapItems';
+import { START_VIEW } from './startTiles';
 
 /** Image of a marker. A 0 × 0 icon draws nothing and cannot be tapped. */
 export interface IconStyle {
@@ -252,7 +253,7 @@ export function createMapDefaults(): MapDefaults {
     scrollWheelZoom: true,
     attributionControl: false,
     zoomControl: false,
-    center: { lat: 50.271726, lng: 57.209265, zoom: 13 },
+    center: { ...START_VIEW },
   };
 }
 

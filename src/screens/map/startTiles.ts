@@ -1,0 +1,50 @@
+// The tiles the map draws first for a rider who comes back to it: the start view's, worked out
+// the way Leaflet does (256-pixel tiles, Web Mercator, `{s}` by column plus row), so that a
+// small script can ask for them while the app's own code is still on its way. The map then finds
+// them in the browser's cache.
+
+/** What the map shows while no operation has set a centre. */
+export const START_VIEW = { lat: 50.271726, lng: 57.209265, zoom: 13 } as const;
+
+const TILE = 256;
+
+/** A position in the pixels of the whole world at `zoom`, as Leaflet projects it. */
+function worldPixel(lat: number, lng: number, zoom: number): { x: number; y: number } {
+  const scale = TILE * 2 ** zoom;
+  const limited = Math.max(-85.0511287798, Math.min(85.0511287798, lat));
+  const sin = Math.sin((limited * Math.PI) / 180);
+  return {
+    x: Math.floor(((lng + 180) / 360) * scale),
+    y: Math.floor((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale),
+  };
+}
+
+/**
+ * The addresses of the tiles a map of `size` pixels centred on `view` draws, nearest the middle
+ * first; none for a template or size that gives no tile.
+ */
+export function startTileUrls(
+  template: string,
+  subdomains: readonly string[],
+  view: { lat: number; lng: number; zoom: number },
+  size: { width: number; height: number },
+): string[] {
+  if (!template || size.width <= 0 || size.height <= 0 || subdomains.length === 0) return [];
+  const c = worldPixel(view.lat, view.lng, view.zoom);
+  const x0 = Math.floor((c.x - size.width / 2) / TILE);
+  const x1 = Math.ceil((c.x + size.width / 2) / TILE) - 1;
+  const y0 = Math.floor((c.y - size.height / 2) / TILE);
+  const y1 = Math.ceil((c.y + size.height / 2) / TILE) - 1;
+  const tiles: { x: number; y: number; d: number }[] = [];
+  for (let x = x0; x <= x1; x++) {
+    for (let y = y0; y <= y1; y++) {
+      tiles.push({ x, y, d: (x + 0.5 - c.x / TILE) ** 2 + (y + 0.5 - c.y / TILE) ** 2 });
+    }
+  }
+  tiles.sort((a, b) => a.d - b.d);
+  return tiles.map(({ x, y }) =>
+    template.replace(/\{([szxy])\}/g, (_, k: string) =>
+      k === 's' ? subdomains[Math.abs(x + y) % subdomains.length] : String(k === 'z' ? view.zoom : k === 'x' ? x : y),
+    ),
+  );
+}
