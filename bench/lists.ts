@@ -5,7 +5,7 @@
 // first drawn row and the longest task the page ran meanwhile.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
-import { buildTestApp, pickPorts, startTestStack } from '../e2e/stack';
+import { pickPorts, withTestStack } from '../e2e/stack';
 import { manyNews, manyRoutes } from '../e2e/longReplies';
 
 const CPU_SLOWDOWN = 4;
@@ -157,28 +157,24 @@ async function openWith(browser: Browser, options: { baseUrl: string; hash: stri
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   // Ports of its own, clear of the browser tests' usual ones, which other runs may hold.
-  const app = await buildTestApp(await pickPorts({ app: 28100, server: 28080, arrivals: 31029 }));
-  const stack = await startTestStack(app).catch((e: unknown) => {
-    app.remove();
-    throw e;
-  });
-  process.env.BENCH_SERVER_PORT = String(app.ports.server);
-  const browser = await chromium.launch({ executablePath });
-  try {
-    await stopsKeystroke(browser, stack.baseUrl);
-    await routeMenuSearch(browser, stack.baseUrl);
-    const routes = manyRoutes(5000);
-    const opens = [
-      { hash: '/app/map', url: /dictionaryMobile\?type=routes/, reply: routes, rowSelector: '.route-menu__row', label: 'start with 5,000 routes, the route menu open' },
-      { hash: '/app/busRoute', url: /dictionaryMobile\?type=routes/, reply: routes, rowSelector: '.timetable__row', label: 'the timetable with 5,000 routes' },
-      { hash: '/app/news', url: /\/transit\/news$/, reply: manyNews(10_000), rowSelector: '.news-card', label: 'the news with 10,000 items' },
-    ];
-    for (const open of opens) await openWith(browser, { baseUrl: stack.baseUrl, ...open });
-  } finally {
-    await browser.close();
-    await stack.close();
-    app.remove();
-  }
+  const ports = await pickPorts({ app: 28100, server: 28080, arrivals: 31029 });
+  await withTestStack(async (stack, app) => {
+    process.env.BENCH_SERVER_PORT = String(app.ports.server);
+    const browser = await chromium.launch({ executablePath });
+    try {
+      await stopsKeystroke(browser, stack.baseUrl);
+      await routeMenuSearch(browser, stack.baseUrl);
+      const routes = manyRoutes(5000);
+      const opens = [
+        { hash: '/app/map', url: /dictionaryMobile\?type=routes/, reply: routes, rowSelector: '.route-menu__row', label: 'start with 5,000 routes, the route menu open' },
+        { hash: '/app/busRoute', url: /dictionaryMobile\?type=routes/, reply: routes, rowSelector: '.timetable__row', label: 'the timetable with 5,000 routes' },
+        { hash: '/app/news', url: /\/transit\/news$/, reply: manyNews(10_000), rowSelector: '.news-card', label: 'the news with 10,000 items' },
+      ];
+      for (const open of opens) await openWith(browser, { baseUrl: stack.baseUrl, ...open });
+    } finally {
+      await browser.close();
+    }
+  }, ports);
 }
 
 main().catch((e: unknown) => {

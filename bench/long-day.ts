@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page, type Route as Routed } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
-import { buildTestApp, DEMO_CLOCK, ROOT, startTestStack } from '../e2e/stack';
+import { DEMO_CLOCK, ROOT, withTestStack } from '../e2e/stack';
 import type { BusReport, PathPoint } from '../src/data/records';
 
 const [hoursArg, busesArg] = process.argv.slice(2).map(Number);
@@ -54,53 +54,51 @@ function clockText(tick: number): string {
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   console.log('Building the app…');
-  const app = await buildTestApp();
-  const stack = await startTestStack(app);
-  const browser = await chromium.launch({ executablePath });
-  try {
-    const context = await browser.newContext({
-      baseURL: stack.baseUrl,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    let tick = 0;
-    await page.route(`http://localhost:${stack.ports.server}/transit/route?**`, (route: Routed) => route.fulfill({ json: replyOf(tick) }));
-    await page.clock.install({ time: DEMO_CLOCK * 1000 });
-    await page.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
-    await page.goto('./#/app/map');
-    await page.locator('ion-menu[menu-id="right"] .route-menu__label').getByText('23', { exact: true }).tap();
-    const drawn = (t: number) => page.locator(`.leaflet-marker-icon[title="d${t}_0"]`).waitFor({ state: 'attached', timeout: 60_000 });
-    await drawn(0);
-    // From here the page's time moves only as the benchmark moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await withTestStack(async (stack) => {
+    const browser = await chromium.launch({ executablePath });
+    try {
+      const context = await browser.newContext({
+        baseURL: stack.baseUrl,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      let tick = 0;
+      await page.route(`http://localhost:${stack.ports.server}/transit/route?**`, (route: Routed) => route.fulfill({ json: replyOf(tick) }));
+      await page.clock.install({ time: DEMO_CLOCK * 1000 });
+      await page.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
+      await page.goto('./#/app/map');
+      await page.locator('ion-menu[menu-id="right"] .route-menu__label').getByText('23', { exact: true }).tap();
+      const drawn = (t: number) => page.locator(`.leaflet-marker-icon[title="d${t}_0"]`).waitFor({ state: 'attached', timeout: 60_000 });
+      await drawn(0);
+      // From here the page's time moves only as the benchmark moves it.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 
-    console.log(`A day of live ticks on the page clock: ${HOURS} h, ${TICKS} ticks of ${BUSES} buses with new ids each, route 23 shown`);
-    console.log('      clock    ticks   JS heap after GC   DOM nodes   JS listeners   markers');
-    const print = async () => {
-      const f = await figures(page, cdp);
-      console.log(
-        `${clockText(tick)}   ${String(tick).padStart(6)}   ${f.heapMB.toFixed(1).padStart(13)} MB   ${String(f.nodes).padStart(9)}   ${String(f.listeners).padStart(12)}   ${String(f.markers).padStart(7)}`,
-      );
-    };
-    await print();
-    const started = Date.now();
-    while (tick < TICKS) {
-      tick++;
-      await page.clock.runFor(TICK_MS);
-      // The tick's request answered and its buses drawn, before the clock moves on.
-      await drawn(tick);
-      if (tick === TEN_MINUTES || tick % REPORT_EVERY === 0 || tick === TICKS) await print();
+      console.log(`A day of live ticks on the page clock: ${HOURS} h, ${TICKS} ticks of ${BUSES} buses with new ids each, route 23 shown`);
+      console.log('      clock    ticks   JS heap after GC   DOM nodes   JS listeners   markers');
+      const print = async () => {
+        const f = await figures(page, cdp);
+        console.log(
+          `${clockText(tick)}   ${String(tick).padStart(6)}   ${f.heapMB.toFixed(1).padStart(13)} MB   ${String(f.nodes).padStart(9)}   ${String(f.listeners).padStart(12)}   ${String(f.markers).padStart(7)}`,
+        );
+      };
+      await print();
+      const started = Date.now();
+      while (tick < TICKS) {
+        tick++;
+        await page.clock.runFor(TICK_MS);
+        // The tick's request answered and its buses drawn, before the clock moves on.
+        await drawn(tick);
+        if (tick === TEN_MINUTES || tick % REPORT_EVERY === 0 || tick === TICKS) await print();
+      }
+      console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s of real time)`);
+    } finally {
+      await browser.close();
     }
-    console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s of real time)`);
-  } finally {
-    await browser.close();
-    await stack.close();
-    app.remove();
-  }
+  });
 }
 
 main().catch((e: unknown) => {

@@ -146,8 +146,8 @@ export async function startTestStack(app: TestApp): Promise<TestStack> {
 }
 
 /** Builds the app, starts the stack around it, runs `fn`, and stops and removes everything again. */
-export async function withTestStack<T>(fn: (stack: TestStack, app: TestApp) => Promise<T>): Promise<T> {
-  const app = await buildTestApp();
+export async function withTestStack<T>(fn: (stack: TestStack, app: TestApp) => Promise<T>, ports?: TestPorts): Promise<T> {
+  const app = await buildTestApp(ports);
   const stack = await startTestStack(app).catch((e: unknown) => {
     app.remove();
     throw e;

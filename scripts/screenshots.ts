@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
-import { buildTestApp, startTestStack, ROOT } from '../e2e/stack';
+import { withTestStack, ROOT } from '../e2e/stack';
 import { atDemoTime, busMarkers, firstTappable, SCREENS_BY_ADDRESS as BY_ADDRESS, stopMarkers, zoomTo } from '../e2e/live';
 
 const OUT = join(ROOT, 'test-results', 'screenshots');
@@ -169,25 +169,20 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
 
 async function main(): Promise<void> {
   const executablePath = requireChromium();
-  const app = await buildTestApp();
-  const stack = await startTestStack(app).catch((e: unknown) => {
-    app.remove();
-    throw e;
+  await withTestStack(async (stack) => {
+    const browser = await chromium.launch({ executablePath });
+    const skipped: string[] = [];
+    try {
+      mkdirSync(OUT, { recursive: true });
+      await Promise.all(
+        SIZES.flatMap((size) => THEMES.map((theme) => shootAll(browser, stack.baseUrl, size, theme, skipped))),
+      );
+      console.log(`Pictures saved in ${OUT}`);
+      for (const s of skipped) console.log(`skipped ${s}`);
+    } finally {
+      await browser.close();
+    }
   });
-  const browser = await chromium.launch({ executablePath });
-  const skipped: string[] = [];
-  try {
-    mkdirSync(OUT, { recursive: true });
-    await Promise.all(
-      SIZES.flatMap((size) => THEMES.map((theme) => shootAll(browser, stack.baseUrl, size, theme, skipped))),
-    );
-    console.log(`Pictures saved in ${OUT}`);
-    for (const s of skipped) console.log(`skipped ${s}`);
-  } finally {
-    await browser.close();
-    await stack.close();
-    app.remove();
-  }
 }
 
 main().catch((e: unknown) => {
