@@ -53,20 +53,37 @@ function roomBeside(t: CrowdTarget, c: CrowdCover): number {
 export function crowdPlaces(targets: readonly CrowdTarget[], covers: readonly CrowdCover[] = []): Map<string, CrowdPlace> {
   const places = new Map<string, CrowdPlace>();
   const top = [...targets].sort((a, b) => b.z - a.z);
+  // Two markers further apart than the largest box take nothing from each other: only those kept
+  // in the cells around a marker are compared, so a city of buses costs a pass, not its square.
+  const cell = Math.max(MIN_TARGET_PX, ...targets.map((t) => t.side));
+  const grid = new Map<string, CrowdTarget[]>();
+  const cellKey = (cx: number, cy: number) => `${cx},${cy}`;
+  const near = (t: CrowdTarget): CrowdTarget[] => {
+    const cx = Math.floor(t.x / cell);
+    const cy = Math.floor(t.y / cell);
+    const found: CrowdTarget[] = [];
+    for (let dx = -1; dx <= 1; dx++) for (let dy = -1; dy <= 1; dy++) found.push(...(grid.get(cellKey(cx + dx, cy + dy)) ?? []));
+    return found;
+  };
   const kept: CrowdTarget[] = [];
   const room = new Map<string, number>();
   for (const t of top) {
     let side = t.side;
     for (const c of covers) side = Math.min(side, roomBeside(t, c));
-    for (const k of kept) side = Math.min(side, apart(t, k));
+    const around = near(t);
+    for (const k of around) side = Math.min(side, apart(t, k));
     if (side < MIN_TARGET_PX) {
       places.set(t.key, { tappable: false, side: t.side });
       continue;
     }
     // The ones kept above take no more room than their distance to this one either.
-    for (const k of kept) room.set(k.key, Math.min(room.get(k.key) ?? k.side, apart(t, k)));
+    for (const k of around) room.set(k.key, Math.min(room.get(k.key) ?? k.side, apart(t, k)));
     kept.push(t);
     room.set(t.key, side);
+    const key = cellKey(Math.floor(t.x / cell), Math.floor(t.y / cell));
+    const list = grid.get(key);
+    if (list) list.push(t);
+    else grid.set(key, [t]);
   }
   for (const k of kept) places.set(k.key, { tappable: true, side: Math.floor(room.get(k.key) ?? k.side) });
   return places;
