@@ -73,6 +73,38 @@ test.describe('map view', () => {
 
   });
 
+  test('while the app\'s code is on its way, the page shows its launch screen and the start tiles where the map then draws them', async ({ page }) => {
+    // The app's code is held back until the early picture has been looked at.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
+    await page.goto('./#/app/map', { waitUntil: 'commit' });
+    await expect(page.locator('.launch')).toBeVisible();
+    await expect(page.locator('.launch')).toHaveText('Trelvo');
+    const t = tileOf(CENTRE.lat, CENTRE.lng, 13);
+    const middle = `/13/${Math.floor(t.x)}/${Math.floor(t.y)}.png`;
+    const early = page.locator(`.early-map img[src$="${middle}"]`);
+    await expect(early).toBeVisible();
+    await expect.poll(() => early.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(256);
+    const earlyBox = (await early.boundingBox())!;
+    // Under the top bar's place, over the launch screen.
+    expect(earlyBox.y).toBeGreaterThan(56);
+
+    release();
+    await openMap(page);
+    const drawn = page.locator(`.leaflet-tile-loaded[src$="${middle}"]`);
+    await expect(drawn).toHaveCount(1);
+    const drawnBox = (await drawn.boundingBox())!;
+    expect([drawnBox.x, drawnBox.y]).toEqual([earlyBox.x, earlyBox.y]);
+    // Once the map has drawn its own tiles, neither the early ones nor the launch screen are left.
+    await expect(page.locator('.early-map')).toHaveCount(0);
+    await expect(page.locator('.launch')).toHaveCount(0);
+  });
+
   test('a first start, which shows the intro, asks for no map tile', async ({ page, app }) => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(r.url()));
@@ -80,6 +112,8 @@ test.describe('map view', () => {
     await expect(page.locator('.intro__slide').first()).toBeVisible();
     await page.waitForTimeout(500);
     expect(asked.filter((u) => /\/13\/\d+\/\d+\.png/.test(u))).toEqual([]);
+    await expect(page.locator('.early-map')).toHaveCount(0);
+    await expect(page.locator('.launch')).toHaveCount(0);
   });
 
   test('zooms no further in than 18 and no further out than 11', async ({ app }) => {

@@ -24,6 +24,7 @@ import { bindHash, shellNavigationKey } from './shell/ShellNavigation';
 import { createShell, shellMenusKey } from './shell/startup';
 import { routesDictionaryUrl, stationsDictionaryUrl } from './data/endpoints';
 import { recordDictionaryTimes } from './pwa/dictionaryTime';
+import { dropEarlyMap } from './components/map/earlyMap';
 
 const store = createLocalTextStore();
 const connectivity = createBrowserConnectivity();
@@ -59,7 +60,11 @@ createApp(App)
 shell.device.markReady();
 
 // The worker and its notices wait until the first screen is drawn, out of the start-up bundle.
+// By then the app covers the page's launch screen, and the early tiles, if the map did not take
+// them in, are of no more use.
 function afterFirstScreen(): void {
+  document.querySelector('body > .launch')?.remove();
+  dropEarlyMap();
   setTimeout(() => void import('./pwa/startPwa').then((pwa) => pwa.startPwa({ store, connectivity }), () => {}), 0);
 }
 if (document.readyState === 'complete') afterFirstScreen();

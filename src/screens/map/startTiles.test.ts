@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import * as L from 'leaflet';
-import { START_VIEW, startTileUrls } from './startTiles';
+import { START_VIEW, startTiles, startTileUrls } from './startTiles';
 
 /** The tiles Leaflet's tile layer draws first for a map of this size at this view. */
 function leafletTiles(view: { lat: number; lng: number; zoom: number }, width: number, height: number): string[] {
@@ -37,5 +37,37 @@ describe('the start view\'s tiles', () => {
     ['no size', '{z}/{x}/{y}', { width: 0, height: 844 }],
   ])('asks for nothing with %s', (_, template, size) => {
     expect(startTileUrls(template, ['a'], START_VIEW, size)).toEqual([]);
+  });
+});
+
+describe('where the start tiles lie', () => {
+  /** The tiles a real Leaflet map of this size draws at the view, by address, with their places. */
+  function drawnByLeaflet(view: { lat: number; lng: number; zoom: number }, width: number, height: number) {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientWidth', { value: width });
+    Object.defineProperty(el, 'clientHeight', { value: height });
+    document.body.append(el);
+    const map = L.map(el, { zoomAnimation: false, fadeAnimation: false }).setView([view.lat, view.lng], view.zoom);
+    L.tileLayer('{z}/{x}/{y}').addTo(map);
+    const placed = new Map<string, { left: number; top: number }>();
+    for (const img of el.querySelectorAll<HTMLImageElement>('img.leaflet-tile')) {
+      const pos = map.latLngToContainerPoint(map.layerPointToLatLng(L.DomUtil.getPosition(img)));
+      placed.set(img.getAttribute('src')!, { left: Math.round(pos.x), top: Math.round(pos.y) });
+    }
+    map.remove();
+    el.remove();
+    return placed;
+  }
+
+  it.each([
+    [390, 788],
+    [360, 584],
+    [391, 601],
+  ])('at %i by %i, each tile exactly where Leaflet draws it', (width, height) => {
+    const ours = startTiles('{z}/{x}/{y}', ['a'], START_VIEW, { width, height });
+    expect(ours.length).toBeGreaterThan(4);
+    const leaflet = drawnByLeaflet(START_VIEW, width, height);
+    expect(ours.length).toBe(leaflet.size);
+    for (const t of ours) expect({ url: t.url, left: t.left, top: t.top }).toEqual({ url: t.url, ...leaflet.get(t.url) });
   });
 });
