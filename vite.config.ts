@@ -44,12 +44,13 @@ export default defineConfig(({ mode }) => {
       }),
       // The built app's settings decide which tile hosts the service worker keeps tiles from.
       VitePWA(pwaOptions(readSettings(appEnv, 'localhost'))),
-      // The page's Content-Security-Policy from the same settings; `vite preview` sends it too.
+      // The start view's tiles asked for by a small script in the page, run before the app's code.
+      earlyTilesPlugin(appEnvDefines(appEnv)),
+      // The page's Content-Security-Policy from the same settings (the early script allowed by
+      // its hash, so it comes after that plugin); `vite preview` sends it too.
       contentSecurityPolicyPlugin(appEnv),
       // Early connections to the tile hosts and the back-end named by the settings.
       preconnectPlugin(appEnv),
-      // The start view's tiles asked for by a small script that runs before the app's code.
-      earlyTilesPlugin(),
     ],
     server: { host: devHost, port: devPort, strictPort: false, https: devHttps },
     preview: { host: devHost, port: devPort, https: devHttps },

@@ -7,6 +7,7 @@ import { testBuildEnv } from './stack';
 import { readSettings } from '../src/settings';
 import { withDemoKeys } from '../src/demoKeys';
 import { mapItems } from '../src/screens/map/mapItems';
+import { inlineScriptsOf, scriptHash } from '../scripts/contentSecurityPolicy';
 
 /** Notes every policy violation of the page from its first script on, and the browser's policy warnings. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -37,7 +38,11 @@ test.describe('content security policy', () => {
     const reply = (await page.goto('./'))!;
     const headers = reply.headers();
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(meta).toMatch(/^default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: /);
+    // Scripts from the app's own origin, and the page's two inline scripts (the early tiles') by their hashes.
+    const inline = inlineScriptsOf(await reply.text());
+    expect(inline).toHaveLength(2);
+    expect(meta).toMatch(/^default-src 'none'; script-src 'self' 'sha256-[A-Za-z0-9+/]+=*' 'sha256-[A-Za-z0-9+/]+=*'; style-src 'self' 'unsafe-inline'; img-src 'self' data: /);
+    expect(meta).toContain(`script-src 'self' ${inline.map(scriptHash).join(' ')};`);
     expect(meta).toContain("base-uri 'none'; form-action 'none'; object-src 'none'");
     expect(meta).not.toContain('frame-ancestors');
     expect(headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appEnvDefines, PROJECT_ROOT } from './projectEnv';
 import { DEMO_ARRIVALS_TOKEN, DEMO_TILE_API_KEY } from '../src/demoKeys';
 import { SETTING_VARIABLES } from '../src/settings';
-import { contentSecurityPolicy, policyOfPage } from './contentSecurityPolicy';
+import { contentSecurityPolicy, inlineScriptsOf, policyOfPage } from './contentSecurityPolicy';
 
 const SECRET = 'do-not-ship-5b1e9c';
 const REAL = {
@@ -69,7 +69,11 @@ describe('a production build for a real back-end', () => {
   });
 
   it('carries the policy of its settings in its page', () => {
-    expect(policyOfPage(page)).toBe(contentSecurityPolicy(REAL));
+    // The inline scripts, the early tiles', are allowed by their hashes, with the settings' tile hosts in them.
+    const inline = inlineScriptsOf(page);
+    expect(inline).toHaveLength(2);
+    expect(inline[0]).toContain(REAL.VITE_TRANSPORT_TILE_HOST);
+    expect(policyOfPage(page)).toBe(contentSecurityPolicy(REAL, inline));
     expect(policyOfPage(page)).toContain('http://transit.example.kz:8080');
   });
 });

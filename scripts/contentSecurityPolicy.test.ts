@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, policyOfPage, securityHeaders, withPolicyElement } from './contentSecurityPolicy';
+import { contentSecurityPolicy, inlineScriptsOf, policyOfPage, securityHeaders, withPolicyElement } from './contentSecurityPolicy';
+import { DRAW_CALL, withEarlyScript } from './earlyTiles';
 
 /** The sources of one directive of a policy. */
 function directive(policy: string, name: string): string[] {
@@ -59,5 +60,21 @@ describe('the content security policy of a build', () => {
     expect(page).toMatch(/<meta charset="utf-8" \/>\n {4}<meta http-equiv="Content-Security-Policy" content="[^"]+" \/>\n {4}<title>/);
     expect(policyOfPage(page)).toBe(policy);
     expect(policyOfPage('<html><head></head></html>')).toBeUndefined();
+  });
+});
+
+describe('the page\'s inline script', () => {
+  it('is allowed by the hash of its very text, and no other inline script is', () => {
+    const page = withEarlyScript('<html><head><title>T</title></head><body><script type="module" src="./a.js"></script></body></html>', 'go();');
+    expect(inlineScriptsOf(page)).toEqual(['go();', DRAW_CALL]);
+    // SHA-256 of "go();", base64.
+    const hash = "'sha256-bYOqbsii8BMz1hC57p5sZG4K4cMuk6QQDiwupM2aRMM='";
+    expect(directive(contentSecurityPolicy({}, ['go();']), 'script-src')).toEqual(["'self'", hash]);
+    expect(directive(contentSecurityPolicy({}, inlineScriptsOf(page)), 'script-src')).toHaveLength(3);
+    expect(directive(contentSecurityPolicy({}), 'script-src')).toEqual(["'self'"]);
+  });
+
+  it('is never put into the page with text that would end its element early', () => {
+    expect(() => withEarlyScript('<title></title><body></body>', 'a("</script><script>b()")')).toThrow();
   });
 });

@@ -3,6 +3,9 @@
 // talk to the back-end, the arrivals service, the geocoder and the tile servers; nothing else.
 // The build puts it into index.html as a <meta> element; a web server serving the build sends
 // the same policy as a header, with what only a header can say (see `securityHeaders`).
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { readSettings, type SettingsEnv } from '../src/settings.ts';
 import { withDemoKeys } from '../src/demoKeys.ts';
@@ -37,13 +40,14 @@ const unique = (xs: string[]) => [...new Set(xs)];
  * loading with a data: GIF, and its stylesheet carries its few pictures inline. The tile servers
  * are in connect-src too: the service worker fetches the tiles it keeps, under this policy.
  */
-export function contentSecurityPolicy(env: SettingsEnv): string {
+export function contentSecurityPolicy(env: SettingsEnv, inlineScripts: readonly string[] = []): string {
   const settings = readSettings(withDemoKeys(env), { hostname: PAGE_HOST, protocol: 'http:' });
   const tiles = unique(mapItems(settings).flatMap((item) => tileSources(item.themeUrl)));
   const services = unique(endpointOrigins(settings).map(sourceOf));
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'none'"]],
-    ['script-src', ["'self'"]],
+    // The page's own inline scripts, each by the hash of its text: no other inline code runs.
+    ['script-src', ["'self'", ...inlineScripts.map(scriptHash)]],
     // Ionic puts its components' styles into style elements and attributes.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', ...tiles]],
@@ -56,6 +60,16 @@ export function contentSecurityPolicy(env: SettingsEnv): string {
     ['object-src', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** The source that allows one inline script, by the SHA-256 of its text. */
+export function scriptHash(code: string): string {
+  return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+}
+
+/** The texts of the page's inline scripts (script elements with no attributes). */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
 }
 
 /**
@@ -92,16 +106,26 @@ export function withPolicyElement(html: string, policy: string): string {
  * module reloading talks over a socket of its own.
  */
 export function contentSecurityPolicyPlugin(env: SettingsEnv): Plugin {
-  const policy = contentSecurityPolicy(env);
-  const headers = securityHeaders(policy);
+  let outDir = 'dist';
   return {
     name: 'trelvo-content-security-policy',
     apply: (_config, { command, isPreview }) => command === 'build' || isPreview === true,
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => withPolicyElement(html, policy),
+      handler: (html) => withPolicyElement(html, contentSecurityPolicy(env, inlineScriptsOf(html))),
     },
     configurePreviewServer(server) {
+      // The policy the built page carries, inline scripts and all.
+      let page: string | undefined;
+      try {
+        page = readFileSync(resolve(outDir, 'index.html'), 'utf8');
+      } catch {
+        page = undefined;
+      }
+      const headers = securityHeaders((page && policyOfPage(page)) ?? contentSecurityPolicy(env));
       server.middlewares.use((_req, res, next) => {
         for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
         next();

@@ -1,31 +1,69 @@
-// A build plugin for the page's early tiles (src/earlyTiles.ts): built as a small entry of its
-// own, and its script put before the app's in the page, so that it runs as soon as it has come,
-// while the app's much larger code is still loading.
+// A build plugin for the page's early tiles (src/earlyTiles.ts): bundled on its own into one
+// classic script, with the app's settings put in the same way, and written into the page itself,
+// in its head before the stylesheets (so nothing holds it up and the tiles are on their way at
+// once), with a one-line script at the end of the body that draws them once the body is there.
+// Both run while the page is still being read, before the app's much larger code has come. The
+// page's policy allows each by its hash (see contentSecurityPolicy.ts), nothing else inline.
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 const ENTRY = fileURLToPath(new URL('../src/earlyTiles.ts', import.meta.url));
-const NAME = 'earlyTiles';
 
-/** The page with the early script's tag put before the first module script (the app's). */
-export function withEarlyScript(html: string, file: string): string {
-  const at = html.indexOf('<script type="module"');
-  if (at < 0) return html;
-  return `${html.slice(0, at)}<script type="module" crossorigin src="./${file}"></script>\n    ${html.slice(at)}`;
+/** What the end of the body runs: the tiles drawn, if the head's script planned any. */
+export const DRAW_CALL = 'self.trelvoEarlyMap&&self.trelvoEarlyMap()';
+
+/**
+ * The page with `code` as a script in its head, before its title (so after the policy, which
+ * goes right after the charset, and before any stylesheet), and the drawing call at the end of
+ * its body.
+ */
+export function withEarlyScript(html: string, code: string): string {
+  // A script element ends at the first "</script" whatever its code means.
+  if (/<\/script/i.test(code)) throw new Error('the early script cannot be put into the page as it is');
+  const title = html.indexOf('<title>');
+  const end = html.lastIndexOf('</body>');
+  if (title < 0 || end < 0) return html;
+  return (
+    `${html.slice(0, title)}<script>${code.trim()}</script>\n    ${html.slice(title, end)}` +
+    `  <script>${DRAW_CALL}</script>\n  ${html.slice(end)}`
+  );
 }
 
-export function earlyTilesPlugin(): Plugin {
+/** The early script as one classic script (no imports, no exports), its settings put in by `defines`. */
+export async function buildEarlyScript(defines: Record<string, string>): Promise<string> {
+  const { build } = await import('vite');
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: defines,
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      lib: { entry: ENTRY, formats: ['iife'], name: 'trelvoEarlyTiles' },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const out of outputs) {
+    if (!('output' in out)) continue;
+    const chunk = out.output.find((c) => c.type === 'chunk');
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('the early script was not built');
+}
+
+export function earlyTilesPlugin(defines: Record<string, string>): Plugin {
+  let code: Promise<string> | undefined;
   return {
     name: 'trelvo-early-tiles',
     apply: 'build',
     buildStart() {
-      this.emitFile({ type: 'chunk', id: ENTRY, name: NAME });
+      code = buildEarlyScript(defines);
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === NAME);
-        return chunk ? withEarlyScript(html, chunk.fileName) : html;
+      async handler(html) {
+        return code ? withEarlyScript(html, await code) : html;
       },
     },
   };

@@ -1,12 +1,20 @@
-// Loaded beside the app's own code and run before it: for a rider who has left the tutorial and
-// so opens straight onto the map, the start view's tiles are asked for at once and drawn where
-// the map will draw them (`.early-map`, under the top bar), instead of after the app's code has
-// come and run. The map view takes them in under its own tiles and lets them go once those are
-// drawn (src/components/map/earlyMap.ts); its tiles come from the browser's cache. Anything
-// unreadable (no store, a broken stored value) only means no early tiles.
+// Written into the page itself and run while the page is being read, long before the app's code
+// has come: for a rider who has left the tutorial and so opens straight onto the map, the start
+// view's tiles are asked for at once (from the page's head), and drawn where the map will draw
+// them (`.early-map`, under the top bar) as soon as the page's body is there. The map view takes
+// them in under its own tiles and lets them go once those are drawn
+// (src/components/map/earlyMap.ts). Anything unreadable (no store, a broken stored value) only
+// means no early tiles.
 import { settings } from './appSettings';
 import { acceptedMapTheme, mapItems, TILE_SUBDOMAINS } from './screens/map/mapItems';
-import { EARLY_MAP_CLASS, START_VIEW, startTiles } from './screens/map/startTiles';
+import { EARLY_MAP_CLASS, START_VIEW, startTiles, startTileUrls } from './screens/map/startTiles';
+
+declare global {
+  interface Window {
+    /** Draws the early tiles into the page; set by the head's script, called from the body's end. */
+    trelvoEarlyMap?: () => void;
+  }
+}
 
 /** Addresses that open the map screen at start. */
 const MAP_STARTS = new Set(['', '#', '#/', '#/app/map']);
@@ -16,25 +24,52 @@ function storedMapTheme(): unknown {
   return text === null ? undefined : JSON.parse(text);
 }
 
+const asked = new Map<string, HTMLImageElement>();
+
+/** The picture of one tile, asked for once: the same element is drawn later, already loaded. */
+function tileImage(url: string): HTMLImageElement {
+  let img = asked.get(url);
+  if (!img) {
+    const created = new Image(256, 256);
+    created.alt = '';
+    // They are what the rider sees first: before the app's code, the fonts and the lists.
+    created.fetchPriority = 'high';
+    // A tile that fails is not drawn at all (no broken picture); the map asks again itself.
+    created.onerror = () => created.remove();
+    created.src = url;
+    asked.set(url, created);
+    img = created;
+  }
+  return img;
+}
+
+function drawEarlyMap(template: string): void {
+  // The box the map will have: the page less the top bar (the page's own style places it).
+  const layer = document.createElement('div');
+  layer.className = EARLY_MAP_CLASS;
+  layer.setAttribute('aria-hidden', 'true');
+  document.body.append(layer);
+  const size = { width: layer.clientWidth, height: layer.clientHeight };
+  for (const tile of startTiles(template, TILE_SUBDOMAINS, START_VIEW, size)) {
+    const img = tileImage(tile.url);
+    img.style.transform = `translate(${tile.left}px, ${tile.top}px)`;
+    layer.append(img);
+  }
+}
+
 try {
   if (localStorage.getItem('didTutorial') === 'true' && MAP_STARTS.has(location.hash)) {
     const template = acceptedMapTheme(storedMapTheme(), mapItems(settings));
-    // The box the map will have: the page less the top bar (the page's own style places it).
-    const layer = document.createElement('div');
-    layer.className = EARLY_MAP_CLASS;
-    layer.setAttribute('aria-hidden', 'true');
-    document.body.append(layer);
-    const size = { width: layer.clientWidth, height: layer.clientHeight };
-    for (const tile of startTiles(template, TILE_SUBDOMAINS, START_VIEW, size)) {
-      const img = new Image(256, 256);
-      img.alt = '';
-      img.decoding = 'async';
-      img.style.transform = `translate(${tile.left}px, ${tile.top}px)`;
-      // A tile that fails is not drawn at all (no broken picture); the map asks again itself.
-      img.onerror = () => img.remove();
-      img.src = tile.url;
-      layer.append(img);
-    }
+    // The page's size holds the map's box, whatever the top bar takes.
+    for (const url of startTileUrls(template, TILE_SUBDOMAINS, START_VIEW, { width: innerWidth, height: innerHeight })) tileImage(url);
+    window.trelvoEarlyMap = () => {
+      window.trelvoEarlyMap = undefined;
+      try {
+        drawEarlyMap(template);
+      } catch {
+        // No early tiles drawn; the map draws its own.
+      }
+    };
   }
 } catch {
   // No early tiles; the map asks for them itself.
