@@ -81,6 +81,10 @@ test.describe('map view', () => {
       await held;
       await route.continue();
     });
+    const tilesAsked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/13\/\d+\/\d+\.png$/.test(r.url())) tilesAsked.push(new URL(r.url()).pathname);
+    });
     await page.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
     await page.goto('./#/app/map', { waitUntil: 'commit' });
     await expect(page.locator('.launch')).toBeVisible();
@@ -93,6 +97,9 @@ test.describe('map view', () => {
     const earlyBox = (await early.boundingBox())!;
     // Under the top bar's place, over the launch screen.
     expect(earlyBox.y).toBeGreaterThan(56);
+    // Only the tiles the map's box holds are asked for, each once.
+    const drawnEarly = await page.locator('.early-map img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    expect([...tilesAsked].sort()).toEqual([...drawnEarly].sort());
 
     release();
     await openMap(page);

@@ -65,7 +65,7 @@ describe('the content security policy of a build', () => {
 
 describe('the page\'s inline script', () => {
   it('is allowed by the hash of its very text, and no other inline script is', () => {
-    const page = withEarlyScript('<html><head><title>T</title></head><body><script type="module" src="./a.js"></script></body></html>', 'go();');
+    const page = withEarlyScript('<html><head><meta name="viewport" content="width=device-width" /></head><body><script type="module" src="./a.js"></script></body></html>', 'go();');
     expect(inlineScriptsOf(page)).toEqual(['go();', DRAW_CALL]);
     // SHA-256 of "go();", base64.
     const hash = "'sha256-bYOqbsii8BMz1hC57p5sZG4K4cMuk6QQDiwupM2aRMM='";
@@ -75,6 +75,6 @@ describe('the page\'s inline script', () => {
   });
 
   it('is never put into the page with text that would end its element early', () => {
-    expect(() => withEarlyScript('<title></title><body></body>', 'a("</script><script>b()")')).toThrow();
+    expect(() => withEarlyScript('<meta name="viewport" content="" /><body></body>', 'a("</script><script>b()")')).toThrow();
   });
 });

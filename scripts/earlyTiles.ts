@@ -13,23 +13,20 @@ const ENTRY = fileURLToPath(new URL('../src/earlyTiles.ts', import.meta.url));
 export const DRAW_CALL = 'self.trelvoEarlyMap&&self.trelvoEarlyMap()';
 
 /**
- * The page with `code` as a script in its head, before its title (so after the policy, which
- * goes right after the charset, and before any stylesheet), and the drawing call at the end of
- * its body.
+ * The page with `code` as a script in its head right after the viewport's <meta> (the page's
+ * size is the phone's from there on; the policy comes before it, right after the charset) and
+ * before any stylesheet, and the drawing call at the end of its body.
  */
 export function withEarlyScript(html: string, code: string): string {
   // A script element ends at the first "</script" whatever its code means.
   if (/<\/script/i.test(code)) throw new Error('the early script cannot be put into the page as it is');
-  const title = html.indexOf('<title>');
+  const viewport = /<meta\s+name="viewport"[^>]*>/i.exec(html);
   const end = html.lastIndexOf('</body>');
-  if (title < 0 || end < 0) return html;
-  return (
-    `${html.slice(0, title)}<script>${code.trim()}</script>\n    ${html.slice(title, end)}` +
-    `  <script>${DRAW_CALL}</script>\n  ${html.slice(end)}`
-  );
+  if (!viewport || end < 0) return html;
+  const at = viewport.index + viewport[0].length;
+  return `${html.slice(0, at)}\n    <script>${code.trim()}</script>${html.slice(at, end)}  <script>${DRAW_CALL}</script>\n  ${html.slice(end)}`;
 }
 
-/** The early script as one classic script (no imports, no exports), its settings put in by `defines`. */
 export async function buildEarlyScript(defines: Record<string, string>): Promise<string> {
   const { build } = await import('vite');
   const result = await build({

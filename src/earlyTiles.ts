@@ -16,6 +16,9 @@ declare global {
   }
 }
 
+/** The top bar's height over the map (the page's style for `.early-map` says the same). */
+const TOP_BAR_HEIGHT = 56;
+
 /** Addresses that open the map screen at start. */
 const MAP_STARTS = new Set(['', '#', '#/', '#/app/map']);
 
@@ -32,8 +35,10 @@ function tileImage(url: string): HTMLImageElement {
   if (!img) {
     const created = new Image(256, 256);
     created.alt = '';
-    // They are what the rider sees first: before the app's code, the fonts and the lists.
+    // They are what the rider sees first: before the app's code, the fonts and the lists, and
+    // drawn in the very frame they are in the page, not a frame later once decoded aside.
     created.fetchPriority = 'high';
+    created.decoding = 'sync';
     // A tile that fails is not drawn at all (no broken picture); the map asks again itself.
     created.onerror = () => created.remove();
     created.src = url;
@@ -60,8 +65,10 @@ function drawEarlyMap(template: string): void {
 try {
   if (localStorage.getItem('didTutorial') === 'true' && MAP_STARTS.has(location.hash)) {
     const template = acceptedMapTheme(storedMapTheme(), mapItems(settings));
-    // The page's size holds the map's box, whatever the top bar takes.
-    for (const url of startTileUrls(template, TILE_SUBDOMAINS, START_VIEW, { width: innerWidth, height: innerHeight })) tileImage(url);
+    // The map's box as the page's size less the top bar (the body, which could say more
+    // exactly, is not there yet); the drawing below asks for any tile this missed.
+    const box = { width: innerWidth, height: innerHeight - TOP_BAR_HEIGHT };
+    for (const url of startTileUrls(template, TILE_SUBDOMAINS, START_VIEW, box)) tileImage(url);
     window.trelvoEarlyMap = () => {
       window.trelvoEarlyMap = undefined;
       try {

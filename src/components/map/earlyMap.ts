@@ -2,6 +2,9 @@
 // The map takes them in under its own tile layer, where they lie in the very places its own tiles
 // will, so the rider sees no gap while those fade in from the browser's cache; they go once the
 // tile layer has drawn the view, or at once when the view moves, as they would no longer match.
+// They are taken in a frame after the map is built, not at once: the browser notes when the page
+// first drew them only after that frame is shown, and a picture moved before then counts as
+// never drawn (the page's largest paint would then be the map's own tile, later).
 import type * as L from 'leaflet';
 import { EARLY_MAP_CLASS } from '../../screens/map/startTiles';
 
@@ -24,9 +27,35 @@ export function dropEarlyMap(doc: Document = document): void {
  * Moves the early layer into the map's container under its panes, when the map shows the view
  * the early tiles were drawn for; otherwise drops it.
  */
-export function takeEarlyMap(map: L.Map, tiles: L.GridLayer, view: { lat: number; lng: number; zoom: number }): void {
-  const early = earlyMapLayer(map.getContainer().ownerDocument);
-  if (!early) return;
+export function takeEarlyMap(
+  map: L.Map,
+  tiles: L.GridLayer,
+  view: { lat: number; lng: number; zoom: number },
+  later: (then: () => void) => void = afterNextFrame,
+): void {
+  if (!earlyMapLayer(map.getContainer().ownerDocument)) return;
+  later(() => {
+    const early = earlyMapLayer(map.getContainer().ownerDocument);
+    if (!early) return;
+    try {
+      takeIn(map, tiles, view, early);
+    } catch {
+      // A map taken down meanwhile: the early tiles are of no more use.
+      early.remove();
+    }
+  });
+}
+
+function afterNextFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+function takeIn(map: L.Map, tiles: L.GridLayer, view: { lat: number; lng: number; zoom: number }, early: HTMLElement): void {
+  // A map already gone (the screen left at once) takes nothing.
+  if (!map.getContainer().isConnected) {
+    early.remove();
+    return;
+  }
   const atView = () => {
     const c = map.getCenter();
     return map.getZoom() === view.zoom && Math.abs(c.lat - view.lat) < 1e-9 && Math.abs(c.lng - view.lng) < 1e-9;
@@ -55,4 +84,6 @@ export function takeEarlyMap(map: L.Map, tiles: L.GridLayer, view: { lat: number
   map.on('move', onMove).on('zoomstart dragstart', letGo);
   tiles.on('load', onLoad);
   timer = setTimeout(letGo, AT_MOST_MS);
+  // Its tiles may all be in already.
+  if (!tiles.isLoading()) onLoad();
 }
