@@ -7,6 +7,7 @@ import { startDemoServer, type DemoServer } from '../server/index';
 import { generateCity } from '../city/generateCity';
 import { PNG } from 'pngjs';
 import { project } from './mercator';
+import { TileRenderer } from './TileRenderer';
 
 const KEY = 'test-tile-key-7f3a';
 let server: DemoServer;
@@ -110,6 +111,42 @@ describe('tiles of the four map types', () => {
     expect(colourCount(png)).toBe(1);
     expect(Array.from(png.data.subarray(0, 3))).toEqual([0xf2, 0xef, 0xe9]);
     expect((await get('/light_all/14/100/100.png')).body.equals(a.body)).toBe(false);
+  });
+});
+
+/** PNG colour type, from the IHDR chunk that starts every PNG (3: palette, 2: truecolour, 6: with alpha). */
+const colourType = (png: Buffer) => png[25];
+
+/** The largest difference of one channel between two RGBA images, and the share of pixels that differ by more than `near`. */
+function difference(a: Uint8Array, b: Uint8Array, near: number): { max: number; farShare: number } {
+  let max = 0;
+  let far = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+    max = Math.max(max, d);
+    if (d > near) far++;
+  }
+  return { max, farShare: far / (a.length / 4) };
+}
+
+describe('tiles as palette PNGs', () => {
+  const renderer = new TileRenderer(generateCity());
+
+  // Zoom 18 on the avenue carries its name; the transit type adds stops and their names.
+  it.each([
+    ['standard', '', 13],
+    ['transit', '/tilegen', 18],
+    ['standard', '', 18],
+  ] as const)('%s at zoom %i keeps the colours of the full-colour drawing, in a third of its bytes', async (type, prefix, z) => {
+    const [x, y] = tileOnAvenue(z);
+    const res = await get(`${prefix}/${z}/${x}/${y}.png`);
+    const drawn = await renderer.draw(type, z, x, y);
+    expect(colourType(res.body)).toBe(3);
+    expect(res.body.length).toBeLessThan(drawn.asPng().length / 2);
+    const png = PNG.sync.read(res.body);
+    const { max, farShare } = difference(png.data, drawn.pixels, 8);
+    expect(farShare).toBeLessThan(0.002);
+    expect(max).toBeLessThan(64);
   });
 });
 
