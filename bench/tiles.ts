@@ -9,10 +9,9 @@ import { join } from 'node:path';
 import { generateCity } from '../demo/city/generateCity';
 import { toLatLng } from '../demo/city/geo';
 import { createRandom } from '../demo/city/random';
-import sharp from 'sharp';
 import { startDemoServer } from '../demo/server/index';
 import { project } from '../demo/tiles/mercator';
-import { palettePng } from '../demo/tiles/palettePng';
+import { losslessWebp, palettePng } from '../demo/tiles/tileImage';
 import { TileRenderer } from '../demo/tiles/TileRenderer';
 import { MAP_TYPES } from '../demo/tiles/TileStyle';
 
@@ -74,8 +73,9 @@ const kb = (bytes: number) => (bytes / TILES / 1024).toFixed(1).padStart(6);
 
 async function renders(where: string, zooms: number[], pick: typeof tilesAt): Promise<void> {
   console.log(`Cold render of one tile ${where} (SVG built and rasterised, no cache), over ${TILES} distinct tiles:`);
-  console.log('  render+encode: truecolour PNG (resvg) / palette PNG (served), median and p90 ms; bytes: mean KB; webp: lossless of the palette PNG\'s pixels');
-  console.log('  type        zoom  first (places labels)  truecolour ms  p90  palette ms  p90   svg KB  truecolour KB  palette KB  webp KB');
+  console.log('  render+encode in ms (median, p90): truecolour PNG as resvg writes it (before), palette PNG (served), WebP of its pixels (served to');
+  console.log('  browsers that take WebP; the PNG and then the WebP); bytes: mean KB of each');
+  console.log('  type        zoom  first (places labels)  truecolour ms  p90  palette ms  p90  webp ms  p90   svg KB  truecolour KB  palette KB  webp KB');
   for (const z of zooms) {
     for (const [i, type] of MAP_TYPES.entries()) {
       const tiles = pick(z, TILES + 1, 100 * z + i);
@@ -84,6 +84,7 @@ async function renders(where: string, zooms: number[], pick: typeof tilesAt): Pr
       const first = performance.now() - t0;
       const before: number[] = [];
       const after: number[] = [];
+      const webp: number[] = [];
       const bytes = { svg: 0, truecolour: 0, palette: 0, webp: 0 };
       for (const [x, y] of tiles.slice(1)) {
         const t = performance.now();
@@ -96,11 +97,13 @@ async function renders(where: string, zooms: number[], pick: typeof tilesAt): Pr
         const png = await palettePng(drawn.pixels);
         after.push(drawMs + performance.now() - t2);
         bytes.palette += png.length;
-        bytes.webp += (await sharp(png).removeAlpha().webp({ lossless: true, effort: 4 }).toBuffer()).length;
+        const t3 = performance.now();
+        bytes.webp += (await losslessWebp(png)).length;
+        webp.push(after[after.length - 1] + performance.now() - t3);
         bytes.svg += renderer.svg(type, z, x, y).length;
       }
       console.log(
-        `  ${type.padEnd(10)}  ${String(z).padStart(4)}  ${ms(first).padStart(21)}  ${ms(median(before)).padStart(13)}  ${ms(percentile(before, 0.9))}  ${ms(median(after)).padStart(10)}  ${ms(percentile(after, 0.9))}` +
+        `  ${type.padEnd(10)}  ${String(z).padStart(4)}  ${ms(first).padStart(21)}  ${ms(median(before)).padStart(13)}  ${ms(percentile(before, 0.9))}  ${ms(median(after)).padStart(10)}  ${ms(percentile(after, 0.9))}  ${ms(median(webp))}  ${ms(percentile(webp, 0.9))}` +
           `  ${kb(bytes.svg)}  ${kb(bytes.truecolour).padStart(13)}  ${kb(bytes.palette).padStart(10)}  ${kb(bytes.webp).padStart(7)}`,
       );
     }

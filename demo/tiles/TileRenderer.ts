@@ -7,7 +7,7 @@ import type { City } from '../city/types';
 import { buildCityScene, type CityScene } from './CityScene';
 import { Countryside } from './Countryside';
 import { placeLabels, type Label } from './labels';
-import { palettePng } from './palettePng';
+import { palettePng } from './tileImage';
 import { TILE_STYLES, type MapType } from './TileStyle';
 import { plainTileSvg, tileSvg, tileTouchesCity } from './tileSvg';
 

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from '../server/index';
 import { generateCity } from '../city/generateCity';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { project } from './mercator';
+import { tileFormat } from './index';
 import { TileRenderer } from './TileRenderer';
 
 const KEY = 'test-tile-key-7f3a';
@@ -29,9 +31,10 @@ interface Got {
 }
 
 /** A GET to the server as a browser sends it for a tile host such as a.localhost:8080. */
-function get(path: string, host = 'a.localhost:8080'): Promise<Got> {
+function get(path: string, host = 'a.localhost:8080', accept?: string): Promise<Got> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, headers: { Host: host } }, (res) => {
+    const headers = accept === undefined ? { Host: host } : { Host: host, Accept: accept };
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -74,6 +77,7 @@ describe('tiles of the four map types', () => {
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.headers['cache-control']).toMatch(/public, max-age=\d+/);
+    expect(res.headers.vary).toMatch(/\bAccept\b/);
     const png = PNG.sync.read(res.body);
     expect([png.width, png.height]).toEqual([256, 256]);
     expect(colourCount(png)).toBeGreaterThan(8);
@@ -147,6 +151,47 @@ describe('tiles as palette PNGs', () => {
     const { max, farShare } = difference(png.data, drawn.pixels, 8);
     expect(farShare).toBeLessThan(0.002);
     expect(max).toBeLessThan(64);
+  });
+});
+
+/** What Chromium's image requests send. */
+const CHROMIUM_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+describe('WebP for browsers that take it', () => {
+  it.each([
+    [CHROMIUM_ACCEPT, 'webp'],
+    ['image/webp,*/*', 'webp'],
+    ['IMAGE/WEBP; q=0.5', 'webp'],
+    ['image/png,image/svg+xml,image/*;q=0.8,video/*;q=0.8,*/*;q=0.5', 'png'],
+    ['image/webp;q=0, image/*', 'png'],
+    ['image/webp;q=abc', 'png'],
+    ['*/*', 'png'],
+    ['', 'png'],
+    [undefined, 'png'],
+    [['image/webp', 'image/png'], 'png'],
+  ] as const)('Accept %j gets %s', (accept, format) => {
+    expect(tileFormat(accept as string | string[] | undefined)).toBe(format);
+  });
+
+  it.each([
+    ['a city tile', () => `/tilegen/14/${tileOnAvenue(14).join('/')}.png`],
+    ['the plain tile', () => '/light_all/14/100/100.png'],
+    ['a transport tile with its key', () => `/transport/18/${tileOnAvenue(18).join('/')}.png?apikey=${KEY}`],
+  ])('answers %s at the same address as a WebP of the very pixels of the PNG, smaller, kept apart by Vary', async (_case, path) => {
+    const [png, webp] = await Promise.all([get(path()), get(path(), 'a.localhost:8080', CHROMIUM_ACCEPT)]);
+    expect([png.headers['content-type'], webp.headers['content-type']]).toEqual(['image/png', 'image/webp']);
+    expect(webp.headers['cache-control']).toBe(png.headers['cache-control']);
+    expect(webp.headers.vary).toMatch(/\bAccept\b/);
+    expect(webp.headers.vary).toMatch(/\bOrigin\b/);
+    expect(webp.body.length).toBeLessThanOrEqual(png.body.length);
+    const pixels = (b: Buffer) => sharp(b).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const [fromPng, fromWebp] = await Promise.all([pixels(png.body), pixels(webp.body)]);
+    expect([fromWebp.info.width, fromWebp.info.height]).toEqual([256, 256]);
+    expect(fromWebp.data.equals(fromPng.data)).toBe(true);
+  });
+
+  it('still refuses the transport tiles without the key', async () => {
+    expect((await get(`/transport/14/${tileOnAvenue(14).join('/')}.png`, 'a.localhost:8080', CHROMIUM_ACCEPT)).status).toBe(401);
   });
 });
 

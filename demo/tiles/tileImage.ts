@@ -2,7 +2,8 @@
 // on libuv's worker threads), each pixel stored as one index byte. A tile is flat fills with
 // antialiased edges and text, a few hundred colours at most, so the palette keeps it to the
 // eye while the file is about a third of the truecolour one. No dithering: it would scatter
-// noise over the flat fills, which both shows and compresses worse.
+// noise over the flat fills, which both shows and compresses worse. For a browser that takes
+// WebP, the same pixels as a lossless WebP, a fifth or so smaller again.
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { TILE_SIZE } from './mercator';
@@ -73,4 +74,9 @@ function nearestDrawn(counts: Map<number, number>, r: number, g: number, b: numb
     }
   }
   return best;
+}
+
+/** The pixels of a PNG, exactly, as a lossless WebP (which keeps a palette of its own). */
+export function losslessWebp(png: Buffer): Promise<Buffer> {
+  return sharp(png).removeAlpha().webp({ lossless: true, effort: 4 }).toBuffer();
 }
