@@ -3,7 +3,7 @@
 // antialiased edges and text, a few hundred colours at most, so the palette keeps it to the
 // eye while the file is about a third of the truecolour one. No dithering: it would scatter
 // noise over the flat fills, which both shows and compresses worse. For a browser that takes
-// WebP, the same pixels as a lossless WebP, a fifth or so smaller again.
+// WebP, the same pixels as a lossless WebP, a fifth to a quarter smaller again.
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { TILE_SIZE } from './mercator';
