@@ -70,7 +70,7 @@ const TYPES = [
 const query = (prefix: string) => (prefix === '/transport' ? `?apikey=${KEY}` : '');
 
 describe('tiles of the four map types', () => {
-  it.each(TYPES.flatMap(([type, prefix]) => [11, 14, 18].map((z) => [type, prefix, z] as const)))('%s at zoom %i is a 256×256 PNG of the city', async (_type, prefix, z) => {
+  it.each(TYPES.flatMap(([type, prefix]) => [11, 14, 18].map((z) => [type, z, prefix] as const)))('%s at zoom %i is a 256×256 PNG of the city', async (_type, z, prefix) => {
     const [x, y] = tileOnAvenue(z);
     const res = await get(`${prefix}/${z}/${x}/${y}.png${query(prefix)}`);
     expect(res.status).toBe(200);
@@ -121,16 +121,22 @@ describe('tiles of the four map types', () => {
 /** PNG colour type, from the IHDR chunk that starts every PNG (3: palette, 2: truecolour, 6: with alpha). */
 const colourType = (png: Buffer) => png[25];
 
-/** The largest difference of one channel between two RGBA images, and the share of pixels that differ by more than `near`. */
-function difference(a: Uint8Array, b: Uint8Array, near: number): { max: number; farShare: number } {
+/**
+ * How two RGBA images differ: the largest difference of one channel, the share of pixels that
+ * differ by more than `near` in some channel, and the share that are exactly alike.
+ */
+function difference(a: Uint8Array, b: Uint8Array, near: number): { max: number; farShare: number; sameShare: number } {
   let max = 0;
   let far = 0;
+  let same = 0;
   for (let i = 0; i < a.length; i += 4) {
     const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
     max = Math.max(max, d);
     if (d > near) far++;
+    if (d === 0) same++;
   }
-  return { max, farShare: far / (a.length / 4) };
+  const pixels = a.length / 4;
+  return { max, farShare: far / pixels, sameShare: same / pixels };
 }
 
 describe('tiles as palette PNGs', () => {
@@ -138,19 +144,21 @@ describe('tiles as palette PNGs', () => {
 
   // Zoom 18 on the avenue carries its name; the transit type adds stops and their names.
   it.each([
-    ['standard', '', 13],
-    ['transit', '/tilegen', 18],
-    ['standard', '', 18],
-  ] as const)('%s at zoom %i keeps the colours of the full-colour drawing, in a third of its bytes', async (type, prefix, z) => {
+    ['standard', 13, ''],
+    ['transit', 18, '/tilegen'],
+    ['standard', 18, ''],
+  ] as const)('%s at zoom %i keeps the colours of the full-colour drawing, in under half its bytes', async (type, z, prefix) => {
     const [x, y] = tileOnAvenue(z);
     const res = await get(`${prefix}/${z}/${x}/${y}.png`);
     const drawn = await renderer.draw(type, z, x, y);
     expect(colourType(res.body)).toBe(3);
     expect(res.body.length).toBeLessThan(drawn.asPng().length / 2);
     const png = PNG.sync.read(res.body);
-    const { max, farShare } = difference(png.data, drawn.pixels, 8);
+    const { max, farShare, sameShare } = difference(png.data, drawn.pixels, 8);
     expect(farShare).toBeLessThan(0.002);
     expect(max).toBeLessThan(64);
+    // The flat fills, most of a tile, keep their exact colours.
+    expect(sameShare).toBeGreaterThan(0.8);
   });
 });
 
