@@ -1,6 +1,7 @@
-// Map tile speed: rendering tiles of the demo city from cold (each tile drawn once, no cache)
-// at zooms 14 and 18 for every map type, one at a time and many side by side, the same for the
-// countryside around it, and serving a cached tile over HTTP.
+// Map tile speed and size: rendering tiles of the demo city from cold (each tile drawn once, no
+// cache) at zooms 13, 14 and 18 for every map type, one at a time and many side by side, the same
+// for the countryside around it, and serving a cached tile over HTTP. Each tile is encoded both
+// ways from the one drawing: the truecolour PNG resvg writes and the palette PNG that is served.
 import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { toLatLng } from '../demo/city/geo';
 import { createRandom } from '../demo/city/random';
 import { startDemoServer } from '../demo/server/index';
 import { project } from '../demo/tiles/mercator';
+import { losslessWebp, palettePng } from '../demo/tiles/tileImage';
 import { TileRenderer } from '../demo/tiles/TileRenderer';
 import { MAP_TYPES } from '../demo/tiles/TileStyle';
 
@@ -67,25 +69,43 @@ function countryTilesAt(z: number, count: number, seed: number): Array<[number, 
 
 const ms = (v: number) => v.toFixed(2).padStart(7);
 
+const kb = (bytes: number) => (bytes / TILES / 1024).toFixed(1).padStart(6);
+
 async function renders(where: string, zooms: number[], pick: typeof tilesAt): Promise<void> {
-  console.log(`Cold render of one tile ${where} (SVG built and rasterised, no cache), median of ${TILES} distinct tiles:`);
-  console.log('  type        zoom  first (places labels)  median ms  p90 ms   svg KB  png KB');
+  console.log(`Cold render of one tile ${where} (SVG built and rasterised, no cache), over ${TILES} distinct tiles:`);
+  console.log('  render+encode in ms (median, p90): truecolour PNG as resvg writes it (before), palette PNG (served), WebP of its pixels (served to');
+  console.log('  browsers that take WebP; the PNG and then the WebP); bytes: mean KB of each');
+  console.log('  type        zoom  first (places labels)  truecolour ms  p90  palette ms  p90  webp ms  p90   svg KB  truecolour KB  palette KB  webp KB');
   for (const z of zooms) {
     for (const [i, type] of MAP_TYPES.entries()) {
       const tiles = pick(z, TILES + 1, 100 * z + i);
       const t0 = performance.now();
       await renderer.png(type, z, ...tiles[0]);
       const first = performance.now() - t0;
-      const times: number[] = [];
-      let svg = 0;
-      let png = 0;
+      const before: number[] = [];
+      const after: number[] = [];
+      const webp: number[] = [];
+      const bytes = { svg: 0, truecolour: 0, palette: 0, webp: 0 };
       for (const [x, y] of tiles.slice(1)) {
         const t = performance.now();
-        png += (await renderer.png(type, z, x, y)).length;
-        times.push(performance.now() - t);
-        svg += renderer.svg(type, z, x, y).length;
+        const drawn = await renderer.draw(type, z, x, y);
+        const drawMs = performance.now() - t;
+        const t1 = performance.now();
+        bytes.truecolour += drawn.asPng().length;
+        before.push(drawMs + performance.now() - t1);
+        const t2 = performance.now();
+        const png = await palettePng(drawn.pixels);
+        after.push(drawMs + performance.now() - t2);
+        bytes.palette += png.length;
+        const t3 = performance.now();
+        bytes.webp += (await losslessWebp(png)).length;
+        webp.push(after[after.length - 1] + performance.now() - t3);
+        bytes.svg += renderer.svg(type, z, x, y).length;
       }
-      console.log(`  ${type.padEnd(10)}  ${String(z).padStart(4)}  ${ms(first).padStart(21)}  ${ms(median(times)).padStart(9)}  ${ms(percentile(times, 0.9))}  ${(svg / TILES / 1024).toFixed(1).padStart(6)}  ${(png / TILES / 1024).toFixed(1).padStart(6)}`);
+      console.log(
+        `  ${type.padEnd(10)}  ${String(z).padStart(4)}  ${ms(first).padStart(21)}  ${ms(median(before)).padStart(13)}  ${ms(percentile(before, 0.9))}  ${ms(median(after)).padStart(10)}  ${ms(percentile(after, 0.9))}  ${ms(median(webp))}  ${ms(percentile(webp, 0.9))}` +
+          `  ${kb(bytes.svg)}  ${kb(bytes.truecolour).padStart(13)}  ${kb(bytes.palette).padStart(10)}  ${kb(bytes.webp).padStart(7)}`,
+      );
     }
   }
 }
@@ -134,7 +154,7 @@ async function serves(): Promise<void> {
   }
 }
 
-await renders('in the city', [14, 18], tilesAt);
+await renders('in the city', [13, 14, 18], tilesAt);
 await renders('in the countryside, 10–30 km out', [12, 14, 16, 18], countryTilesAt);
 await sideBySide();
 await serves();

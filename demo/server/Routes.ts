@@ -17,6 +17,10 @@ export interface RoutesOptions {
 
 const ALLOW = 'GET, HEAD, OPTIONS';
 
+function addVary(headers: Record<string, string>, names: string): void {
+  headers.Vary = headers.Vary ? `${headers.Vary}, ${names}` : names;
+}
+
 export class Routes {
   private readonly exact = new Map<string, Handler>();
   private readonly prefixes: Array<[string, Handler]> = [];
@@ -81,13 +85,17 @@ export class Routes {
   private send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
     const headers = this.cors.headers(req);
     headers['X-Content-Type-Options'] = 'nosniff';
-    if (reply.headers) Object.assign(headers, reply.headers);
+    // A reply's own Vary adds to the CORS policy's (Origin) rather than replacing it.
+    for (const [name, value] of Object.entries(reply.headers ?? {})) {
+      if (name === 'Vary') addVary(headers, value);
+      else headers[name] = value;
+    }
     let status = reply.status;
     let body: Buffer | string | undefined;
     if (reply.body instanceof Payload) {
       const payload = reply.body;
       const coding = payload.compressible ? chooseCoding(req.headers['accept-encoding']) : 'identity';
-      if (payload.compressible) headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
+      if (payload.compressible) addVary(headers, 'Accept-Encoding');
       if (coding !== 'identity') headers['Content-Encoding'] = coding;
       if (reply.validated && status === 200) {
         headers.ETag = payload.etag(coding);

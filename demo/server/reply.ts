@@ -71,18 +71,27 @@ export class Payload {
 }
 
 /**
+ * The weight of each name in an Accept or Accept-Encoding header (lower case, parameters other
+ * than q dropped; a missing q is 1, a broken one 0). No header, or not one string: no names.
+ */
+export function acceptWeights(header: string | string[] | undefined): Map<string, number> {
+  const weights = new Map<string, number>();
+  if (typeof header !== 'string') return weights;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name.trim() !== '') weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  return weights;
+}
+
+/**
  * The coding to send, from an Accept-Encoding header: brotli, then gzip, each when the client
  * accepts it with a weight above zero (directly or through `*`); otherwise the bytes as they are.
  */
 export function chooseCoding(accept: string | string[] | undefined): ContentCoding {
-  if (typeof accept !== 'string' || accept === '') return 'identity';
-  const weights = new Map<string, number>();
-  for (const part of accept.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    if (name !== '') weights.set(name, Number.isFinite(weight) ? weight : 0);
-  }
+  const weights = acceptWeights(accept);
   const accepted = (coding: string) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
   if (accepted('br')) return 'br';
   if (accepted('gzip')) return 'gzip';

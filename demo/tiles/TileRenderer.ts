@@ -1,11 +1,13 @@
-// Draws the tiles of the four map types from one city: SVG built per tile, rasterised to PNG by
-// resvg on libuv's worker threads, so renders run side by side without holding up the server.
+// Draws the tiles of the four map types from one city: SVG built per tile, rasterised by resvg
+// and encoded as a palette PNG by sharp, both on libuv's worker threads, so renders run side by
+// side without holding up the server.
 import { existsSync } from 'node:fs';
-import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
+import { renderAsync, type RenderedImage, type ResvgRenderOptions } from '@resvg/resvg-js';
 import type { City } from '../city/types';
 import { buildCityScene, type CityScene } from './CityScene';
 import { Countryside } from './Countryside';
 import { placeLabels, type Label } from './labels';
+import { palettePng } from './tileImage';
 import { TILE_STYLES, type MapType } from './TileStyle';
 import { plainTileSvg, tileSvg, tileTouchesCity } from './tileSvg';
 
@@ -43,13 +45,18 @@ export class TileRenderer {
     return tileSvg(this.scene, style, z, x, y, { labels: this.labelsOf(type, z), country: this.country });
   }
 
+  /** The tile drawn in full colour, before encoding (its `pixels` are RGBA, 256×256). */
+  draw(type: MapType, z: number, x: number, y: number): Promise<RenderedImage> {
+    return renderAsync(this.svg(type, z, x, y), this.options);
+  }
+
+  /** The tile as served: a palette PNG of the drawing. */
   async png(type: MapType, z: number, x: number, y: number): Promise<Buffer> {
-    const image = await renderAsync(this.svg(type, z, x, y), this.options);
-    return image.asPng();
+    return palettePng((await this.draw(type, z, x, y)).pixels);
   }
 
   async plainPng(type: MapType): Promise<Buffer> {
-    return (await renderAsync(plainTileSvg(TILE_STYLES[type]), this.options)).asPng();
+    return palettePng((await renderAsync(plainTileSvg(TILE_STYLES[type]), this.options)).pixels);
   }
 
   private labelsOf(type: MapType, z: number): Label[] {
