@@ -1,8 +1,9 @@
 // How the long lists answer in the built app, in headless Chromium at a phone's size: one
 // keystroke in the stops list with the whole dictionary let into its window, and the route
 // menu's search "4", each with the CPU slowed four times and timed to the next painted frame;
-// then the start with 5,000 routes and the news screen with 10,000 items, from navigation to the
-// first drawn row and the longest task the page ran meanwhile.
+// then the start with the demo city's routes and with 5,000 routes, the timetable with 5,000
+// routes and the news screen with 10,000 items, from navigation to the first drawn row and the
+// longest task the page ran meanwhile.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
 import { pickPorts, withTestStack } from '../e2e/stack';
@@ -137,11 +138,13 @@ async function routeMenuSearch(browser: Browser, baseUrl: string): Promise<void>
   await page.context().close();
 }
 
-/** The time to the first drawn row and the longest task, with `reply` served for `url`. */
-async function openWith(browser: Browser, options: { baseUrl: string; hash: string; url: RegExp; reply: unknown; rowSelector: string; label: string }): Promise<void> {
+/** The time to the first drawn row and the longest task, with `reply` (if any) served for `url`. */
+async function openWith(browser: Browser, options: { baseUrl: string; hash: string; url?: RegExp; reply?: unknown; rowSelector: string; label: string }): Promise<void> {
   const page = await newPage(browser, options.rowSelector);
-  const body = JSON.stringify(options.reply);
-  await page.route(options.url, (route) => route.fulfill({ contentType: 'application/json', body }));
+  if (options.url) {
+    const body = JSON.stringify(options.reply);
+    await page.route(options.url, (route) => route.fulfill({ contentType: 'application/json', body }));
+  }
   await slowDown(page);
   await page.goto(`${options.baseUrl}#${options.hash}`);
   await page.waitForFunction(() => (window as unknown as Probe).__lists?.rows !== undefined, null, { timeout: 300_000 });
@@ -166,6 +169,7 @@ async function main(): Promise<void> {
       await routeMenuSearch(browser, stack.baseUrl);
       const routes = manyRoutes(5000);
       const opens = [
+        { hash: '/app/map', rowSelector: '.route-menu__row', label: "start with the demo city's routes, the route menu open" },
         { hash: '/app/map', url: /dictionaryMobile\?type=routes/, reply: routes, rowSelector: '.route-menu__row', label: 'start with 5,000 routes, the route menu open' },
         { hash: '/app/busRoute', url: /dictionaryMobile\?type=routes/, reply: routes, rowSelector: '.timetable__row', label: 'the timetable with 5,000 routes' },
         { hash: '/app/news', url: /\/transit\/news$/, reply: manyNews(10_000), rowSelector: '.news-card', label: 'the news with 10,000 items' },

@@ -159,6 +159,8 @@ const HIT_AREAS: ReadonlyArray<{ name: string; control: string; side: number; re
   },
   { name: 'A-to-B address field', control: '.a-to-b__field--b', side: 44, reach: byAddress('/app/aToB') },
   { name: 'About tag', control: '.about-card__tag', side: 24, reach: byAddress('/app/about') },
+  { name: 'route menu label', control: '.route-menu__label', side: 44, reach: routeMenu },
+  { name: 'route menu star', control: '.route-menu__star', side: 44, reach: routeMenu },
 ];
 
 test.describe('hit areas', () => {
@@ -167,7 +169,7 @@ test.describe('hit areas', () => {
       await atDemoTime(page);
       await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
       await area.reach(page);
-      const control = page.locator(`.live-screen:visible ${area.control}, .bottom-panel--up ${area.control}`).first();
+      const control = page.locator(`.live-screen:visible ${area.control}, .bottom-panel--up ${area.control}, ion-menu.show-menu ${area.control}`).first();
       await expect(control).toBeVisible();
       await page.waitForTimeout(600);
       const missed = await control.evaluate((el, side) => {
