@@ -65,6 +65,23 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
   const prefix = `${size.width}x${size.height}-${theme}`;
   const themeEntry = { currentTheme: JSON.stringify(theme) };
 
+  // What the page shows by itself while the app's code is on its way (held back here): the launch
+  // screen on a first start, and the early tiles over it on a start that opens onto the map.
+  for (const [picture, storage] of [
+    ['launch', themeEntry],
+    ['launch-map', { ...themeEntry, didTutorial: 'true' }],
+  ] as const) {
+    const early = await newPage(browser, size, storage);
+    const earlyShot = { page: early, prefix, skipped };
+    await step(earlyShot, picture, async () => {
+      await early.route(/\/assets\/index-[^/]*\.js$/, () => {});
+      await early.goto(`${baseUrl}#/`, { waitUntil: 'commit' });
+      await early.locator('.launch').waitFor();
+      await save(earlyShot, picture, 1500);
+    });
+    await early.context().close();
+  }
+
   const intro = await newPage(browser, size, themeEntry);
   const introShot = { page: intro, prefix, skipped };
   await step(introShot, 'intro', async () => {
