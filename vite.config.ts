@@ -19,7 +19,25 @@ const devHost = devEnv.DEMO_HOST?.trim() || true;
 const tls = tlsFiles(devEnv);
 const devHttps = tls ? { cert: readFileSync(tls.cert), key: readFileSync(tls.key) } : undefined;
 
-const directElements = new Set(['ion-input', 'ion-textarea', 'ion-segment-view', 'ion-segment-content']);
+const directElements = new Set([
+  'ion-input',
+  'ion-textarea',
+  'ion-segment',
+  'ion-segment-button',
+  'ion-segment-view',
+  'ion-segment-content',
+  'ion-item-sliding',
+  'ion-item-options',
+  'ion-item-option',
+  'ion-infinite-scroll',
+  'ion-infinite-scroll-content',
+  'ion-card',
+  'ion-card-content',
+  'ion-card-header',
+  'ion-card-subtitle',
+  'ion-card-title',
+  'ion-progress-bar',
+]);
 
 const ionicComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
