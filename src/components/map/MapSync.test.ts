@@ -143,8 +143,12 @@ describe('MapSync', () => {
       tapAt('click', middleOf(50.27, 57.2));
       expect(map.getPane('vehicleLabels')!.textContent).toBe('A1');
 
-      // A vehicle moved while on the canvas is a marker where it stands once the number is at the limit.
+      // The label moves with its bus; a bus moved while on the canvas is a marker where it stands
+      // once the number is back at the limit.
       sync.syncMarker('a', { ...markers.a, lat: 50.275 });
+      const tips: L.Tooltip[] = [];
+      map.eachLayer((l) => void (l instanceof L.Tooltip && tips.push(l)));
+      expect(tips.map((t) => t.getLatLng()?.lat)).toEqual([50.275]);
       sync.syncMarker('c', undefined);
       await Promise.resolve();
       expect(['a', 'b'].map(isDrawn)).toEqual([true, true]);

@@ -548,7 +548,6 @@ export class MapSync {
       if (positionChanged) {
         this.observer?.markerChanged('moved', key, a.marker);
         if (a.kind && !a.drawn) this.recrowd();
-        if (this.canvasLabel?.key === key) this.closeCanvasLabel();
       }
       if (angleChanged) {
         this.observer?.markerChanged('rotated', key, a.marker);
@@ -727,7 +726,7 @@ export class MapSync {
     return Boolean(group && this.map.hasLayer(group));
   }
 
-  /** A tapped vehicle's label, as a marker shows it, until the next tap or until the vehicle moves. */
+  /** A tapped vehicle's label, as a marker shows it, until the next tap; it moves with the vehicle once at rest. */
   private showCanvasLabel(key: string): void {
     this.closeCanvasLabel();
     const a = this.applied.get(key);
@@ -769,11 +768,17 @@ export class MapSync {
       rest: (at) => {
         // Its marker is kept where it rests, drawn or not, for when it is a marker again.
         onMarker.rest(at);
-        const drawn = of().drawn;
+        const a = of();
+        const drawn = a.drawn;
         if (!drawn) return;
         drawn.lat = at.lat;
         drawn.lng = at.lng;
         this.canvas?.invalidate();
+        const label = this.canvasLabel;
+        if (label?.key === a.key) {
+          label.tip.options.offset = [0, iconTop(a.icon, a.angle)];
+          label.tip.setLatLng(at);
+        }
       },
       drawAt: (at) => {
         const drawn = of().drawn;

@@ -179,8 +179,15 @@ export class VehicleCanvas extends RendererBase {
       list.push({ x: p.x - min.x, y: p.y - min.y, sprite });
     }
     list.sort((a, b) => a.y - b.y);
-    // Whole device pixels: a stamp that is not moved by a fraction is copied, not resampled.
-    for (const d of list) ctx.drawImage(d.sprite.image!, Math.round(d.x * r) - d.sprite.ax, Math.round(d.y * r) - d.sprite.ay);
+    for (const d of list) {
+      const image = d.sprite.image!;
+      // Whole device pixels: a stamp that is not moved by a fraction is copied, not resampled.
+      const x = Math.round(d.x * r) - d.sprite.ax;
+      const y = Math.round(d.y * r) - d.sprite.ay;
+      // One that falls wholly off the canvas costs nothing drawn.
+      if (x >= canvas.width || y >= canvas.height || x + image.width <= 0 || y + image.height <= 0) continue;
+      ctx.drawImage(image, x, y);
+    }
   }
 
   /** The key of the vehicle a tap at this point of the map's container hits, if any. */
