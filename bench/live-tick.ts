@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
 import { pickPorts, ROOT, serveBuild } from '../e2e/stack';
+import { CANVAS_ABOVE } from '../src/components/map/canvasAbove';
 
 const ARGS = process.argv.slice(2);
 const COUNTS = ARGS.filter((a) => !a.startsWith('--')).map(Number).filter((v) => v > 0);
@@ -48,8 +49,12 @@ const percentile = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 };
 
-/** Vehicle counts of the drives' frame costs. */
-const GLIDING = [50, 500];
+/** Vehicle counts of the drives' frame costs, and how the app's page draws them. */
+const GLIDING: Array<{ n: number; query: string; name: string }> = [
+  { n: 50, query: '', name: '50' },
+  { n: 500, query: '', name: '500' },
+  { n: 500, query: '&markers=dom', name: '500, a marker each' },
+];
 const CPU_SLOWDOWN = 4;
 /** A live reply comes every 3 s: each window is one tick and the frames up to the next. */
 const WINDOW_MS = 3000;
@@ -125,7 +130,7 @@ async function measure(browser: Browser, url: string, n: number, cpu: number): P
 }
 
 /** The pages measured, in the order each round takes them. */
-const SIDES = ['bare', 'flat', 'app', 'app&view=none'];
+const SIDES = ['bare', 'flat', 'canvas', 'canvas&ratio=3', 'app&markers=dom', 'app', 'app&view=none'];
 
 /** Where a tick's time goes, in ms per tick, from a Chromium trace of a few ticks. */
 type Shares = Record<'script' | 'style' | 'layout' | 'paint' | 'compositing' | 'other', number>;
@@ -280,11 +285,11 @@ async function frameWindows(page: Page, windows: number, ms: number): Promise<Fr
 }
 
 /** The app's page for n vehicles with the CPU slowed, gliding or (reduced motion) placing at once. */
-async function openFramesPage(browser: Browser, n: number, url: string, reduce: boolean): Promise<{ page: Page; close(): Promise<void> }> {
+async function openFramesPage(browser: Browser, n: number, url: string, reduce: boolean, query = ''): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
-  await page.goto(`${url}?mode=app&n=${n}`);
+  await page.goto(`${url}?mode=app&n=${n}${query}`);
   await page.waitForFunction(() => window.liveReady === true, null, { timeout: 120_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -299,9 +304,9 @@ async function measureFrames(browser: Browser, url: string): Promise<void> {
   console.log(
     `(gliding: every frame of the drives over ${GLIDE_WINDOWS} windows of ${WINDOW_MS / 1000} s; at once: the frame that places the markers, ${JUMP_WINDOWS} ticks)`,
   );
-  console.log('vehicles   gliding: median    p95    max  frames/tick  ms/tick   at once: median    p95   ratio of medians');
-  for (const n of GLIDING) {
-    const glide = await openFramesPage(browser, n, url, false);
+  console.log('vehicles             gliding: median    p95    max  frames/tick  ms/tick   at once: median    p95   ratio of medians');
+  for (const { n, query, name } of GLIDING) {
+    const glide = await openFramesPage(browser, n, url, false, query);
     let glideMs = 0;
     let windows: FrameCost[][];
     try {
@@ -314,7 +319,7 @@ async function measureFrames(browser: Browser, url: string): Promise<void> {
     const driving = windows.map((w) => w.filter((f) => f.at <= glideMs + 50));
     const frames = driving.flat().map((f) => f.cost);
     const perTick = median(driving.map((w) => w.reduce((sum, f) => sum + f.cost, 0)));
-    const jump = await openFramesPage(browser, n, url, true);
+    const jump = await openFramesPage(browser, n, url, true, query);
     let placing: number[];
     try {
       placing = (await frameWindows(jump.page, JUMP_WINDOWS, JUMP_WINDOW_MS)).map((w) => w[0].cost);
@@ -324,7 +329,7 @@ async function measureFrames(browser: Browser, url: string): Promise<void> {
     const g = median(frames);
     const j = median(placing);
     console.log(
-      `${String(n).padStart(8)}   ${g.toFixed(2).padStart(15)} ${percentile(frames, 95).toFixed(2).padStart(6)} ${Math.max(...frames).toFixed(2).padStart(6)}` +
+      `${name.padStart(18)}   ${g.toFixed(2).padStart(15)} ${percentile(frames, 95).toFixed(2).padStart(6)} ${Math.max(...frames).toFixed(2).padStart(6)}` +
         `  ${(frames.length / driving.length).toFixed(0).padStart(11)}  ${perTick.toFixed(1).padStart(7)}` +
         `   ${j.toFixed(2).padStart(15)} ${percentile(placing, 95).toFixed(2).padStart(6)}   ${(g / j).toFixed(2)}x`,
     );
@@ -345,20 +350,28 @@ async function main(): Promise<void> {
       console.log('');
       console.log(`CPU ${cpu}x`);
       console.log(
-        'vehicles   app tick   bare Leaflet   ratio   drawing alone   app over it   (of the app tick: the route tracking\'s scripts alone)',
+        'vehicles   app tick   (a marker each)   bare Leaflet   ratio   drawing alone: markers   one canvas   (at 3 px/px)   canvas / bare   app over its drawing   (the route tracking\'s scripts alone)',
       );
       for (const n of VEHICLES) {
         const ticks = await measure(browser, server.url, n, cpu);
         const bare = median(ticks.bare);
         const flat = median(ticks.flat);
+        const canvas = median(ticks.canvas);
+        const canvas3 = median(ticks['canvas&ratio=3']);
+        const dom = median(ticks['app&markers=dom']);
         const app = median(ticks.app);
         const model = median(ticks['app&view=none']);
+        // What the app draws with at this number: a marker each up to the limit, one canvas above it.
+        const drawing = n > CANVAS_ABOVE ? canvas : flat;
+        const ms = (v: number, w: number) => `${v.toFixed(1).padStart(w)} ms`;
         console.log(
-          `${String(n).padStart(8)}   ${app.toFixed(1).padStart(6)} ms   ${bare.toFixed(1).padStart(9)} ms   ${(app / bare).toFixed(2)}x` +
-            `   ${flat.toFixed(1).padStart(10)} ms   ${(app / flat).toFixed(2).padStart(10)}x   (${model.toFixed(1)} ms)`,
+          `${String(n).padStart(8)}   ${ms(app, 6)}   (${ms(dom, 9)})   ${ms(bare, 9)}   ${(app / bare).toFixed(2)}x` +
+            `   ${ms(flat, 19)}   ${ms(canvas, 7)}   (${ms(canvas3, 8)})   ${(canvas / bare).toFixed(2).padStart(12)}x` +
+            `   ${(app / drawing).toFixed(2).padStart(19)}x   (${model.toFixed(1)} ms)`,
         );
-        for (const mode of ['app', 'bare']) {
-          console.log(`${''.padStart(8)}   ${mode.padEnd(4)} traced, ms per tick: ${sharesLine(await traceSide(browser, server.url, mode, n, cpu))}`);
+        for (const mode of ['app', 'app&markers=dom', 'bare', 'canvas']) {
+          const name = mode === 'app&markers=dom' ? 'app, a marker each' : mode;
+          console.log(`${''.padStart(8)}   ${name.padEnd(18)} traced, ms per tick: ${sharesLine(await traceSide(browser, server.url, mode, n, cpu))}`);
         }
       }
     }

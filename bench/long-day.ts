@@ -72,7 +72,8 @@ async function main(): Promise<void> {
       await page.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
       await page.goto('./#/app/map');
       await page.locator('ion-menu[menu-id="right"] .route-menu__label').getByText('23', { exact: true }).tap();
-      const drawn = (t: number) => page.locator(`.leaflet-marker-icon[title="d${t}_0"]`).waitFor({ state: 'attached', timeout: 60_000 });
+      // Past a hundred buses the map draws them on its canvas: the list form names each one.
+      const drawn = (t: number) => page.locator(`#map-text .map-text__row[data-key="d${t}_0"]`).waitFor({ state: 'attached', timeout: 60_000 });
       await drawn(0);
       // From here the page's time moves only as the benchmark moves it.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);

@@ -1,8 +1,11 @@
 // The live-tick benchmark's page. `?mode=app&n=500`: the app's own map view and the real route
-// tracking fed by a fake back-end (`&view=none`: the tracking alone, no map view);
+// tracking fed by a fake back-end (`&view=none`: the tracking alone, no map view; `&markers=dom`:
+// a marker for every vehicle, however many, where the view draws them on a canvas above a limit);
 // `?mode=bare&n=500`: the same markers moved by bare Leaflet to the same, snapped, places;
 // `?mode=flat&n=500`: the same as bare, with the app's marker class (placed in 2D, FlatMarker):
-// the app's drawing alone.
+// the app's drawing alone;
+// `?mode=canvas&n=500`: the same vehicles drawn on one canvas over the map (VehicleCanvas), each
+// picture drawn once and stamped, turned, for every vehicle: that drawing alone.
 // Each exposes `window.liveTick`, which runs one tick and resolves, in milliseconds, once the
 // next frame has been painted. The app's page also exposes `window.liveFrames`: one tick, then
 // the cost of every frame for a while after it (the vehicles' drives along the path, or, with
@@ -18,6 +21,7 @@ import { Point, toPointArray } from '../../src/geometry/Point';
 import { createPathSnapper } from '../../src/geometry/PathIndex';
 import { GLIDE_MS } from '../../src/components/map/MarkerGlide';
 import { FlatMarker } from '../../src/components/map/FlatMarker';
+import { VehicleCanvas, type CanvasVehicle } from '../../src/components/map/VehicleCanvas';
 import { CENTER, sceneReports, scenePath } from './scene';
 
 /** One frame after a tick: when it began (ms after the tick) and what it cost, in ms. */
@@ -38,7 +42,7 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const asked = params.get('mode');
-const mode = asked === 'bare' || asked === 'flat' ? asked : 'app';
+const mode = asked === 'bare' || asked === 'flat' || asked === 'canvas' ? asked : 'app';
 const n = Math.max(1, Number(params.get('n')) || 50);
 const root = document.getElementById('app')!;
 const path = scenePath();
@@ -133,6 +137,8 @@ function startApp(): void {
         markers: state.markers,
         busPath: state.busPath,
         center: state.center,
+        // `markers=dom`: a marker each however many vehicles there are, as before the canvas.
+        canvasAbove: params.get('markers') === 'dom' ? Infinity : undefined,
       }),
   }).mount(root);
 
@@ -153,13 +159,19 @@ function startApp(): void {
     });
 }
 
-function startBare(flat: boolean): void {
+/** A bare Leaflet map of the scene: the blank base layer and the path. */
+function sceneMap(): L.Map {
   const el = document.createElement('div');
   el.style.cssText = 'position:absolute;inset:0';
   root.appendChild(el);
   const map = L.map(el, { center: [CENTER.lat, CENTER.lng], zoom: CENTER.zoom, zoomControl: false, attributionControl: false });
   L.tileLayer(BLANK_TILE).addTo(map);
   L.polyline(path.map((p) => L.latLng(p.lat, p.lng)), { color: '#DC3C3B', weight: 4, opacity: 0.8, interactive: false }).addTo(map);
+  return map;
+}
+
+function startBare(flat: boolean): void {
+  const map = sceneMap();
   const markers: Array<{ marker: L.Marker; image: HTMLImageElement }> = [];
   const group = L.layerGroup().addTo(map);
   for (const r of sceneReports(path, n, tick++, Date.now() / 1000)) {
@@ -191,7 +203,41 @@ function startBare(flat: boolean): void {
   };
 }
 
+function startCanvas(): void {
+  const map = sceneMap();
+  const icon = { iconUrl: 'img/pipetka_bus.svg', iconSize: [33, 33] as [number, number], iconAnchor: [15, 0] as [number, number] };
+  const vehicles = new Map<string, CanvasVehicle>();
+  for (const r of sceneReports(path, n, tick++, Date.now() / 1000)) {
+    vehicles.set(r.busID!, { key: r.busID!, lat: r.lat!, lng: r.lng!, angle: r.heading!, icon });
+  }
+  const layer = new VehicleCanvas({
+    vehicles: () => vehicles.values(),
+    titleOf: (key) => key,
+    doubleTap: () => {},
+    pane: 'vehicleCanvas',
+    paneZ: '580',
+    maxRatio: Number(params.get('ratio')) || undefined,
+  });
+  layer.addTo(map);
+  const snapper = createPathSnapper(toPointArray(path));
+  window.liveTick = async () => {
+    const reports = sceneReports(path, n, tick++, Date.now() / 1000);
+    const places = reports.map((r) => snapper.project(new Point(r.lat!, r.lng!)));
+    const t0 = performance.now();
+    for (let i = 0; i < reports.length; i++) {
+      const v = vehicles.get(reports[i].busID!)!;
+      v.lat = places[i].x;
+      v.lng = places[i].y;
+      v.angle = reports[i].heading!;
+    }
+    layer.draw();
+    await painted();
+    return performance.now() - t0;
+  };
+}
+
 if (mode === 'app') startApp();
+else if (mode === 'canvas') startCanvas();
 else startBare(mode === 'flat');
 {
   // Each tick marked in a trace of the page, so that its figures count the ticks' work alone.

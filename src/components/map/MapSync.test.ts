@@ -108,6 +108,57 @@ describe('MapSync', () => {
     });
   });
 
+  describe('above the canvas limit', () => {
+    const canvasEl = () => map.getContainer().querySelector<HTMLCanvasElement>('canvas.vehicle-canvas');
+    const tapAt = (type: 'dblclick' | 'click', p: L.Point) =>
+      canvasEl()!.dispatchEvent(new MouseEvent(type, { clientX: p.x, clientY: p.y, bubbles: true, cancelable: true }));
+    /** Where a tap on the middle of a bus's picture lands (its icon hangs below its point). */
+    const middleOf = (lat: number, lng: number) => map.latLngToContainerPoint([lat, lng]).add([1, 16]);
+
+    beforeEach(() => {
+      sync.stop();
+      sync = new MapSync(map, events, { observer: seen.observer, canvasAbove: 2 });
+      sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true }, busLocation: { name: 'busLocation', visible: true } }));
+    });
+
+    it('draws the vehicles on one canvas past the limit, tells taps by place, and makes them markers again at it', async () => {
+      const markers: Record<string, MapMarker> = {
+        a: bus(50.27, 57.2, { license: 'A1', label: { message: 'A1', options: { noHide: false } } }),
+        b: bus(50.27, 57.22, { license: 'B2' }),
+        c: bus(50.26, 57.2, { license: 'C3' }),
+        stop: { lat: 50.265, lng: 57.21, layer: 'busLocation', icon: icons.busStop_icon, stationName: 'Вокзал' },
+      };
+      sync.syncMarkers(markers);
+      await Promise.resolve();
+      expect(['a', 'b', 'c', 'stop'].map(isDrawn)).toEqual([false, false, false, true]);
+      expect(canvasEl()?.getAttribute('aria-hidden')).toBe('true');
+
+      expect(tapAt('dblclick', middleOf(50.27, 57.2))).toBe(false);
+      expect(events.markerDoubleTap).toHaveBeenCalledWith('a', markers.a);
+      // Off every bus the double-tap is the map's (it zooms in).
+      events.markerDoubleTap.mockClear();
+      expect(tapAt('dblclick', middleOf(50.27, 57.2).add([0, 40]))).toBe(true);
+      expect(events.markerDoubleTap).not.toHaveBeenCalled();
+      // A single tap shows the bus's label where it is drawn.
+      tapAt('click', middleOf(50.27, 57.2));
+      expect(map.getPane('vehicleLabels')!.textContent).toBe('A1');
+
+      // The label moves with its bus; a bus moved while on the canvas is a marker where it stands
+      // once the number is back at the limit.
+      sync.syncMarker('a', { ...markers.a, lat: 50.275 });
+      const tips: L.Tooltip[] = [];
+      map.eachLayer((l) => void (l instanceof L.Tooltip && tips.push(l)));
+      expect(tips.map((t) => t.getLatLng()?.lat)).toEqual([50.275]);
+      sync.syncMarker('c', undefined);
+      await Promise.resolve();
+      expect(['a', 'b'].map(isDrawn)).toEqual([true, true]);
+      expect(canvasEl()).toBeNull();
+      expect(map.getPane('vehicleLabels')!.textContent).toBe('');
+      expect(seen.markerAt('a')!.getLatLng().lat).toBe(50.275);
+      expect(seen.markerAt('b')!.getElement()!.getAttribute('aria-label')).toBe('Автобус B2');
+    });
+  });
+
   function overlays(extra: Record<string, MapOverlay> = {}): Record<string, MapOverlay> {
     const o = createMapLayers('x').overlays;
     return { ...o, ...extra };

@@ -10,9 +10,11 @@ import type { IconStyle, MapMarker, MapOverlay, PathLine } from '../../screens/m
 import { isRouteGroup } from '../../screens/map/markerGroups';
 import { markerTitle } from './markerTitle';
 import { hitBox, markerKind, markerName, nameInputs, type MarkerKind } from './markerName';
-import { browserMotion, MarkerGlide, type GlidingMarker, type MotionEnv } from './MarkerGlide';
+import { browserMotion, MarkerGlide, markerGlider, type GlidingMarker, type MotionEnv } from './MarkerGlide';
 import { crowdPlaces, type CrowdCover, type CrowdPlace, type CrowdTarget } from './markerCrowd';
 import { FlatMarker } from './FlatMarker';
+import { VehicleCanvas, type CanvasVehicle } from './VehicleCanvas';
+import { CANVAS_ABOVE } from './canvasAbove';
 import { isFiniteNumber, isMapPosition } from '../../data/values';
 
 export interface MapSyncEvents {
@@ -43,7 +45,13 @@ export interface MapSyncOptions {
   covers?: () => CrowdCover[];
   /** The frames the crowding pass runs in; the browser's by default. */
   crowdFrames?: Pick<MotionEnv, 'requestFrame' | 'cancelFrame'>;
+  /** Above this many vehicles they are drawn on one canvas (CANVAS_ABOVE by default). */
+  canvasAbove?: number;
 }
+
+/** The canvas's pane: under the marker pane, so a stop drawn over a bus still takes its taps. */
+export const VEHICLE_CANVAS_PANE = 'vehicleCanvas';
+const VEHICLE_CANVAS_PANE_Z = '580';
 
 type Container = L.LayerGroup | L.Map;
 
@@ -63,6 +71,7 @@ export const VEHICLE_LABEL_PANE = 'vehicleLabels';
 const VEHICLE_LABEL_PANE_Z = '590';
 
 interface Applied {
+  key: string;
   marker: L.Marker;
   /** The image inside the icon element; rotated itself, since Leaflet moves the outer element. */
   image: HTMLImageElement;
@@ -93,6 +102,8 @@ interface Applied {
   /** Whether it takes taps where markers crowd (markerCrowd), and the side its hit box is cut to. */
   tappable: boolean;
   side: number | undefined;
+  /** Drawn on the vehicles' canvas, where it stands now (it glides there too) and how it is turned. */
+  drawn: CanvasVehicle | undefined;
 }
 
 function iconKey(icon: IconStyle | undefined): string {
@@ -242,6 +253,16 @@ export class MapSync {
   private readonly covers: () => CrowdCover[];
   private crowdFrame: number | undefined;
   private readonly onView = () => this.recrowd();
+  private readonly canvasAbove: number;
+  /** The vehicles with a place: more than canvasAbove of them are drawn on the canvas. */
+  private vehicleCount = 0;
+  private onCanvas = false;
+  private switchQueued = false;
+  private canvas: VehicleCanvas | undefined;
+  /** The vehicles drawn on the canvas, by key. */
+  private readonly drawnOnCanvas = new Map<string, Applied>();
+  /** The label of the canvas vehicle tapped last, shown until the next tap. */
+  private canvasLabel: { key: string; tip: L.Tooltip } | undefined;
 
   constructor(
     private readonly map: L.Map,
@@ -251,7 +272,8 @@ export class MapSync {
     this.observer = options.observer;
     this.frames = options.crowdFrames ?? browserMotion();
     this.covers = options.covers ?? (() => []);
-    this.glide = new MarkerGlide(map, options.motion);
+    this.canvasAbove = options.canvasAbove ?? CANVAS_ABOVE;
+    this.glide = new MarkerGlide(map, options.motion, () => this.canvas?.flush());
     map.on('zoomend moveend resize viewreset', this.onView);
     const now = options.now ?? Date.now;
     this.nowS = () => now() / 1000;
@@ -261,6 +283,8 @@ export class MapSync {
   /** Ends the vehicles' drives and their frame loop. */
   stop(): void {
     this.glide.stop();
+    this.canvas?.remove();
+    this.canvas = undefined;
     this.map.off('zoomend moveend resize viewreset', this.onView);
     if (this.crowdFrame !== undefined) this.frames.cancelFrame(this.crowdFrame);
     this.crowdFrame = undefined;
@@ -340,6 +364,7 @@ export class MapSync {
       const shown = this.map.hasLayer(group);
       if (o.visible && !shown) this.map.addLayer(group);
       else if (!o.visible && shown) this.map.removeLayer(group);
+      if (o.visible !== shown) this.canvas?.invalidate();
     }
     for (const [name, group] of this.groups) {
       if (Object.prototype.hasOwnProperty.call(overlays, name) && overlays[name]) continue;
@@ -347,6 +372,7 @@ export class MapSync {
       group.clearLayers();
       this.groups.delete(name);
       for (const a of this.applied.values()) if (a.container === group) a.container = null;
+      this.canvas?.invalidate();
     }
   }
 
@@ -447,17 +473,11 @@ export class MapSync {
       container: null,
       vehicle: isVehicle(key, m),
       drawnAngle: angle,
-      glider: {
-        marker,
-        turn: (to) => {
-          if (to === a.drawnAngle) return;
-          a.drawnAngle = to;
-          rotate(image, to);
-        },
-        drawnAngle: () => a.drawnAngle,
-      },
+      glider: this.glider(() => a, marker, image),
       tappable: true,
       side: undefined,
+      key,
+      drawn: undefined,
     };
     bindLabel(a);
     // An on-demand label: shown while the pointer is over the marker, or after a tap on it.
@@ -485,7 +505,7 @@ export class MapSync {
       e.originalEvent.preventDefault();
       this.events.markerDoubleTap(key, a.record);
     });
-    marker.on('dragstart', () => this.glide.forget(marker));
+    marker.on('dragstart', () => this.glide.forget(a.glider));
     marker.on('dragend', () => {
       const at = marker.getLatLng();
       // What the view shows now; the model follows when its handler replaces the entry.
@@ -494,17 +514,19 @@ export class MapSync {
       this.events.markerDragEnd(key, { ...toRaw(a.record), lat: at.lat, lng: at.lng });
     });
     this.applied.set(key, a);
+    if (countsAsVehicle(a)) this.count(1);
     this.observer?.markerChanged('added', key, marker);
     this.attach(a);
   }
 
   private update(key: string, a: Applied, m: MapMarker): void {
     a.record = m;
+    const counted = countsAsVehicle(a);
     const vehicle = isVehicle(key, m);
     if (vehicle !== a.vehicle) {
       a.vehicle = vehicle;
       a.marker.setZIndexOffset(zOffsetOf(key, m));
-      if (this.glide.isMoving(a.marker)) this.glide.place(a.glider, { lat: a.lat, lng: a.lng, angle: a.angle });
+      if (this.glide.isMoving(a.glider)) this.glide.place(a.glider, { lat: a.lat, lng: a.lng, angle: a.angle });
     }
     const [lat, lng] = position(m);
     const positionChanged = !(lat === a.lat || (Number.isNaN(lat) && Number.isNaN(a.lat))) ||
@@ -516,7 +538,7 @@ export class MapSync {
       a.lng = lng;
       a.angle = angle;
       if (Number.isNaN(lat) || Number.isNaN(lng)) {
-        this.glide.forget(a.marker);
+        this.glide.forget(a.glider);
         a.glider.turn(angle);
       } else if (vehicle) {
         this.glide.moveTo(a.glider, { lat, lng, angle });
@@ -525,7 +547,7 @@ export class MapSync {
       }
       if (positionChanged) {
         this.observer?.markerChanged('moved', key, a.marker);
-        if (a.kind) this.recrowd();
+        if (a.kind && !a.drawn) this.recrowd();
       }
       if (angleChanged) {
         this.observer?.markerChanged('rotated', key, a.marker);
@@ -566,14 +588,21 @@ export class MapSync {
       if (el) el.title = title;
     }
     const layer = layerOf(m);
+    if (countsAsVehicle(a) !== counted) this.count(counted ? -1 : 1);
     if (layer !== a.layer || positionChanged) {
       a.layer = layer;
       this.attach(a);
+    }
+    if (a.drawn && a.drawn.icon !== a.icon) {
+      a.drawn.icon = a.icon;
+      this.canvas?.invalidate();
     }
   }
 
   /** Makes the name again when what it is made of changed (or `always`), and puts it on. */
   private rename(a: Applied, always: boolean): void {
+    // Drawn on the canvas it has no element to name; it is named when it is a marker again.
+    if (a.drawn) return;
     const inputs = nameInputs(a.kind, a.record);
     if (!always && inputs === a.nameKey) return;
     a.nameKey = inputs;
@@ -586,7 +615,10 @@ export class MapSync {
   private remove(key: string, a: Applied): void {
     a.container?.removeLayer(a.marker);
     a.marker.off();
-    this.glide.forget(a.marker);
+    this.glide.forget(a.glider);
+    if (countsAsVehicle(a)) this.count(-1);
+    this.offCanvas(a);
+    if (this.canvasLabel?.key === key) this.closeCanvasLabel();
     this.applied.delete(key);
     this.observer?.markerChanged('removed', key, a.marker);
     if (a.kind) this.recrowd();
@@ -598,9 +630,172 @@ export class MapSync {
     if (!Number.isNaN(a.lat) && !Number.isNaN(a.lng)) {
       target = a.layer === undefined ? this.map : (this.groups.get(a.layer) ?? null);
     }
+    if (this.onCanvas && a.vehicle && target) {
+      // Drawn on the canvas: its marker is kept, off the map, for when it is a marker again. A
+      // drive under way goes on, on the canvas.
+      if (a.container) {
+        a.container.removeLayer(a.marker);
+        a.container = null;
+      }
+      if (!a.drawn) {
+        const at = a.marker.getLatLng();
+        a.drawn = { key: a.key, lat: at.lat, lng: at.lng, angle: a.drawnAngle, icon: a.icon };
+        this.drawnOnCanvas.set(a.key, a);
+      }
+      a.drawn.icon = a.icon;
+      this.showCanvas().invalidate();
+      return;
+    }
+    if (a.drawn) {
+      this.offCanvas(a);
+      rotate(a.image, a.drawnAngle);
+      this.rename(a, true);
+    }
     if (target === a.container) return;
     a.container?.removeLayer(a.marker);
     target?.addLayer(a.marker);
     a.container = target;
   }
+
+  /** Counts the vehicle in (+1) or out (-1) of those with a place; a count past the limit either way redraws them all. */
+  private count(by: 1 | -1): void {
+    this.vehicleCount += by;
+    if ((this.vehicleCount > this.canvasAbove) === this.onCanvas) return;
+    this.onCanvas = !this.onCanvas;
+    // The ones still to come are put where they belong as they come; the others, once this
+    // update is applied.
+    if (this.switchQueued) return;
+    this.switchQueued = true;
+    queueMicrotask(() => {
+      this.switchQueued = false;
+      for (const v of this.applied.values()) if (v.vehicle) this.attach(v);
+      if (!this.onCanvas) {
+        this.closeCanvasLabel();
+        this.canvas?.remove();
+        this.canvas = undefined;
+      }
+    });
+  }
+
+  private offCanvas(a: Applied): void {
+    if (!a.drawn) return;
+    a.drawn = undefined;
+    this.drawnOnCanvas.delete(a.key);
+    this.canvas?.invalidate();
+  }
+
+  /** The vehicles' canvas, put on the map if it is not yet. */
+  private showCanvas(): VehicleCanvas {
+    if (this.canvas) return this.canvas;
+    const canvas = new VehicleCanvas({
+      vehicles: () => this.canvasVehicles(),
+      titleOf: (key) => this.applied.get(key)?.title ?? '',
+      doubleTap: (key) => {
+        const a = this.applied.get(key);
+        if (a) this.events.markerDoubleTap(key, a.record);
+      },
+      tap: (key) => this.showCanvasLabel(key),
+      pane: VEHICLE_CANVAS_PANE,
+      paneZ: VEHICLE_CANVAS_PANE_Z,
+    });
+    this.canvas = canvas;
+    canvas.addTo(this.map);
+    // The canvas draws pictures only: the map's list form names every vehicle on it.
+    canvas.element?.setAttribute('aria-hidden', 'true');
+    return canvas;
+  }
+
+  /** The canvas's vehicles of the groups shown. */
+  private *canvasVehicles(): Iterable<CanvasVehicle> {
+    let layer: string | undefined;
+    let shown = true;
+    for (const a of this.drawnOnCanvas.values()) {
+      if (!a.drawn) continue;
+      // A route's vehicles come in a row of one group.
+      if (a.layer !== layer) {
+        layer = a.layer;
+        shown = this.groupShown(layer);
+      }
+      if (shown) yield a.drawn;
+    }
+  }
+
+  private groupShown(layer: string | undefined): boolean {
+    if (layer === undefined) return true;
+    const group = this.groups.get(layer);
+    return Boolean(group && this.map.hasLayer(group));
+  }
+
+  /** A tapped vehicle's label, as a marker shows it, until the next tap; it moves with the vehicle once at rest. */
+  private showCanvasLabel(key: string): void {
+    this.closeCanvasLabel();
+    const a = this.applied.get(key);
+    if (!a?.drawn || a.label === '') return;
+    const tip = L.tooltip({ ...labelOptions(a), offset: [0, iconTop(a.icon, a.drawn.angle)] })
+      .setLatLng([a.drawn.lat, a.drawn.lng])
+      .setContent(labelContent(a.label));
+    this.map.openTooltip(tip);
+    this.canvasLabel = { key, tip };
+  }
+
+  private closeCanvasLabel(): void {
+    if (!this.canvasLabel) return;
+    this.map.closeTooltip(this.canvasLabel.tip);
+    this.canvasLabel = undefined;
+  }
+
+  /** How the glides move a marker, or a vehicle drawn on the canvas. */
+  private glider(of: () => Applied, marker: L.Marker, image: HTMLImageElement): GlidingMarker {
+    const onMarker = markerGlider(
+      this.map,
+      marker,
+      (to) => {
+        const a = of();
+        if (to === a.drawnAngle) return;
+        a.drawnAngle = to;
+        if (a.drawn) {
+          a.drawn.angle = to;
+          this.canvas?.invalidate();
+        } else {
+          rotate(image, to);
+        }
+      },
+      () => of().drawnAngle,
+    );
+    return {
+      ...onMarker,
+      shown: () => (of().drawn ? this.canvasShows(of()) : onMarker.shown()),
+      rest: (at) => {
+        // Its marker is kept where it rests, drawn or not, for when it is a marker again.
+        onMarker.rest(at);
+        const a = of();
+        const drawn = a.drawn;
+        if (!drawn) return;
+        drawn.lat = at.lat;
+        drawn.lng = at.lng;
+        this.canvas?.invalidate();
+        const label = this.canvasLabel;
+        if (label?.key === a.key) {
+          label.tip.options.offset = [0, iconTop(a.icon, a.angle)];
+          label.tip.setLatLng(at);
+        }
+      },
+      drawAt: (at) => {
+        const drawn = of().drawn;
+        if (!drawn) return onMarker.drawAt(at);
+        drawn.lat = at.lat;
+        drawn.lng = at.lng;
+        this.canvas?.invalidate();
+      },
+    };
+  }
+
+  private canvasShows(a: Applied): boolean {
+    return Boolean(this.canvas && a.drawn) && this.groupShown(a.layer);
+  }
+}
+
+/** A vehicle with a place on the map: those are what the canvas limit counts. */
+function countsAsVehicle(a: Applied): boolean {
+  return a.vehicle && !Number.isNaN(a.lat) && !Number.isNaN(a.lng);
 }

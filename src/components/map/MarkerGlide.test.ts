@@ -83,6 +83,36 @@ describe('vehicle markers glide along the shown path', () => {
     expect(frames.pending).toBe(0);
   });
 
+  it('on the vehicles\' canvas the drive is drawn frame by frame: a double-tap finds the bus where it is drawn', async () => {
+    sync.stop();
+    const tapped: string[] = [];
+    sync = new MapSync(map, { markerDoubleTap: (key) => tapped.push(key), markerDragEnd: () => {} }, { motion: frames, canvasAbove: 0 });
+    sync.syncOverlays({ ...createMapLayers('x').overlays, route_23: { name: 'route_23', visible: true } });
+    sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: STREET } });
+    // A double-tap off the bus is the map's, which would zoom in and so end the drive at once.
+    map.doubleClickZoom.disable();
+    sync.syncMarker('v', bus(at(0.85)));
+    await Promise.resolve();
+    const canvas = map.getContainer().querySelector('canvas.vehicle-canvas')!;
+    // The middle of the picture's hit box: 2 px right of and 17 px below the point it marks.
+    const doubleTap = (p: { lat: number; lng: number }) => {
+      const c = map.latLngToContainerPoint(p);
+      canvas.dispatchEvent(new MouseEvent('dblclick', { clientX: c.x + 2, clientY: c.y + 17, bubbles: true }));
+    };
+    // 350 m round the corner; half the time is 87.5 % of the way, 156 m up the north leg, 44 m
+    // (29 px) short of the end: clear of a 44 px box about either end.
+    sync.syncMarker('v', bus(at(1, 0.2)));
+    frames.advance(GLIDE_MS / 2);
+    doubleTap(at(0.85));
+    doubleTap(at(1, 0.2));
+    expect(tapped).toEqual([]);
+    doubleTap(at(1, 0.156));
+    expect(tapped).toEqual(['v']);
+    frames.advance(GLIDE_MS);
+    doubleTap(at(1, 0.2));
+    expect(tapped).toEqual(['v', 'v']);
+  });
+
   it('a reply during a glide starts the next one from where the marker is drawn', () => {
     sync.syncMarker('v', bus(at(0.9)));
     sync.syncMarker('v', bus(at(1, 0.1)));

@@ -38,9 +38,16 @@ export interface Pose {
   angle: number;
 }
 
-/** A marker the glides may move: the Leaflet marker and how to turn its image. */
+/** A marker the glides may move: a Leaflet marker, or a vehicle drawn on the vehicles' canvas. */
 export interface GlidingMarker {
-  marker: L.Marker;
+  /** Whether it is drawn on the map now (a drive of one not drawn is not shown). */
+  shown(): boolean;
+  /** Where it stands at rest. */
+  restingAt(): L.LatLng;
+  /** Stands it at rest there. */
+  rest(at: L.LatLngLiteral): void;
+  /** Draws it there for one frame of a drive; where it rests is left as it is. */
+  drawAt(at: L.LatLngLiteral): void;
   turn(angle: number): void;
   /** The angle its image is drawn at now. */
   drawnAngle(): number;
@@ -61,9 +68,9 @@ interface Motion {
 export class MarkerGlide {
   private track: PathTrack | undefined;
   private trackOf: unknown;
-  private readonly moving = new Map<L.Marker, Motion>();
+  private readonly moving = new Map<GlidingMarker, Motion>();
   /** Where a marker at rest stands along the path, so an out-and-back street keeps its pass. */
-  private readonly restKm = new Map<L.Marker, { km: number; lat: number; lng: number }>();
+  private readonly restKm = new Map<GlidingMarker, { km: number; lat: number; lng: number }>();
   private frameId: number | undefined;
   private zooming = false;
   private bounds: L.LatLngBounds | undefined;
@@ -86,6 +93,8 @@ export class MarkerGlide {
   constructor(
     private readonly map: L.Map,
     private readonly env: MotionEnv = browserMotion(),
+    /** Run at the end of each frame of the drives, once every marker in motion is drawn. */
+    private readonly afterFrame?: () => void,
   ) {
     map.on('zoomstart viewreset', this.onZoomStart);
     map.on('zoomend', this.onZoomEnd);
@@ -112,28 +121,28 @@ export class MarkerGlide {
       this.place(who, to);
       return;
     }
-    this.moving.set(who.marker, motion);
-    this.restKm.delete(who.marker);
+    this.moving.set(who, motion);
+    this.restKm.delete(who);
     if (this.frameId === undefined) this.frameId = this.env.requestFrame(this.frame);
   }
 
   /** Puts the marker at `to` at once, ending any drive it is on. */
   place(who: GlidingMarker, to: Pose): void {
-    this.moving.delete(who.marker);
-    this.restKm.delete(who.marker);
-    who.marker.setLatLng([to.lat, to.lng]);
+    this.moving.delete(who);
+    this.restKm.delete(who);
+    who.rest({ lat: to.lat, lng: to.lng });
     who.turn(to.angle);
   }
 
   /** Forgets a marker taken off the map. */
-  forget(marker: L.Marker): void {
-    this.moving.delete(marker);
-    this.restKm.delete(marker);
+  forget(who: GlidingMarker): void {
+    this.moving.delete(who);
+    this.restKm.delete(who);
   }
 
   /** Whether the marker is on a drive now. */
-  isMoving(marker: L.Marker): boolean {
-    return this.moving.has(marker);
+  isMoving(who: GlidingMarker): boolean {
+    return this.moving.has(who);
   }
 
   stop(): void {
@@ -147,12 +156,30 @@ export class MarkerGlide {
     this.restKm.clear();
   }
 
+  /**
+   * The clock and whether drives are shown, read once for all the moves asked for together (a
+   * live reply moves hundreds of vehicles in one go) and read afresh after them or a frame.
+   */
+  private batch: { now: number; still: boolean } | undefined;
+
+  private moment(): { now: number; still: boolean } {
+    if (this.batch) return this.batch;
+    const batch = { now: this.env.now(), still: this.env.reducedMotion() || this.env.hidden() };
+    this.batch = batch;
+    queueMicrotask(() => {
+      if (this.batch === batch) this.batch = undefined;
+    });
+    return batch;
+  }
+
   private plan(who: GlidingMarker, to: Pose): Motion | undefined {
     const track = this.track;
-    if (!track || this.zooming || this.env.reducedMotion() || this.env.hidden()) return undefined;
-    if (!this.map.hasLayer(who.marker)) return undefined;
-    const now = this.moving.get(who.marker);
-    const drawn = now ? track.pointAt(now.drawnKm) : who.marker.getLatLng();
+    if (!track || this.zooming) return undefined;
+    const moment = this.moment();
+    if (moment.still) return undefined;
+    if (!who.shown()) return undefined;
+    const now = this.moving.get(who);
+    const drawn = now ? track.pointAt(now.drawnKm) : who.restingAt();
     const view = (this.bounds ??= this.map.getBounds());
     // A drive seen only in part would still cost frames; one wholly unseen costs nothing shown.
     if (!view.contains([drawn.lat, drawn.lng]) || !view.contains([to.lat, to.lng])) return undefined;
@@ -162,7 +189,7 @@ export class MarkerGlide {
       fromKm = now.drawnKm;
       fromAngle = now.drawnAngle;
     } else {
-      const rest = this.restKm.get(who.marker);
+      const rest = this.restKm.get(who);
       fromKm = rest && rest.lat === drawn.lat && rest.lng === drawn.lng ? rest.km : undefined;
       fromAngle = who.drawnAngle();
     }
@@ -174,7 +201,7 @@ export class MarkerGlide {
       toKm: glide.toKm,
       fromAngle,
       to,
-      start: this.env.now(),
+      start: moment.now,
       drawnKm: glide.fromKm,
       drawnAngle: fromAngle,
     };
@@ -182,34 +209,49 @@ export class MarkerGlide {
 
   private readonly frame = (): void => {
     this.frameId = undefined;
+    this.batch = undefined;
     const track = this.track;
     const now = this.env.now();
-    for (const [marker, m] of this.moving) {
+    for (const [who, m] of this.moving) {
       const t = (now - m.start) / GLIDE_MS;
       if (t >= 1 || !track) {
-        this.moving.delete(marker);
+        this.moving.delete(who);
         // At rest the marker stands exactly where the model put it.
-        marker.setLatLng([m.to.lat, m.to.lng]);
-        m.who.turn(m.to.angle);
-        this.restKm.set(marker, { km: m.toKm, lat: m.to.lat, lng: m.to.lng });
+        who.rest({ lat: m.to.lat, lng: m.to.lng });
+        who.turn(m.to.angle);
+        this.restKm.set(who, { km: m.toKm, lat: m.to.lat, lng: m.to.lng });
         continue;
       }
       const e = easeOut(t);
       m.drawnKm = m.fromKm + (m.toKm - m.fromKm) * e;
       m.drawnAngle = turnBetween(m.fromAngle, m.to.angle, e);
-      const at = track.pointAt(m.drawnKm);
-      const el = marker.getElement();
-      // The element alone is moved: setLatLng would also restack the marker by its height on
-      // screen every frame, which costs the compositor far more than the move. Its bound place
-      // is set once, at rest; a label shown meanwhile follows only a bound place.
-      if (el && !marker.getTooltip()) placeMarkerElement(marker, el, this.map.latLngToLayerPoint(at));
-      else marker.setLatLng(at);
-      m.who.turn(m.drawnAngle);
+      who.drawAt(track.pointAt(m.drawnKm));
+      who.turn(m.drawnAngle);
     }
     if (this.moving.size > 0) this.frameId = this.env.requestFrame(this.frame);
+    this.afterFrame?.();
   };
 
   private settleAll(): void {
     for (const m of [...this.moving.values()]) this.place(m.who, m.to);
   }
+}
+
+/** A Leaflet marker as the glides move it, its image turned by `turn`. */
+export function markerGlider(map: L.Map, marker: L.Marker, turn: (angle: number) => void, drawnAngle: () => number): GlidingMarker {
+  return {
+    shown: () => map.hasLayer(marker),
+    restingAt: () => marker.getLatLng(),
+    rest: (at) => void marker.setLatLng(at),
+    drawAt: (at) => {
+      const el = marker.getElement();
+      // The element alone is moved: setLatLng would also restack the marker by its height on
+      // screen every frame, which costs the compositor far more than the move. Its bound place
+      // is set once, at rest; a label shown meanwhile follows only a bound place.
+      if (el && !marker.getTooltip()) placeMarkerElement(marker, el, map.latLngToLayerPoint(at));
+      else marker.setLatLng(at);
+    },
+    turn,
+    drawnAngle,
+  };
 }

@@ -1,0 +1,328 @@
+// Many vehicles drawn on one canvas over the map. A marker of its own for every vehicle costs the
+// page a style, paint and layer pass over all of them on each live update; past a few hundred
+// that, not the update, was what a tick cost. Here each picture (an icon's address, size and
+// anchor) is drawn once into a small canvas of its own at the screen's pixel ratio, and every
+// redraw stamps those, turned, onto one canvas: one element whatever their number.
+//
+// The canvas is a Leaflet renderer (as Leaflet's own canvas for lines), so it is placed, padded
+// and scaled through pans and zoom animations as Leaflet's lines are, and redrawn when a move or
+// a zoom ends. Taps on it go to the topmost vehicle near them (vehicleHit), and the pointer over
+// a vehicle shows its title.
+import * as L from 'leaflet';
+import type { IconStyle } from '../../screens/map/MainScreenState';
+import { hitBox } from './markerName';
+import { hitVehicle, type HitCandidate } from './vehicleHit';
+
+/** A vehicle as drawn now: where, turned how far clockwise, with which picture. */
+export interface CanvasVehicle {
+  key: string;
+  lat: number;
+  lng: number;
+  angle: number;
+  icon: IconStyle | undefined;
+}
+
+export interface VehicleCanvasOptions {
+  /** The vehicles to draw now, by key; only the ones shown. */
+  vehicles(): Iterable<CanvasVehicle>;
+  /** The `title` the canvas takes while the pointer is over the vehicle. */
+  titleOf(key: string): string;
+  /** A vehicle was double-tapped. */
+  doubleTap(key: string): void;
+  /** A vehicle was tapped once. */
+  tap?(key: string): void;
+  /** The pane the canvas is drawn in, made if missing, with its stacking order. */
+  pane: string;
+  paneZ: string;
+  /** The most device pixels a CSS pixel is drawn with (MAX_RATIO by default). */
+  maxRatio?: number;
+}
+
+/**
+ * Each redraw hands the page's compositor the whole canvas: at a phone's 3 device pixels a CSS
+ * pixel that is some 4 million pixels, which cost more than the stamps themselves. Drawn at 2
+ * and scaled up, the pictures are a little softer on such a screen and the canvas has less than
+ * half the pixels.
+ */
+export const MAX_RATIO = 2;
+
+interface RendererInternals {
+  _container: HTMLCanvasElement;
+  _bounds: L.Bounds;
+  _map: L.Map & { _animatingZoom?: boolean };
+  _update(): void;
+}
+
+/**
+ * A picture turned to one angle step, drawn once at the pixel ratio, and where its anchor lies
+ * in it (device pixels); no image while its picture loads (or if it failed to).
+ */
+interface Sprite {
+  image: HTMLCanvasElement | undefined;
+  ax: number;
+  ay: number;
+}
+
+/** A picture as loaded, and its turned sprites by angle step. */
+interface Look {
+  image: HTMLImageElement | undefined;
+  turned: Map<number, Sprite>;
+}
+
+/**
+ * Pictures are kept turned in steps of this many degrees. A turned stamp costs the canvas about
+ * ten times an unturned one (every pixel is resampled), so each step is drawn once and stamped
+ * unturned; a 33 px bus's nose moves by about 2 px from one step to the next.
+ */
+export const ANGLE_STEP = 4;
+
+const NO_SPRITE: Sprite = { image: undefined, ax: 0, ay: 0 };
+
+function lookKey(icon: IconStyle): string {
+  return `${icon.iconUrl}|${icon.iconSize[0]},${icon.iconSize[1]}|${icon.iconAnchor?.[0]},${icon.iconAnchor?.[1]}`;
+}
+
+function drawsSomething(icon: IconStyle | undefined): icon is IconStyle {
+  return Boolean(icon && icon.iconUrl && icon.iconSize?.[0] > 0 && icon.iconSize?.[1] > 0);
+}
+
+/** The picture turned by `angle` degrees clockwise about its anchor, in a canvas just large enough. */
+function turnedSprite(image: HTMLImageElement, icon: IconStyle, angle: number, ratio: number): Sprite {
+  const [w, h] = icon.iconSize;
+  const [ax, ay] = icon.iconAnchor ?? [0, 0];
+  const t = (angle * Math.PI) / 180;
+  const cos = Math.cos(t);
+  const sin = Math.sin(t);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const [x, y] of [[-ax, -ay], [w - ax, -ay], [-ax, h - ay], [w - ax, h - ay]]) {
+    const rx = x * cos - y * sin;
+    const ry = x * sin + y * cos;
+    minX = Math.min(minX, rx);
+    maxX = Math.max(maxX, rx);
+    minY = Math.min(minY, ry);
+    maxY = Math.max(maxY, ry);
+  }
+  const left = Math.floor(minX * ratio);
+  const top = Math.floor(minY * ratio);
+  const c = document.createElement('canvas');
+  c.width = Math.ceil(maxX * ratio) - left;
+  c.height = Math.ceil(maxY * ratio) - top;
+  const g = c.getContext('2d', { willReadFrequently: true });
+  if (!g) return NO_SPRITE;
+  g.setTransform(cos * ratio, sin * ratio, -sin * ratio, cos * ratio, -left, -top);
+  g.drawImage(image, -ax, -ay, w, h);
+  return { image: c, ax: -left, ay: -top };
+}
+
+const RendererBase = L.Renderer as unknown as new (options?: L.RendererOptions) => L.Renderer;
+
+export class VehicleCanvas extends RendererBase {
+  private readonly looks = new Map<string, Look>();
+  /** The look of each icon record seen: the icon table's records are shared, so this is found without a key. */
+  private readonly lookOf = new WeakMap<IconStyle, Look>();
+  private ctx: CanvasRenderingContext2D | null = null;
+  private ratio = 1;
+  private frame: number | undefined;
+  private hovered: string | undefined;
+
+  constructor(private readonly vc: VehicleCanvasOptions) {
+    super({ padding: 0.1, pane: vc.pane });
+  }
+
+  /** The canvas element (once on a map). */
+  get element(): HTMLCanvasElement | undefined {
+    return (this as unknown as RendererInternals)._container;
+  }
+
+  override beforeAdd(map: L.Map): this {
+    if (!map.getPane(this.vc.pane)) map.createPane(this.vc.pane).style.zIndex = this.vc.paneZ;
+    return this;
+  }
+
+  /** Draws again at the next frame. */
+  invalidate(): void {
+    if (this.frame !== undefined) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.draw();
+    });
+  }
+
+  /** Draws now what an invalidate would draw at the next frame. */
+  flush(): void {
+    if (this.frame === undefined) return;
+    cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    this.draw();
+  }
+
+  /** Every shown vehicle, in the canvas's place and stacking: lower on the screen drawn above. */
+  draw(): void {
+    const self = this as unknown as RendererInternals;
+    const ctx = this.ctx;
+    const map = self._map;
+    if (!ctx || !map || !self._bounds) return;
+    const r = this.ratio;
+    const canvas = self._container;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    const min = self._bounds.min ?? L.point(0, 0);
+    const list: Array<{ x: number; y: number; sprite: Sprite }> = [];
+    for (const v of this.vc.vehicles()) {
+      if (!drawsSomething(v.icon)) continue;
+      const sprite = this.spriteOf(v.icon, v.angle);
+      if (!sprite.image) continue;
+      const p = map.latLngToLayerPoint([v.lat, v.lng]);
+      list.push({ x: p.x - min.x, y: p.y - min.y, sprite });
+    }
+    list.sort((a, b) => a.y - b.y);
+    for (const d of list) {
+      const image = d.sprite.image!;
+      // Whole device pixels: a stamp that is not moved by a fraction is copied, not resampled.
+      const x = Math.round(d.x * r) - d.sprite.ax;
+      const y = Math.round(d.y * r) - d.sprite.ay;
+      // One that falls wholly off the canvas costs nothing drawn.
+      if (x >= canvas.width || y >= canvas.height || x + image.width <= 0 || y + image.height <= 0) continue;
+      ctx.drawImage(image, x, y);
+    }
+  }
+
+  /** The key of the vehicle a tap at this point of the map's container hits, if any. */
+  hitAt(x: number, y: number): string | undefined {
+    const map = (this as unknown as RendererInternals)._map;
+    if (!map) return undefined;
+    const points: HitCandidate[] = [];
+    for (const v of this.vc.vehicles()) {
+      if (!drawsSomething(v.icon)) continue;
+      const p = map.latLngToContainerPoint([v.lat, v.lng]);
+      const box = hitBox(v.icon);
+      points.push({ key: v.key, x: p.x - box.anchor[0] + box.size[0] / 2, y: p.y - box.anchor[1] + box.size[1] / 2, z: p.y });
+    }
+    return hitVehicle(points, { x, y });
+  }
+
+  override onRemove(map: L.Map): this {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    this.ctx = null;
+    return L.Renderer.prototype.onRemove.call(this, map) as this;
+  }
+
+  // Leaflet's renderer hooks.
+  _initContainer(): void {
+    const canvas = document.createElement('canvas');
+    canvas.className = 'vehicle-canvas';
+    (this as unknown as RendererInternals)._container = canvas;
+    this.ctx = canvas.getContext('2d', { willReadFrequently: true });
+    L.DomEvent.on(canvas, 'dblclick', this.onDoubleTap);
+    L.DomEvent.on(canvas, 'click', this.onTap);
+    L.DomEvent.on(canvas, 'mousemove', this.onPointer);
+    L.DomEvent.on(canvas, 'mouseout', this.onLeave);
+  }
+
+  _destroyContainer(): void {
+    const canvas = (this as unknown as RendererInternals)._container;
+    L.DomEvent.off(canvas, 'dblclick', this.onDoubleTap);
+    L.DomEvent.off(canvas, 'click', this.onTap);
+    L.DomEvent.off(canvas, 'mousemove', this.onPointer);
+    L.DomEvent.off(canvas, 'mouseout', this.onLeave);
+    canvas.remove();
+    (this as unknown as { _container?: HTMLCanvasElement })._container = undefined;
+  }
+
+  _update(): void {
+    const self = this as unknown as RendererInternals;
+    if (self._map._animatingZoom && self._bounds) return;
+    (L.Renderer.prototype as unknown as RendererInternals)._update.call(this);
+    const b = self._bounds;
+    const size = b.getSize();
+    const min = b.min ?? L.point(0, 0);
+    const canvas = self._container;
+    const ratio = Math.min(window.devicePixelRatio || 1, this.vc.maxRatio ?? MAX_RATIO);
+    // Moved to a screen of another pixel ratio, the turned pictures are drawn again at its own.
+    if (ratio !== this.ratio) for (const look of this.looks.values()) look.turned.clear();
+    this.ratio = ratio;
+    L.DomUtil.setPosition(canvas, min);
+    canvas.width = Math.round(this.ratio * size.x);
+    canvas.height = Math.round(this.ratio * size.y);
+    canvas.style.width = `${size.x}px`;
+    canvas.style.height = `${size.y}px`;
+    this.draw();
+  }
+
+  /** The picture turned to the angle step nearest `angle`, made the first time it is asked for. */
+  private spriteOf(icon: IconStyle, angle: number): Sprite {
+    let look = this.lookOf.get(icon) ?? this.looks.get(lookKey(icon));
+    if (!look) {
+      const made: Look = { image: undefined, turned: new Map() };
+      look = made;
+      this.looks.set(lookKey(icon), made);
+      const image = new Image();
+      image.src = icon.iconUrl;
+      image.decode().then(
+        () => {
+          made.image = image;
+          this.invalidate();
+        },
+        // A picture that does not load is not drawn; the vehicle is still in the list form.
+        () => {},
+      );
+    }
+    this.lookOf.set(icon, look);
+    if (!look.image) return NO_SPRITE;
+    const step = ((Math.round((Number.isFinite(angle) ? angle : 0) / ANGLE_STEP) % (360 / ANGLE_STEP)) + 360 / ANGLE_STEP) % (360 / ANGLE_STEP);
+    let sprite = look.turned.get(step);
+    if (!sprite) {
+      sprite = turnedSprite(look.image, icon, step * ANGLE_STEP, this.ratio);
+      look.turned.set(step, sprite);
+    }
+    return sprite;
+  }
+
+  private pointAt(e: Event): L.Point | undefined {
+    const map = (this as unknown as RendererInternals)._map;
+    return map ? map.mouseEventToContainerPoint(e as MouseEvent) : undefined;
+  }
+
+  private readonly onDoubleTap = (e: Event) => {
+    const p = this.pointAt(e);
+    const key = p && this.hitAt(p.x, p.y);
+    if (key === undefined) return;
+    // The tap is the vehicle's: the map must not zoom on it too.
+    L.DomEvent.stop(e);
+    this.vc.doubleTap(key);
+  };
+
+  private readonly onTap = (e: Event) => {
+    const p = this.pointAt(e);
+    const key = p && this.hitAt(p.x, p.y);
+    if (key === undefined) return;
+    // As a marker's tap, a vehicle's is not the map's as well.
+    L.DomEvent.stopPropagation(e);
+    this.vc.tap?.(key);
+  };
+
+  private readonly onPointer = (e: Event) => {
+    const p = this.pointAt(e);
+    const key = p && this.hitAt(p.x, p.y);
+    if (key === this.hovered) return;
+    this.hovered = key;
+    const canvas = this.element;
+    if (!canvas) return;
+    if (key === undefined) {
+      canvas.removeAttribute('title');
+      canvas.style.cursor = '';
+    } else {
+      canvas.title = this.vc.titleOf(key);
+      canvas.style.cursor = 'pointer';
+    }
+  };
+
+  private readonly onLeave = () => {
+    this.hovered = undefined;
+    this.element?.removeAttribute('title');
+  };
+}
