@@ -1,26 +1,12 @@
 // A route with hundreds of buses: past the canvas limit the map draws them on one canvas, a tap
 // there still opens a bus's card, and the map's list form names every one of them.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page, Route as Routed } from '@playwright/test';
 import { test, expect, testPorts } from './harness';
 import { busMarkers, mapElement, mapScreen, openRoute, zoomTo } from './live';
-import { DEMO_CLOCK, ROOT } from './stack';
-import type { BusReport, PathPoint } from '../src/data/records';
+import { manyBusesOn23 } from './longReplies';
+import type { BusReport } from '../src/data/records';
 
-const PATH: PathPoint[] = JSON.parse(readFileSync(join(ROOT, 'public', 'json', 'route_23.json'), 'utf8'));
 const BUSES = 300;
-
-/** BUSES fresh reports standing on route 23's way out (its path comes back the same way), spread along it. */
-function reply(): { data: BusReport[] } {
-  const data: BusReport[] = [];
-  const out = Math.floor(PATH.length / 2);
-  for (let i = 0; i < BUSES; i++) {
-    const p = PATH[Math.floor((i * out) / BUSES)];
-    data.push({ busID: `m${i}`, lat: p.lat, lng: p.lng, heading: (i * 37) % 360, timestamp: DEMO_CLOCK - 5, routeName: '23' });
-  }
-  return { data };
-}
 
 /** Where each reported bus stands on the map's element now, from the view's centre and zoom (Web Mercator). */
 async function screenPlaces(page: Page, buses: BusReport[]): Promise<Array<{ id: string; x: number; y: number }>> {
@@ -42,7 +28,7 @@ async function screenPlaces(page: Page, buses: BusReport[]): Promise<Array<{ id:
 }
 
 test('300 buses are drawn on one canvas; a double-tap on one opens its card, and the list names them all', async ({ page, app }) => {
-  const buses = reply();
+  const buses = manyBusesOn23(BUSES);
   await page.route(`http://localhost:${testPorts().server}/transit/route?**`, (route: Routed) => route.fulfill({ json: buses }));
   await openRoute(page, app, '23');
   const canvas = mapScreen(page).locator('canvas.vehicle-canvas');

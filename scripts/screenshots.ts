@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../e2e/chromium';
 import { withTestStack, ROOT } from '../e2e/stack';
 import { atDemoTime, busMarkers, firstTappable, SCREENS_BY_ADDRESS as BY_ADDRESS, stopMarkers, zoomTo } from '../e2e/live';
+import { manyBusesOn23 } from '../e2e/longReplies';
 
 const OUT = join(ROOT, 'test-results', 'screenshots');
 const SIZES = [
@@ -182,6 +183,20 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
     });
   }
   await page.context().close();
+
+  // Route 23 with 300 buses on it: drawn on one canvas.
+  const crowded = await newPage(browser, size, { ...themeEntry, didTutorial: 'true' });
+  const crowdedShot = { page: crowded, prefix, skipped };
+  await step(crowdedShot, 'many-buses', async () => {
+    const reply = manyBusesOn23(300);
+    await crowded.route('**/transit/route?**', (route) => route.fulfill({ json: reply }));
+    await crowded.goto(`${baseUrl}#/app/map`);
+    await rightMenuOpen(crowded).waitFor();
+    await crowded.locator('.route-menu__label').getByText(ROUTE_LABEL, { exact: true }).tap();
+    await crowded.locator('canvas.vehicle-canvas').waitFor();
+    await save(crowdedShot, 'many-buses', 1500);
+  });
+  await crowded.context().close();
 }
 
 async function main(): Promise<void> {
