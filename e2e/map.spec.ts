@@ -95,8 +95,10 @@ test.describe('map view', () => {
     await expect(early).toBeVisible();
     await expect.poll(() => early.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(256);
     const earlyBox = (await early.boundingBox())!;
-    // Under the top bar's place, over the launch screen.
+    // Under the top bar's place (the bar drawn there already), over the launch screen.
     expect(earlyBox.y).toBeGreaterThan(56);
+    await expect(page.locator('.launch-bar')).toBeVisible();
+    await expect(page.locator('.launch-bar')).toHaveText('Trelvo');
     // Only the tiles the map's box holds are asked for, each once.
     const drawnEarly = await page.locator('.early-map img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
     expect([...tilesAsked].sort()).toEqual([...drawnEarly].sort());
@@ -109,7 +111,7 @@ test.describe('map view', () => {
     expect([drawnBox.x, drawnBox.y]).toEqual([earlyBox.x, earlyBox.y]);
     // Once the map has drawn its own tiles, neither the early ones nor the launch screen are left.
     await expect(page.locator('.early-map')).toHaveCount(0);
-    await expect(page.locator('.launch')).toHaveCount(0);
+    await expect(page.locator('.launch, .launch-bar')).toHaveCount(0);
   });
 
   test('a first start, which shows the intro, asks for no map tile', async ({ page, app }) => {
@@ -120,7 +122,7 @@ test.describe('map view', () => {
     await page.waitForTimeout(500);
     expect(asked.filter((u) => /\/13\/\d+\/\d+\.png/.test(u))).toEqual([]);
     await expect(page.locator('.early-map')).toHaveCount(0);
-    await expect(page.locator('.launch')).toHaveCount(0);
+    await expect(page.locator('.launch, .launch-bar')).toHaveCount(0);
   });
 
   test('zooms no further in than 18 and no further out than 11', async ({ app }) => {

@@ -48,7 +48,20 @@ function tileImage(url: string): HTMLImageElement {
   return img;
 }
 
+/** The theme the rider chose, as the app stores it; the app's default for anything else. */
+function storedTheme(): string {
+  try {
+    return JSON.parse(localStorage.getItem('currentTheme') ?? 'null') === 'theme-vorel' ? 'vorel' : 'default';
+  } catch {
+    return 'default';
+  }
+}
+
 function drawEarlyMap(template: string): void {
+  // The top bar's place gets the bar as the rider's theme draws it, so the map comes in under it.
+  const bar = document.querySelector('.launch-bar');
+  bar?.classList.add('launch-bar--shown');
+  if (storedTheme() === 'vorel') bar?.classList.add('launch-bar--vorel');
   // The box the map will have: the page less the top bar (the page's own style places it).
   const layer = document.createElement('div');
   layer.className = EARLY_MAP_CLASS;

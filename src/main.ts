@@ -63,7 +63,7 @@ shell.device.markReady();
 // By then the app covers the page's launch screen, and the early tiles, if the map did not take
 // them in, are of no more use.
 function afterFirstScreen(): void {
-  document.querySelector('body > .launch')?.remove();
+  for (const el of document.querySelectorAll('body > .launch, body > .launch-bar')) el.remove();
   dropEarlyMap();
   setTimeout(() => void import('./pwa/startPwa').then((pwa) => pwa.startPwa({ store, connectivity }), () => {}), 0);
 }
