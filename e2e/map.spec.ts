@@ -99,6 +99,8 @@ test.describe('map view', () => {
     expect(earlyBox.y).toBeGreaterThan(56);
     await expect(page.locator('.launch-bar')).toBeVisible();
     await expect(page.locator('.launch-bar')).toHaveText('Trelvo');
+    // No theme stored yet: the app's own default, the blue one.
+    await expect(page.locator('.launch-bar')).toHaveClass(/launch-bar--vorel/);
     // Only the tiles the map's box holds are asked for, each once.
     const drawnEarly = await page.locator('.early-map img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
     expect([...tilesAsked].sort()).toEqual([...drawnEarly].sort());

@@ -6,6 +6,8 @@
 // (src/components/map/earlyMap.ts). Anything unreadable (no store, a broken stored value) only
 // means no early tiles.
 import { settings } from './appSettings';
+import { Preferences } from './data/preferences';
+import { createLocalTextStore } from './platform/store';
 import { acceptedMapTheme, mapItems, TILE_SUBDOMAINS } from './screens/map/mapItems';
 import { EARLY_MAP_CLASS, START_VIEW, startTiles, startTileUrls } from './screens/map/startTiles';
 
@@ -21,11 +23,6 @@ const TOP_BAR_HEIGHT = 56;
 
 /** Addresses that open the map screen at start. */
 const MAP_STARTS = new Set(['', '#', '#/', '#/app/map']);
-
-function storedMapTheme(): unknown {
-  const text = localStorage.getItem('mapTheme');
-  return text === null ? undefined : JSON.parse(text);
-}
 
 const asked = new Map<string, HTMLImageElement>();
 
@@ -48,20 +45,11 @@ function tileImage(url: string): HTMLImageElement {
   return img;
 }
 
-/** The theme the rider chose, as the app stores it; the app's default for anything else. */
-function storedTheme(): string {
-  try {
-    return JSON.parse(localStorage.getItem('currentTheme') ?? 'null') === 'theme-vorel' ? 'vorel' : 'default';
-  } catch {
-    return 'default';
-  }
-}
-
-function drawEarlyMap(template: string): void {
+function drawEarlyMap(template: string, theme: string): void {
   // The top bar's place gets the bar as the rider's theme draws it, so the map comes in under it.
   const bar = document.querySelector('.launch-bar');
   bar?.classList.add('launch-bar--shown');
-  if (storedTheme() === 'vorel') bar?.classList.add('launch-bar--vorel');
+  if (theme === 'theme-vorel') bar?.classList.add('launch-bar--vorel');
   // The box the map will have: the page less the top bar (the page's own style places it).
   const layer = document.createElement('div');
   layer.className = EARLY_MAP_CLASS;
@@ -76,8 +64,12 @@ function drawEarlyMap(template: string): void {
 }
 
 try {
-  if (localStorage.getItem('didTutorial') === 'true' && MAP_STARTS.has(location.hash)) {
-    const template = acceptedMapTheme(storedMapTheme(), mapItems(settings));
+  // The rider's choices read as the app reads them, defaults and all.
+  const items = mapItems(settings);
+  const prefs = new Preferences(createLocalTextStore(), { mapTheme: items[0].themeUrl });
+  if (prefs.didTutorial() && MAP_STARTS.has(location.hash)) {
+    const template = acceptedMapTheme(prefs.read('mapTheme'), items);
+    const theme = prefs.read('currentTheme');
     // The map's box as the page's size less the top bar (the body, which could say more
     // exactly, is not there yet); the drawing below asks for any tile this missed.
     const box = { width: innerWidth, height: innerHeight - TOP_BAR_HEIGHT };
@@ -85,7 +77,7 @@ try {
     window.trelvoEarlyMap = () => {
       window.trelvoEarlyMap = undefined;
       try {
-        drawEarlyMap(template);
+        drawEarlyMap(template, theme);
       } catch {
         // No early tiles drawn; the map draws its own.
       }
