@@ -1,9 +1,14 @@
 // Lighthouse's performance figures for the built app, served as the browser tests serve it
 // (the demo back-end in its deterministic mode beside it): the intro of a first start, and the
 // map of a start with the tutorial already left (the intro passes straight on). Lighthouse runs
-// with its defaults: a mobile phone, simulated throttling. Each run is a fresh browser with an
-// empty profile; the figures of every run are printed, then the median run's. Nothing is
-// asserted. The median run's whole report is kept in test-results/lighthouse/<page>.json.
+// with its defaults: a mobile phone, simulated throttling. Then the same pages again with the
+// throttling applied to the browser itself (Lighthouse's "devtools" method: every request delayed
+// by the link's round trip and held to its bandwidth, the CPU slowed four times), which measures
+// what was really drawn when on such a link instead of estimating it from a fast load. Each run
+// is a fresh browser with an empty profile; the figures of every run are printed, then the median
+// run's. Nothing is asserted. The median run's whole report is kept in
+// test-results/lighthouse/<page>[-applied].json. `BENCH_THROTTLING=simulate` or `devtools` runs
+// one of the two, `BENCH_PAGES=intro` or `map` one page.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -24,7 +29,16 @@ const METRICS = [
   ['TBT', 'total-blocking-time'],
   ['CLS', 'cumulative-layout-shift'],
   ['SI', 'speed-index'],
+  ['TTI', 'interactive'],
 ] as const;
+
+const THROTTLING = [
+  { method: 'simulate', label: 'simulated throttling', suffix: '' },
+  { method: 'devtools', label: 'applied throttling', suffix: '-applied' },
+] as const;
+const ASKED_THROTTLING = process.env.BENCH_THROTTLING;
+/** `BENCH_PAGES=map` measures only the pages named (separated by commas). */
+const ASKED_PAGES = process.env.BENCH_PAGES?.split(',');
 
 interface Figures {
   score: number;
@@ -65,7 +79,7 @@ async function setDidTutorial(port: number, baseUrl: string): Promise<void> {
   }
 }
 
-async function measure(url: string, baseUrl: string, didTutorial: boolean, chromePath: string): Promise<Figures> {
+async function measure(url: string, baseUrl: string, didTutorial: boolean, chromePath: string, throttlingMethod: 'simulate' | 'devtools'): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -77,6 +91,7 @@ async function measure(url: string, baseUrl: string, didTutorial: boolean, chrom
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      throttlingMethod,
       // The profile is new and empty for every run; resetting it would also drop the flag.
       disableStorageReset: true,
     });
@@ -99,19 +114,21 @@ async function main(): Promise<void> {
   const outDir = join(ROOT, 'test-results', 'lighthouse');
   mkdirSync(outDir, { recursive: true });
   await withTestStack(async (stack) => {
-    for (const p of PAGES) {
-      const url = `${stack.baseUrl}#/`;
-      console.log(`lighthouse: ${p.name} (${p.didTutorial ? 'tutorial left before' : 'first start'}), mobile, ${RUNS} runs`);
-      const runs: Figures[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const f = await measure(url, stack.baseUrl, p.didTutorial, chromePath);
-        runs.push(f);
-        console.log(`  run ${i + 1}:  ${line(f)}`);
+    for (const t of THROTTLING.filter((t) => !ASKED_THROTTLING || t.method === ASKED_THROTTLING)) {
+      for (const p of PAGES.filter((p) => !ASKED_PAGES || ASKED_PAGES.includes(p.name))) {
+        const url = `${stack.baseUrl}#/`;
+        console.log(`lighthouse: ${p.name} (${p.didTutorial ? 'tutorial left before' : 'first start'}), mobile, ${t.label}, ${RUNS} runs`);
+        const runs: Figures[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const f = await measure(url, stack.baseUrl, p.didTutorial, chromePath, t.method);
+          runs.push(f);
+          console.log(`  run ${i + 1}:  ${line(f)}`);
+        }
+        const median = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)];
+        console.log(`  median: ${line(median)}`);
+        for (const a of median.advice) console.log(`    - ${a}`);
+        writeFileSync(join(outDir, `${p.name}${t.suffix}.json`), JSON.stringify(median.lhr));
       }
-      const median = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)];
-      console.log(`  median: ${line(median)}`);
-      for (const a of median.advice) console.log(`    - ${a}`);
-      writeFileSync(join(outDir, `${p.name}.json`), JSON.stringify(median.lhr));
     }
   });
 }

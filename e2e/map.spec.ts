@@ -82,8 +82,11 @@ test.describe('map view', () => {
       await route.continue();
     });
     const tilesAsked: string[] = [];
+    let appAsked = false;
     page.on('request', (r) => {
       if (/\/13\/\d+\/\d+\.png$/.test(r.url())) tilesAsked.push(new URL(r.url()).pathname);
+      // The app's own code and styles, asked for by the page itself while its entry is held.
+      if (/\/assets\/startApp-[^/]*\.js$/.test(r.url())) appAsked = true;
     });
     await page.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
     await page.goto('./#/app/map', { waitUntil: 'commit' });
@@ -104,6 +107,7 @@ test.describe('map view', () => {
     // Only the tiles the map's box holds are asked for, each once.
     const drawnEarly = await page.locator('.early-map img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
     expect([...tilesAsked].sort()).toEqual([...drawnEarly].sort());
+    expect(appAsked).toBe(true);
 
     release();
     await openMap(page);
@@ -114,6 +118,15 @@ test.describe('map view', () => {
     // Once the map has drawn its own tiles, neither the early ones nor the launch screen are left.
     await expect(page.locator('.early-map')).toHaveCount(0);
     await expect(page.locator('.launch, .launch-bar')).toHaveCount(0);
+  });
+
+  test('with a tile server that never answers, the page never ends loading, yet the launch screen goes and the worker starts', async ({ page }) => {
+    await page.route(/\/13\/\d+\/\d+\.png$/, () => {});
+    await page.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
+    await page.goto('./#/app/map', { waitUntil: 'commit' });
+    await openMap(page);
+    await expect(page.locator('.launch')).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)), { timeout: 10_000 }).toBe(1);
   });
 
   test('a first start, which shows the intro, asks for no map tile', async ({ page, app }) => {

@@ -96,6 +96,21 @@ test.describe('intro', () => {
   });
 });
 
+test.describe('start without the app\'s code', () => {
+  test('says so calmly on the launch screen, and "Повторить" starts the app once its code can come', async ({ page }) => {
+    await page.route(/\/assets\/startApp-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto('./#/', { waitUntil: 'commit' });
+    const launch = page.locator('.launch');
+    await expect(launch.getByText('Не удалось запустить приложение. Проверьте подключение и попробуйте ещё раз.')).toBeVisible();
+    const retry = launch.getByRole('button', { name: 'Повторить' });
+    await expect(retry).toBeFocused();
+    await page.unroute(/\/assets\/startApp-[^/]*\.js$/);
+    await retry.tap();
+    await expect(slides(page).first()).toBeVisible();
+    await expect(page.locator('.launch')).toHaveCount(0);
+  });
+});
+
 test.describe('intro pictures', () => {
   /** The slide pictures the page asks for, by file name, in the order asked. */
   function pictureRequests(page: Page): string[] {

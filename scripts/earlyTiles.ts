@@ -5,7 +5,7 @@
 // Both run while the page is still being read, before the app's much larger code has come. The
 // page's policy allows each by its hash (see contentSecurityPolicy.ts), nothing else inline.
 import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 
 const ENTRY = fileURLToPath(new URL('../src/earlyTiles.ts', import.meta.url));
 
@@ -25,6 +25,48 @@ export function withEarlyScript(html: string, code: string): string {
   if (!viewport || end < 0) return html;
   const at = viewport.index + viewport[0].length;
   return `${html.slice(0, at)}\n    <script>${code.trim()}</script>${html.slice(at, end)}  <script>${DRAW_CALL}</script>\n  ${html.slice(end)}`;
+}
+
+/** The chunk the page's entry loads: the app itself (src/startApp.ts). */
+const APP_CHUNK = 'startApp';
+
+/** What a build's bundle says of one file, as far as this needs. */
+type BundleFile =
+  | { type: 'chunk'; name: string; fileName: string; isEntry: boolean; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+  | { type: 'asset'; fileName: string };
+
+/**
+ * The files the app's chunk needs that the page does not already ask for: the chunk, the chunks
+ * it imports in turn, and their styles, as addresses beside the page (`base` before each). The
+ * entry's own imports are left out: the page names them itself.
+ */
+export function appFilesOf(bundle: Record<string, BundleFile>, base = './'): string[] {
+  const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+  const app = chunks.find((c) => c.name === APP_CHUNK && !c.isEntry);
+  if (!app) return [];
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const theEntry = new Set<string>();
+  const reach = (from: string, into: Set<string>) => {
+    if (into.has(from)) return;
+    into.add(from);
+    for (const next of byFile.get(from)?.imports ?? []) reach(next, into);
+  };
+  for (const c of chunks) if (c.isEntry) reach(c.fileName, theEntry);
+  const needed = new Set<string>();
+  reach(app.fileName, needed);
+  const scripts = [...needed].filter((f) => !theEntry.has(f));
+  const styles = scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+  return [...scripts, ...styles].map((f) => base + f);
+}
+
+/**
+ * The page with the app's files named on its root element (`data-app-files`, separated by
+ * spaces), for the early script to ask for them at once on a start that draws no early tiles.
+ */
+export function withAppFiles(html: string, files: string[]): string {
+  if (files.length === 0) return html;
+  const value = files.join(' ').replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return html.replace(/<html\b([^>]*)>/i, (_, attrs: string) => `<html${attrs} data-app-files="${value}">`);
 }
 
 export async function buildEarlyScript(defines: Record<string, string>): Promise<string> {
@@ -51,16 +93,22 @@ export async function buildEarlyScript(defines: Record<string, string>): Promise
 
 export function earlyTilesPlugin(defines: Record<string, string>): Plugin {
   let code: Promise<string> | undefined;
+  let base = './';
   return {
     name: 'trelvo-early-tiles',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     buildStart() {
       code = buildEarlyScript(defines);
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
-        return code ? withEarlyScript(html, await code) : html;
+      async handler(html, ctx: IndexHtmlTransformContext) {
+        if (!code) return html;
+        const files = ctx.bundle ? appFilesOf(ctx.bundle as unknown as Record<string, BundleFile>, base) : [];
+        return withAppFiles(withEarlyScript(html, await code), files);
       },
     },
   };

@@ -3,8 +3,9 @@
 // view's tiles are asked for at once (from the page's head), and drawn where the map will draw
 // them (`.early-map`, under the top bar) as soon as the page's body is there. The map view takes
 // them in under its own tiles and lets them go once those are drawn
-// (src/components/map/earlyMap.ts). Anything unreadable (no store, a broken stored value) only
-// means no early tiles.
+// (src/components/map/earlyMap.ts). On every start the app's own files are asked for from here
+// too, beside the page's small entry rather than once it has run. Anything unreadable (no store,
+// a broken stored value) only means no early tiles.
 import { settings } from './appSettings';
 import { Preferences } from './data/preferences';
 import { createLocalTextStore } from './platform/store';
@@ -25,6 +26,27 @@ const TOP_BAR_HEIGHT = 56;
 const MAP_STARTS = new Set(['', '#', '#/', '#/app/map']);
 
 const asked = new Map<string, HTMLImageElement>();
+
+/**
+ * The app's files (named on the page's root element by the build), asked for at once: the
+ * page's entry only loads them, and would otherwise ask for them a round trip later.
+ */
+function preloadApp(): void {
+  const files = document.documentElement.dataset.appFiles?.split(' ') ?? [];
+  for (const href of files) {
+    if (!href) continue;
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+    }
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
 
 /** The picture of one tile, asked for once: the same element is drawn later, already loaded. */
 function tileImage(url: string): HTMLImageElement {
@@ -85,4 +107,10 @@ try {
   }
 } catch {
   // No early tiles; the map asks for them itself.
+}
+
+try {
+  preloadApp();
+} catch {
+  // The entry asks for them itself.
 }

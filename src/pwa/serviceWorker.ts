@@ -11,6 +11,9 @@ export async function registerServiceWorker(hooks: ServiceWorkerHooks): Promise<
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const { registerSW } = await import('virtual:pwa-register');
   const update = registerSW({
+    // Called once the first screen is drawn; the page's load may never end (a tile that never
+    // comes), so the registration does not wait for it.
+    immediate: true,
     onNeedRefresh: () => hooks.onNeedRefresh(() => update(true)),
   });
 }

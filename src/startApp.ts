@@ -1,0 +1,80 @@
+// Boots the app (loaded by src/main.ts): the screen table and navigation, the services, then
+// the Vue mount. The launch address names no screen, so the intro opens; it passes on to the
+// map once the tutorial has been left before.
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/index.css';
+
+import App from './App.vue';
+import { settings } from './appSettings';
+import { createFetchHttpClient } from './platform/http';
+import { createLocalTextStore } from './platform/store';
+import { systemTimers } from './platform/timers';
+import { capacitorDeviceEnv, createDevice } from './platform/device';
+import { createDialogs } from './platform/dialogs';
+import { createBrowserGeolocation } from './platform/geolocation';
+import { createBrowserConnectivity } from './platform/connectivity';
+import { appContextKey } from './shell/AppContext';
+import { bindHash, shellNavigationKey } from './shell/ShellNavigation';
+import { createShell, shellMenusKey } from './shell/startup';
+import { routesDictionaryUrl, stationsDictionaryUrl } from './data/endpoints';
+import { recordDictionaryTimes } from './pwa/dictionaryTime';
+import { dropEarlyMap } from './components/map/earlyMap';
+
+const store = createLocalTextStore();
+const connectivity = createBrowserConnectivity();
+const dictionaries = new Set([routesDictionaryUrl(settings), stationsDictionaryUrl(settings)]);
+
+const shell = createShell({
+  settings,
+  http: recordDictionaryTimes(createFetchHttpClient(undefined, { timeoutMs: settings.requestTimeoutMs }), {
+    isDictionary: (url) => dictionaries.has(url),
+    store,
+    online: () => connectivity.online(),
+    now: () => Date.now(),
+  }),
+  store,
+  timers: systemTimers,
+  device: createDevice(capacitorDeviceEnv()),
+  dialogs: createDialogs(),
+  geolocation: createBrowserGeolocation(),
+  connectivity,
+});
+
+bindHash(shell.navigation);
+shell.navigation.openAddress(location.hash.replace(/^#/, ''));
+
+createApp(App)
+  .use(IonicVue)
+  .provide(appContextKey, shell.ctx)
+  .provide(shellNavigationKey, shell.navigation)
+  .provide(shellMenusKey, shell.menus)
+  .mount('#app');
+
+// In a plain browser the platform is ready as soon as the app is in the page.
+shell.device.markReady();
+
+// The worker and its notices wait until the first screen is drawn, out of the start-up bundle.
+// By then the app covers the page's launch screen, and the early tiles, if the map did not take
+// them in, are of no more use.
+// A picture that never comes (a silent tile server) holds the page's load back, so that is
+// waited for only a few seconds.
+const AFTER_FIRST_SCREEN_LATEST_MS = 5000;
+let firstScreenDone = false;
+function afterFirstScreen(): void {
+  if (firstScreenDone) return;
+  firstScreenDone = true;
+  for (const el of document.querySelectorAll('body > .launch, body > .launch-bar')) el.remove();
+  dropEarlyMap();
+  setTimeout(() => void import('./pwa/startPwa').then((pwa) => pwa.startPwa({ store, connectivity }), () => {}), 0);
+}
+if (document.readyState === 'complete') afterFirstScreen();
+else {
+  window.addEventListener('load', afterFirstScreen, { once: true });
+  setTimeout(afterFirstScreen, AFTER_FIRST_SCREEN_LATEST_MS);
+}
