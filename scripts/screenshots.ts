@@ -83,6 +83,17 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
     await early.context().close();
   }
 
+  // A start whose code cannot come (the network gone): the launch screen says so.
+  const failed = await newPage(browser, size, { ...themeEntry, didTutorial: 'true' });
+  const failedShot = { page: failed, prefix, skipped };
+  await step(failedShot, 'launch-failed', async () => {
+    await failed.route(/\/assets\/startApp-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await failed.goto(`${baseUrl}#/`, { waitUntil: 'commit' });
+    await failed.locator('.launch-failed').waitFor();
+    await save(failedShot, 'launch-failed');
+  });
+  await failed.context().close();
+
   const intro = await newPage(browser, size, themeEntry);
   const introShot = { page: intro, prefix, skipped };
   await step(introShot, 'intro', async () => {

@@ -4,11 +4,13 @@
 // them (`.early-map`, under the top bar) as soon as the page's body is there. The map view takes
 // them in under its own tiles and lets them go once those are drawn
 // (src/components/map/earlyMap.ts). On every start the app's own files are asked for from here
-// too, beside the page's small entry rather than once it has run. Anything unreadable (no store,
+// too, beside the page's small entry rather than once it has run; the entry starts the app once
+// these tiles are on screen (`trelvoEarlyPicture`), so its first long task does not hold them back. Anything unreadable (no store,
 // a broken stored value) only means no early tiles.
 import { settings } from './appSettings';
 import { Preferences } from './data/preferences';
 import { createLocalTextStore } from './platform/store';
+import { afterShownFrame } from './platform/shownFrame';
 import { acceptedMapTheme, mapItems, TILE_SUBDOMAINS } from './screens/map/mapItems';
 import { EARLY_MAP_CLASS, START_VIEW, startTiles, startTileUrls } from './screens/map/startTiles';
 
@@ -16,6 +18,8 @@ declare global {
   interface Window {
     /** Draws the early tiles into the page; set by the head's script, called from the body's end. */
     trelvoEarlyMap?: () => void;
+    /** Set with the drawing: settles once every early tile drawn has loaded or failed and a frame has shown them. */
+    trelvoEarlyPicture?: Promise<void>;
   }
 }
 
@@ -67,7 +71,17 @@ function tileImage(url: string): HTMLImageElement {
   return img;
 }
 
-function drawEarlyMap(template: string, theme: string): void {
+/** Settles once the picture is loaded or has failed. */
+function settled(img: HTMLImageElement): Promise<void> {
+  if (img.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true });
+    img.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+/** Draws the tiles; settles once every one drawn has loaded or failed and a frame has shown them. */
+function drawEarlyMap(template: string, theme: string): Promise<void> {
   // The top bar's place gets the bar as the rider's theme draws it, so the map comes in under it.
   const bar = document.querySelector('.launch-bar');
   bar?.classList.add('launch-bar--shown');
@@ -78,11 +92,14 @@ function drawEarlyMap(template: string, theme: string): void {
   layer.setAttribute('aria-hidden', 'true');
   document.body.append(layer);
   const size = { width: layer.clientWidth, height: layer.clientHeight };
+  const drawn: Array<Promise<void>> = [];
   for (const tile of startTiles(template, TILE_SUBDOMAINS, START_VIEW, size)) {
     const img = tileImage(tile.url);
     img.style.transform = `translate(${tile.left}px, ${tile.top}px)`;
     layer.append(img);
+    drawn.push(settled(img));
   }
+  return Promise.all(drawn).then(afterShownFrame);
 }
 
 try {
@@ -99,7 +116,7 @@ try {
     window.trelvoEarlyMap = () => {
       window.trelvoEarlyMap = undefined;
       try {
-        drawEarlyMap(template, theme);
+        window.trelvoEarlyPicture = drawEarlyMap(template, theme);
       } catch {
         // No early tiles drawn; the map draws its own.
       }
