@@ -1,10 +1,21 @@
 // A long list draws only the rows in and near its scrolled view. Rows stay in the normal flow
 // of their list (the list keeps its own semantics and rows never overlap): two spacers, above
 // and below the drawn rows, stand in for the rows not drawn, measured as each row was last drawn
-// or estimated until then. A list of up to DRAW_ALL_UP_TO rows is drawn whole.
-import { computed, onMounted, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
-import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
+// or estimated until then. A list of up to DRAW_ALL_UP_TO rows is drawn whole. The code that
+// works out the drawn rows (@tanstack/virtual-core) comes only once a list is long; until then a
+// long list draws its first rows, and if that code cannot come, the whole list.
+import { computed, onMounted, onScopeDispose, ref, shallowRef, watch, type ComputedRef } from 'vue';
+import type { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
 import type { KeyedRow } from '../data/rowKeys';
+
+type VirtualCore = typeof import('./virtualCore');
+let virtualCore: Promise<VirtualCore> | undefined;
+function loadVirtualCore(): Promise<VirtualCore> {
+  virtualCore ??= import('./virtualCore');
+  // A failed load is tried again by the next long list.
+  virtualCore.catch(() => (virtualCore = undefined));
+  return virtualCore;
+}
 
 /** Lists up to this many rows (a few screens' worth) are drawn whole. */
 export const DRAW_ALL_UP_TO = 60;
@@ -54,31 +65,82 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>): VirtualRows<T
   const margin = ref(0);
   const rows = computed(() => options.rows());
   const long = computed(() => rows.value.length > DRAW_ALL_UP_TO);
-  // Until the scroller is known, a long list draws its first rows only.
-  const partial = computed(() => long.value && scrollEl.value !== null);
+  const core = shallowRef<VirtualCore | null>(null);
+  /** The drawing code could not be loaded: a long list is drawn whole. */
+  const coreFailed = ref(false);
+  // Until the scroller and the drawing code are there, a long list draws its first rows only.
+  const partial = computed(() => long.value && scrollEl.value !== null && core.value !== null);
 
-  const virtualizer: Ref<Virtualizer<HTMLElement, Element>> = useVirtualizer(
-    computed(() => {
-      // New rows (a search, a reply) are a new list of keys, even when as many as before.
-      const list = rows.value;
-      return {
-        count: partial.value ? list.length : 0,
-        getScrollElement: () => scrollEl.value,
-        estimateSize: () => options.estimate,
-        overscan: OVERSCAN,
-        scrollMargin: margin.value,
-        // A row's height follows its record, not its place, as a search moves the rows.
-        getItemKey: (i: number) => list[i]?.key ?? i,
-        measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
-          const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-          // Rows with margins (cards) stand apart by one margin, the next row's meeting this one's.
-          if (height > 0) return height + (parseFloat(getComputedStyle(el).marginTop) || 0);
-          // A hidden screen draws nothing: its rows keep the heights they had when shown.
-          const index = instance.indexFromElement(el);
-          return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? options.estimate;
+  let alive = true;
+  onScopeDispose(() => (alive = false));
+  watch(
+    long,
+    (isLong) => {
+      if (!isLong || core.value) return;
+      loadVirtualCore().then(
+        (loaded) => {
+          if (alive) core.value = loaded;
         },
-      };
-    }),
+        () => {
+          if (alive) coreFailed.value = true;
+        },
+      );
+    },
+    { immediate: true },
+  );
+
+  const virtualOptions = computed((): VirtualizerOptions<HTMLElement, Element> | undefined => {
+    const c = core.value;
+    if (!c) return undefined;
+    // New rows (a search, a reply) are a new list of keys, even when as many as before.
+    const list = rows.value;
+    return {
+      observeElementRect: c.observeElementRect,
+      observeElementOffset: c.observeElementOffset,
+      scrollToFn: c.elementScroll,
+      count: partial.value ? list.length : 0,
+      getScrollElement: () => scrollEl.value,
+      estimateSize: () => options.estimate,
+      overscan: OVERSCAN,
+      scrollMargin: margin.value,
+      // A row's height follows its record, not its place, as a search moves the rows.
+      getItemKey: (i: number) => list[i]?.key ?? i,
+      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+        const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+        // Rows with margins (cards) stand apart by one margin, the next row's meeting this one's.
+        if (height > 0) return height + (parseFloat(getComputedStyle(el).marginTop) || 0);
+        // A hidden screen draws nothing: its rows keep the heights they had when shown.
+        const index = instance.indexFromElement(el);
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? options.estimate;
+      },
+    };
+  });
+
+  // The virtualizer, made once the drawing code is there; `changes` counts what it reports, so
+  // that the drawn rows follow the scroll.
+  const virtualizer = shallowRef<Virtualizer<HTMLElement, Element> | null>(null);
+  const changes = ref(0);
+  let unmount: (() => void) | undefined;
+  onScopeDispose(() => unmount?.());
+  watch(
+    virtualOptions,
+    (opts) => {
+      if (!opts || !core.value) return;
+      const withChange = { ...opts, onChange: () => changes.value++ };
+      if (!virtualizer.value) {
+        virtualizer.value = new core.value.Virtualizer(withChange);
+        unmount = virtualizer.value._didMount();
+      } else {
+        virtualizer.value.setOptions(withChange);
+      }
+      virtualizer.value._willUpdate();
+      changes.value++;
+    },
+    { immediate: true },
+  );
+  watch(
+    () => scrollEl.value,
+    () => virtualizer.value?._willUpdate(),
   );
 
   function remeasureMargin(): void {
@@ -103,17 +165,19 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>): VirtualRows<T
   let lastView: View | undefined;
   const view = computed<View>(() => {
     const all = rows.value;
-    if (!long.value) return { shown: all.map((r, index) => ({ ...r, index })), before: 0, after: 0 };
-    if (!partial.value) {
+    if (!long.value || coreFailed.value) return { shown: all.map((r, index) => ({ ...r, index })), before: 0, after: 0 };
+    const v = virtualizer.value;
+    if (!partial.value || !v) {
       return { shown: all.slice(0, FIRST_ROWS).map((r, index) => ({ ...r, index })), before: 0, after: (all.length - FIRST_ROWS) * options.estimate };
     }
-    const items = virtualizer.value.getVirtualItems();
+    void changes.value;
+    const items = v.getVirtualItems();
     // A hidden screen's scroller has no size and would draw no rows: it keeps what it drew, so
     // that its scroll length, and the offset put back when it shows again, stay as they were.
     if (scrollEl.value && scrollEl.value.clientHeight === 0 && lastView) return lastView;
     const first = items[0];
     const last = items[items.length - 1];
-    const total = virtualizer.value.getTotalSize();
+    const total = v.getTotalSize();
     lastView = {
       shown: items.flatMap((item) => {
         const r = all[item.index];
@@ -138,7 +202,7 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>): VirtualRows<T
     },
     measure(el) {
       const element = elementOf(el);
-      if (element && partial.value) virtualizer.value.measureElement(element);
+      if (element && partial.value) virtualizer.value?.measureElement(element);
     },
   };
 }
