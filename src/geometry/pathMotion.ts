@@ -8,6 +8,8 @@ const RAD = Math.PI / 180;
 const ON_PATH_KM = 0.03;
 /** Segments this much further away than the nearest one still count as equally near. */
 const TIE_KM = 0.005;
+/** Further than this from a segment's box, a position is further than ON_PATH_KM from the segment, rounding and all. */
+const REJECT_KM = ON_PATH_KM + 1e-9;
 /** A move longer than this is a jump, not a drive: the vehicle is placed at once. */
 export const MAX_GLIDE_KM = 0.4;
 
@@ -59,17 +61,27 @@ export class PathTrack {
     if (n < 2 || !Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return undefined;
     const x = (p.lng - this.lng0) * this.kx;
     const y = (p.lat - this.lat0) * RAD * EARTH_RADIUS_KM;
-    const found: Array<{ d: number; km: number }> = [];
-    let best = Infinity;
     const lo = afterKm !== undefined && uptoKm !== undefined ? afterKm - TIE_KM : -Infinity;
     const hi = afterKm !== undefined && uptoKm !== undefined ? uptoKm + TIE_KM : Infinity;
     const first = Number.isFinite(lo) ? this.vertexBefore(lo - ON_PATH_KM) : 0;
     const end = Number.isFinite(hi) ? Math.min(n - 1, this.vertexBefore(hi + ON_PATH_KM) + 1) : n - 1;
+    // First the segments on the path near enough, each one's distance and place kept; then the
+    // nearest of them and those within TIE_KM of it, of which the pass is chosen.
+    const { xs, ys } = this;
+    let dist = this.candDist;
+    let along = this.candKm;
+    let count = 0;
+    let best = Infinity;
     for (let i = first; i < end; i++) {
-      const ax = this.xs[i];
-      const ay = this.ys[i];
-      const dx = this.xs[i + 1] - ax;
-      const dy = this.ys[i + 1] - ay;
+      const ax = xs[i];
+      const ay = ys[i];
+      const bx = xs[i + 1];
+      const by = ys[i + 1];
+      // A segment whose box lies further off than ON_PATH_KM cannot be near enough.
+      if (x < (ax < bx ? ax : bx) - REJECT_KM || x > (ax > bx ? ax : bx) + REJECT_KM) continue;
+      if (y < (ay < by ? ay : by) - REJECT_KM || y > (ay > by ? ay : by) + REJECT_KM) continue;
+      const dx = bx - ax;
+      const dy = by - ay;
       const len2 = dx * dx + dy * dy;
       const t = len2 > 0 ? Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / len2)) : 0;
       const ex = ax + t * dx - x;
@@ -80,16 +92,32 @@ export class PathTrack {
       if (d > ON_PATH_KM || d > best + TIE_KM) continue;
       const km = this.km[i] + t * (this.km[i + 1] - this.km[i]);
       if (km < lo || km > hi) continue;
-      best = Math.min(best, d);
-      found.push({ d, km });
+      if (d < best) best = d;
+      if (count === dist.length) {
+        dist = this.candDist = grown(dist);
+        along = this.candKm = grown(along);
+      }
+      dist[count] = d;
+      along[count] = km;
+      count++;
     }
-    const near = found.filter((c) => c.d <= best + TIE_KM);
-    if (near.length === 0) return undefined;
-    if (afterKm === undefined) return near[0].km;
-    const ahead = near.filter((c) => c.km >= afterKm - TIE_KM);
-    const pick = (ahead.length ? ahead : near).reduce((a, b) => (Math.abs(b.km - afterKm) < Math.abs(a.km - afterKm) ? b : a));
-    return pick.km;
+    // The earliest of the nearest when no pass is asked for; else the one nearest `afterKm`
+    // (the earliest of those as near) ahead of it, or, with none ahead, of all.
+    let pick: number | undefined;
+    let pickAhead: number | undefined;
+    for (let k = 0; k < count; k++) {
+      if (dist[k] > best + TIE_KM) continue;
+      const km = along[k];
+      if (afterKm === undefined) return km;
+      if (pick === undefined || Math.abs(km - afterKm) < Math.abs(pick - afterKm)) pick = km;
+      if (km >= afterKm - TIE_KM && (pickAhead === undefined || Math.abs(km - afterKm) < Math.abs(pickAhead - afterKm))) pickAhead = km;
+    }
+    return pickAhead ?? pick;
   }
+
+  /** Scratch lists of the candidates of one `locate`: their distances and places along the path. */
+  private candDist: Float64Array<ArrayBuffer> = new Float64Array(16);
+  private candKm: Float64Array<ArrayBuffer> = new Float64Array(16);
 
   /** The last vertex at or before `along` kilometres (0 before the start). */
   private vertexBefore(along: number): number {
@@ -117,6 +145,12 @@ export class PathTrack {
     const y = this.ys[lo] + t * (this.ys[hi] - this.ys[lo]);
     return { lat: this.lat0 + y / (RAD * EARTH_RADIUS_KM), lng: this.lng0 + x / this.kx };
   }
+}
+
+function grown(list: Float64Array<ArrayBuffer>): Float64Array<ArrayBuffer> {
+  const out = new Float64Array(list.length * 2);
+  out.set(list);
+  return out;
 }
 
 /** A drive along the path from one distance to another. */
