@@ -114,7 +114,40 @@ function turnedSprite(image: HTMLImageElement, icon: IconStyle, angle: number, r
   if (!g) return NO_SPRITE;
   g.setTransform(cos * ratio, sin * ratio, -sin * ratio, cos * ratio, -left, -top);
   g.drawImage(image, -ax, -ay, w, h);
-  return { image: c, ax: -left, ay: -top };
+  return trimmed({ image: c, ax: -left, ay: -top });
+}
+
+/**
+ * The sprite cut to the pixels it draws. A stamp costs the canvas about its area, drawn or
+ * clear; a turned bus leaves a third or more of its square clear.
+ */
+function trimmed(sprite: Sprite): Sprite {
+  const c = sprite.image;
+  const g = c?.getContext('2d', { willReadFrequently: true });
+  if (!c || !g || c.width === 0 || c.height === 0) return sprite;
+  const { data, width, height } = g.getImageData(0, 0, c.width, c.height);
+  let minX = width;
+  let minY = height;
+  let maxX = -1;
+  let maxY = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[4 * (y * width + x) + 3] === 0) continue;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+  }
+  if (maxX < 0) return NO_SPRITE;
+  if (minX === 0 && minY === 0 && maxX === width - 1 && maxY === height - 1) return sprite;
+  const cut = document.createElement('canvas');
+  cut.width = maxX - minX + 1;
+  cut.height = maxY - minY + 1;
+  const h = cut.getContext('2d', { willReadFrequently: true });
+  if (!h) return sprite;
+  h.drawImage(c, -minX, -minY);
+  return { image: cut, ax: sprite.ax - minX, ay: sprite.ay - minY };
 }
 
 const RendererBase = L.Renderer as unknown as new (options?: L.RendererOptions) => L.Renderer;
