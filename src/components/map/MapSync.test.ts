@@ -106,6 +106,31 @@ describe('MapSync', () => {
       expect(access('b').crowded).toBe(true);
       expect(access('a')).toMatchObject({ crowded: false, role: 'button' });
     });
+    it('reads the controls over the map again only when told they changed, not each time markers move', () => {
+      let reads = 0;
+      sync.stop();
+      sync = new MapSync(map, events, { observer: seen.observer, crowdFrames: frames, covers: () => (reads++, covers) });
+      sync.syncOverlays(overlays({ busLocation: { name: 'busLocation', visible: true } }));
+      const a = map.latLngToContainerPoint([50.27, 57.2]);
+      covers = [{ left: a.x + 20, top: a.y - 40, right: a.x + 60, bottom: a.y + 40 }];
+      sync.syncMarkers({ a: stop(57.2, 'Вокзал'), b: stop(57.3, 'Рынок') });
+      frames.runFrame();
+      expect(reads).toBe(1);
+
+      // Moved under the control read before: crowded out by it, without reading it again.
+      const under = map.containerPointToLatLng([a.x + 40, a.y]).lng;
+      sync.syncMarkers({ a: stop(57.2, 'Вокзал'), b: stop(under, 'Рынок') });
+      frames.runFrame();
+      expect(reads).toBe(1);
+      expect(access('b').crowded).toBe(true);
+
+      // The control gone: told so, the pass reads the controls again.
+      covers = [];
+      sync.recrowd();
+      frames.runFrame();
+      expect(reads).toBe(2);
+      expect(access('b').crowded).toBe(false);
+    });
   });
 
   describe('above the canvas limit', () => {

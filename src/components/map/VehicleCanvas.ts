@@ -119,7 +119,7 @@ function turnedSprite(image: HTMLImageElement, icon: IconStyle, angle: number, r
 
 /**
  * The sprite cut to the pixels it draws. A stamp costs the canvas about its area, drawn or
- * clear; a turned bus leaves a third or more of its square clear.
+ * clear; a turned bus leaves more than half of its square clear.
  */
 function trimmed(sprite: Sprite): Sprite {
   const c = sprite.image;

@@ -62,7 +62,12 @@ export function crowdPlaces(targets: readonly CrowdTarget[], covers: readonly Cr
     const cx = Math.floor(t.x / cell);
     const cy = Math.floor(t.y / cell);
     const found: CrowdTarget[] = [];
-    for (let dx = -1; dx <= 1; dx++) for (let dy = -1; dy <= 1; dy++) found.push(...(grid.get(cellKey(cx + dx, cy + dy)) ?? []));
+    for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -1; dy <= 1; dy++) {
+        const list = grid.get(cellKey(cx + dx, cy + dy));
+        if (list) for (const k of list) found.push(k);
+      }
+    }
     return found;
   };
   const kept: CrowdTarget[] = [];
