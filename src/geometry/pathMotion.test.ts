@@ -37,6 +37,12 @@ describe('a path track', () => {
     expect(outAndBack.locate(at(0.4), 1.2)).toBeCloseTo(1.6, 3);
   });
 
+  it('a path with a place beyond what the flat projection holds is still searched, in order', () => {
+    const odd = new PathTrack([at(0), at(1), { lat: 50, lng: 1e308 }, at(0.5, 0.5)]);
+    expect(odd.locate(at(0.25))).toBeCloseTo(0.25, 3);
+    expect(odd.locate(at(0.25, 0.5))).toBeUndefined();
+  });
+
   it('searched only a stretch ahead, finds the pass in it, and nothing beyond it', () => {
     const outAndBack = new PathTrack([at(0), at(1), at(0)]);
     expect(outAndBack.locate(at(0.4), 1.5, 1.9)).toBeCloseTo(1.6, 3);
