@@ -37,8 +37,6 @@ export class PathTrack {
   /** Scratch lists of the candidates of one `locate`: their distances and places along the path. */
   private candDist: Float64Array<ArrayBuffer> = new Float64Array(16);
   private candKm: Float64Array<ArrayBuffer> = new Float64Array(16);
-  private count = 0;
-  private best = Infinity;
 
   constructor(points: readonly LatLngLike[]) {
     const usable = points.filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90);
@@ -81,18 +79,45 @@ export class PathTrack {
     const end = Number.isFinite(hi) ? Math.min(n - 1, this.vertexBefore(hi + ON_PATH_KM) + 1) : n - 1;
     // First the segments on the path near enough, each one's distance and place kept, in path
     // order; then the nearest of them and those within TIE_KM of it, of which the pass is chosen.
-    this.count = 0;
-    this.best = Infinity;
-    if (Number.isFinite(lo) || Number.isFinite(hi)) {
-      for (let i = first; i < end; i++) this.consider(i, x, y, lo, hi);
-    } else {
-      const found = this.segmentsNear(x, y);
-      for (let k = 0; k < found.length; k++) this.consider(found[k], x, y, lo, hi);
+    // A stretch is walked segment by segment; the whole path, through its grid.
+    const stretch = Number.isFinite(lo) || Number.isFinite(hi);
+    const listed = stretch ? undefined : this.segmentsNear(x, y);
+    const total = listed ? listed.length : end - first;
+    const { xs, ys, km: kms } = this;
+    let dist = this.candDist;
+    let along = this.candKm;
+    let count = 0;
+    let best = Infinity;
+    for (let k = 0; k < total; k++) {
+      const i = listed ? listed[k] : first + k;
+      const ax = xs[i];
+      const ay = ys[i];
+      const bx = xs[i + 1];
+      const by = ys[i + 1];
+      // A segment whose box lies further off than ON_PATH_KM cannot be near enough.
+      if (x < (ax < bx ? ax : bx) - REJECT_KM || x > (ax > bx ? ax : bx) + REJECT_KM) continue;
+      if (y < (ay < by ? ay : by) - REJECT_KM || y > (ay > by ? ay : by) + REJECT_KM) continue;
+      const dx = bx - ax;
+      const dy = by - ay;
+      const len2 = dx * dx + dy * dy;
+      const t = len2 > 0 ? Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / len2)) : 0;
+      const ex = ax + t * dx - x;
+      const ey = ay + t * dy - y;
+      // Not Math.hypot: a live tick asks this for every segment near every vehicle, and hypot's
+      // guard against overflow costs several times the square root here.
+      const d = Math.sqrt(ex * ex + ey * ey);
+      if (d > ON_PATH_KM || d > best + TIE_KM) continue;
+      const at = kms[i] + t * (kms[i + 1] - kms[i]);
+      if (at < lo || at > hi) continue;
+      if (d < best) best = d;
+      if (count === dist.length) {
+        dist = this.candDist = grown(dist);
+        along = this.candKm = grown(along);
+      }
+      dist[count] = d;
+      along[count] = at;
+      count++;
     }
-    const dist = this.candDist;
-    const along = this.candKm;
-    const count = this.count;
-    const best = this.best;
     // The earliest of the nearest when no pass is asked for; else the one nearest `afterKm`
     // (the earliest of those as near) ahead of it, or, with none ahead, of all.
     let pick: number | undefined;
@@ -105,38 +130,6 @@ export class PathTrack {
       if (km >= afterKm - TIE_KM && (pickAhead === undefined || Math.abs(km - afterKm) < Math.abs(pickAhead - afterKm))) pickAhead = km;
     }
     return pickAhead ?? pick;
-  }
-
-  /** Segment i's candidate, kept when it is near enough, in the stretch and not beaten by TIE_KM. */
-  private consider(i: number, x: number, y: number, lo: number, hi: number): void {
-    const { xs, ys } = this;
-    const ax = xs[i];
-    const ay = ys[i];
-    const bx = xs[i + 1];
-    const by = ys[i + 1];
-    // A segment whose box lies further off than ON_PATH_KM cannot be near enough.
-    if (x < (ax < bx ? ax : bx) - REJECT_KM || x > (ax > bx ? ax : bx) + REJECT_KM) return;
-    if (y < (ay < by ? ay : by) - REJECT_KM || y > (ay > by ? ay : by) + REJECT_KM) return;
-    const dx = bx - ax;
-    const dy = by - ay;
-    const len2 = dx * dx + dy * dy;
-    const t = len2 > 0 ? Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / len2)) : 0;
-    const ex = ax + t * dx - x;
-    const ey = ay + t * dy - y;
-    // Not Math.hypot: a live tick asks this for every segment near every vehicle, and hypot's
-    // guard against overflow costs several times the square root here.
-    const d = Math.sqrt(ex * ex + ey * ey);
-    if (d > ON_PATH_KM || d > this.best + TIE_KM) return;
-    const km = this.km[i] + t * (this.km[i + 1] - this.km[i]);
-    if (km < lo || km > hi) return;
-    if (d < this.best) this.best = d;
-    if (this.count === this.candDist.length) {
-      this.candDist = grown(this.candDist);
-      this.candKm = grown(this.candKm);
-    }
-    this.candDist[this.count] = d;
-    this.candKm[this.count] = km;
-    this.count++;
   }
 
   /**
@@ -238,7 +231,7 @@ function segmentGrid(xs: Float64Array, ys: Float64Array): SegmentGrid {
   const nx = Math.floor(w / cell) + 1;
   const ny = Math.floor(h / cell) + 1;
   // A path with places beyond any the planar projection can hold is searched whole, in order.
-  if (!(nx * ny <= CELLS_PER_SEGMENT * m + 1)) {
+  if (!(nx * ny <= 2 * CELLS_PER_SEGMENT * m + 4)) {
     return { minX: 0, minY: 0, cell: 1, nx: 1, ny: 1, start: Int32Array.of(0, m), segs: Int32Array.from({ length: m }, (_, i) => i), whole: true };
   }
   const cellOf = (v: number, min: number, count: number) => Math.min(count - 1, Math.max(0, Math.floor((v - min) / cell)));

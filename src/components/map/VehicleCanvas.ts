@@ -160,6 +160,7 @@ export class VehicleCanvas extends RendererBase {
   private ratio = 1;
   private frame: number | undefined;
   private hovered: string | undefined;
+  private readonly stamps: Array<{ x: number; y: number; sprite: Sprite }> = [];
 
   constructor(private readonly vc: VehicleCanvasOptions) {
     super({ padding: 0.1, pane: vc.pane });
@@ -203,14 +204,21 @@ export class VehicleCanvas extends RendererBase {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     const min = self._bounds.min ?? L.point(0, 0);
-    const list: Array<{ x: number; y: number; sprite: Sprite }> = [];
+    // The stamps' records are kept from draw to draw: the drives draw every frame.
+    const list = this.stamps;
+    let count = 0;
     for (const v of this.vc.vehicles()) {
       if (!drawsSomething(v.icon)) continue;
       const sprite = this.spriteOf(v.icon, v.angle);
       if (!sprite.image) continue;
       const p = map.latLngToLayerPoint([v.lat, v.lng]);
-      list.push({ x: p.x - min.x, y: p.y - min.y, sprite });
+      const stamp = count < list.length ? list[count] : (list[count] = { x: 0, y: 0, sprite });
+      stamp.x = p.x - min.x;
+      stamp.y = p.y - min.y;
+      stamp.sprite = sprite;
+      count++;
     }
+    list.length = count;
     list.sort((a, b) => a.y - b.y);
     for (const d of list) {
       const image = d.sprite.image!;
@@ -288,23 +296,11 @@ export class VehicleCanvas extends RendererBase {
 
   /** The picture turned to the angle step nearest `angle`, made the first time it is asked for. */
   private spriteOf(icon: IconStyle, angle: number): Sprite {
-    let look = this.lookOf.get(icon) ?? this.looks.get(lookKey(icon));
+    let look = this.lookOf.get(icon);
     if (!look) {
-      const made: Look = { image: undefined, turned: new Map() };
-      look = made;
-      this.looks.set(lookKey(icon), made);
-      const image = new Image();
-      image.src = icon.iconUrl;
-      image.decode().then(
-        () => {
-          made.image = image;
-          this.invalidate();
-        },
-        // A picture that does not load is not drawn; the vehicle is still in the list form.
-        () => {},
-      );
+      look = this.looks.get(lookKey(icon)) ?? this.load(icon);
+      this.lookOf.set(icon, look);
     }
-    this.lookOf.set(icon, look);
     if (!look.image) return NO_SPRITE;
     const step = ((Math.round((Number.isFinite(angle) ? angle : 0) / ANGLE_STEP) % (360 / ANGLE_STEP)) + 360 / ANGLE_STEP) % (360 / ANGLE_STEP);
     let sprite = look.turned.get(step);
@@ -313,6 +309,23 @@ export class VehicleCanvas extends RendererBase {
       look.turned.set(step, sprite);
     }
     return sprite;
+  }
+
+  /** The icon's look, its picture loading: drawn once it has loaded. */
+  private load(icon: IconStyle): Look {
+    const made: Look = { image: undefined, turned: new Map() };
+    this.looks.set(lookKey(icon), made);
+    const image = new Image();
+    image.src = icon.iconUrl;
+    image.decode().then(
+      () => {
+        made.image = image;
+        this.invalidate();
+      },
+      // A picture that does not load is not drawn; the vehicle is still in the list form.
+      () => {},
+    );
+    return made;
   }
 
   private pointAt(e: Event): L.Point | undefined {
