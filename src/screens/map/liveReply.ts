@@ -83,7 +83,8 @@ function applyReport(pass: ReplyPass, report: BusReport, placed: Set<string>): s
   if (snapped === reported) return undefined; // off the path
 
   const raw = pass.rawMarkers;
-  const held: MapMarker | undefined = Object.prototype.hasOwnProperty.call(raw, busID) ? toRaw(raw[busID]) : undefined;
+  // The raw dictionary holds raw records (Vue puts a record's raw form in when it is set).
+  const held: MapMarker | undefined = Object.prototype.hasOwnProperty.call(raw, busID) ? raw[busID] : undefined;
   // A vehicle id equal to a stop position, a pin or the user's marker is not let take it over.
   if (held && !isRouteGroup(held.layer)) return undefined;
   // A vehicle still filed under a route shown before (its group gone) is this route's now, and
