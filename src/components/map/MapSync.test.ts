@@ -237,6 +237,15 @@ describe('MapSync', () => {
     expect(seen.markerAt('b3')!.getLatLng().lat).toBe(50.5);
     // The rotation sits on the inner image, so Leaflet's own positioning transform stays intact.
     expect((el.firstElementChild as HTMLElement).style.transform).toBe('rotate(90deg)');
+    // Turned in half degrees: a turn of a tenth writes nothing, one of a degree does.
+    const image = el.firstElementChild as HTMLElement;
+    image.style.transform = 'rotate(1deg)';
+    markers.b7.iconAngle = 90.1;
+    sync.syncMarkers(markers);
+    expect(image.style.transform).toBe('rotate(1deg)');
+    markers.b7.iconAngle = 91.3;
+    sync.syncMarkers(markers);
+    expect(image.style.transform).toBe('rotate(91.5deg)');
     expect(el.title).toBe('bus_1');
     const black = seen.markerAt('b9')!.getElement()!.firstElementChild as HTMLImageElement;
     expect([black.style.width, black.style.height, black.hasAttribute('src')]).toEqual(['0px', '0px', false]);

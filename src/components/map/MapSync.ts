@@ -188,8 +188,21 @@ function isActivationKey(e: KeyboardEvent | undefined): boolean {
   return e?.key === 'Enter' || e?.key === ' ';
 }
 
+interface TurnedImage extends HTMLImageElement {
+  /** The angle last written on the image. */
+  _turned?: number;
+}
+
+/**
+ * Turns the image, in half degrees (a 33 px bus's nose moves by a third of a pixel from one to
+ * the next), writing its style only when that changes: the drives turn every marker every frame.
+ */
 function rotate(image: HTMLImageElement, angle: number): void {
-  image.style.transform = angle ? `rotate(${angle}deg)` : '';
+  const turned = Math.round(angle * 2) / 2;
+  const el = image as TurnedImage;
+  if (el._turned === turned) return;
+  el._turned = turned;
+  el.style.transform = turned ? `rotate(${turned}deg)` : '';
 }
 
 function isVehicle(key: string, m: MapMarker): boolean {
