@@ -63,6 +63,8 @@ interface Motion {
   /** Where the marker was drawn by the last frame, along the path, and its angle. */
   drawnKm: number;
   drawnAngle: number;
+  /** The point drawn at `drawnKm`, once a frame has drawn it. */
+  drawnAt: LatLngLike | undefined;
 }
 
 export class MarkerGlide {
@@ -179,7 +181,7 @@ export class MarkerGlide {
     if (moment.still) return undefined;
     if (!who.shown()) return undefined;
     const now = this.moving.get(who);
-    const drawn = now ? track.pointAt(now.drawnKm) : who.restingAt();
+    const drawn = now ? (now.drawnAt ?? track.pointAt(now.drawnKm)) : who.restingAt();
     const view = (this.bounds ??= viewBox(this.map.getBounds()));
     // A drive seen only in part would still cost frames; one wholly unseen costs nothing shown.
     if (!inBox(view, drawn) || !inBox(view, to)) return undefined;
@@ -204,6 +206,7 @@ export class MarkerGlide {
       start: moment.now,
       drawnKm: glide.fromKm,
       drawnAngle: fromAngle,
+      drawnAt: undefined,
     };
   }
 
@@ -225,7 +228,8 @@ export class MarkerGlide {
       const e = easeOut(t);
       m.drawnKm = m.fromKm + (m.toKm - m.fromKm) * e;
       m.drawnAngle = turnBetween(m.fromAngle, m.to.angle, e);
-      who.drawAt(track.pointAt(m.drawnKm));
+      m.drawnAt = track.pointAt(m.drawnKm);
+      who.drawAt(m.drawnAt);
       who.turn(m.drawnAngle);
     }
     if (this.moving.size > 0) this.frameId = this.env.requestFrame(this.frame);

@@ -161,6 +161,8 @@ export class VehicleCanvas extends RendererBase {
   private frame: number | undefined;
   private hovered: string | undefined;
   private readonly stamps: Array<{ x: number; y: number; sprite: Sprite }> = [];
+  /** The one LatLng each vehicle's place is put in to be projected, rather than one made per vehicle. */
+  private readonly at = L.latLng(0, 0);
 
   constructor(private readonly vc: VehicleCanvasOptions) {
     super({ padding: 0.1, pane: vc.pane });
@@ -211,7 +213,10 @@ export class VehicleCanvas extends RendererBase {
       if (!drawsSomething(v.icon)) continue;
       const sprite = this.spriteOf(v.icon, v.angle);
       if (!sprite.image) continue;
-      const p = map.latLngToLayerPoint([v.lat, v.lng]);
+      const at = this.at;
+      at.lat = v.lat;
+      at.lng = v.lng;
+      const p = map.latLngToLayerPoint(at);
       const stamp = count < list.length ? list[count] : (list[count] = { x: 0, y: 0, sprite });
       stamp.x = p.x - min.x;
       stamp.y = p.y - min.y;
