@@ -314,6 +314,11 @@ export class MapSync {
     this.crowdSoon();
   }
 
+  /** The controls over the map may have changed a little: the next pass reads them again. */
+  forgetCovers(): void {
+    this.coversRead = undefined;
+  }
+
   /**
    * The same after markers come, go or move, with the controls as last read: reading them
    * makes the page lay itself out at once, in the frame the drives have just moved every
