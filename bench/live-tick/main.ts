@@ -135,6 +135,7 @@ function startApp(): void {
         defaults: state.defaults,
         layers: state.layers,
         markers: state.markers,
+        markersChanged: state.markersChanged,
         busPath: state.busPath,
         center: state.center,
         // `markers=dom`: a marker each however many vehicles there are, as before the canvas.

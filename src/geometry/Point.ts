@@ -98,13 +98,15 @@ export function acceptWinner(p: Point, found: boolean, x: number, y: number, dis
   return getDistanceFromLatLonInKm(snapped.x, snapped.y, p.x, p.y) < MAX_DISTANCE ? snapped : p;
 }
 
+// The fields are only declared: otherwise the build (for older browsers) defines each field of
+// each new point with a call of its own, and a live reply makes two points per vehicle.
 export class Point implements XY {
   /** Latitude in degrees; absent on a point made from nothing until `setCoords`. */
-  x!: number;
+  declare x: number;
   /** Longitude in degrees; absent on a point made from nothing until `setCoords`. */
-  y!: number;
+  declare y: number;
   /** Planar distance from the position being snapped, set on a snapping result. */
-  distance?: number;
+  declare distance?: number;
 
   /** From another point (its x and y are copied, and this form wins), from x and y, or from nothing. */
   constructor(from?: XY | number, y?: number) {

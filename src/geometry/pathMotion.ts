@@ -8,6 +8,8 @@ const RAD = Math.PI / 180;
 const ON_PATH_KM = 0.03;
 /** Segments this much further away than the nearest one still count as equally near. */
 const TIE_KM = 0.005;
+/** Further than this from a segment's box, a position is further than ON_PATH_KM from the segment, rounding and all. */
+const REJECT_KM = ON_PATH_KM + 1e-9;
 /** A move longer than this is a jump, not a drive: the vehicle is placed at once. */
 export const MAX_GLIDE_KM = 0.4;
 
@@ -25,6 +27,16 @@ export class PathTrack {
   private readonly kx: number;
   private readonly lat0: number;
   private readonly lng0: number;
+  /** The segments by grid cell, for a search of the whole path. */
+  private readonly grid: SegmentGrid;
+  /** Per segment, the number of the last whole-path search that met it. */
+  private readonly stamp: Uint32Array;
+  private search = 0;
+  /** Scratch list of the segments a whole-path search tests. */
+  private near: Int32Array<ArrayBuffer> = new Int32Array(64);
+  /** Scratch lists of the candidates of one `locate`: their distances and places along the path. */
+  private candDist: Float64Array<ArrayBuffer> = new Float64Array(16);
+  private candKm: Float64Array<ArrayBuffer> = new Float64Array(16);
 
   constructor(points: readonly LatLngLike[]) {
     const usable = points.filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90);
@@ -40,6 +52,8 @@ export class PathTrack {
       this.ys[i] = (usable[i].lat - this.lat0) * RAD * EARTH_RADIUS_KM;
       if (i > 0) this.km[i] = this.km[i - 1] + Math.hypot(this.xs[i] - this.xs[i - 1], this.ys[i] - this.ys[i - 1]);
     }
+    this.grid = segmentGrid(this.xs, this.ys);
+    this.stamp = new Uint32Array(Math.max(0, n - 1));
   }
 
   /** The path's length in kilometres. */
@@ -59,17 +73,32 @@ export class PathTrack {
     if (n < 2 || !Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return undefined;
     const x = (p.lng - this.lng0) * this.kx;
     const y = (p.lat - this.lat0) * RAD * EARTH_RADIUS_KM;
-    const found: Array<{ d: number; km: number }> = [];
-    let best = Infinity;
     const lo = afterKm !== undefined && uptoKm !== undefined ? afterKm - TIE_KM : -Infinity;
     const hi = afterKm !== undefined && uptoKm !== undefined ? uptoKm + TIE_KM : Infinity;
     const first = Number.isFinite(lo) ? this.vertexBefore(lo - ON_PATH_KM) : 0;
     const end = Number.isFinite(hi) ? Math.min(n - 1, this.vertexBefore(hi + ON_PATH_KM) + 1) : n - 1;
-    for (let i = first; i < end; i++) {
-      const ax = this.xs[i];
-      const ay = this.ys[i];
-      const dx = this.xs[i + 1] - ax;
-      const dy = this.ys[i + 1] - ay;
+    // First the segments on the path near enough, each one's distance and place kept, in path
+    // order; then the nearest of them and those within TIE_KM of it, of which the pass is chosen.
+    // A stretch is walked segment by segment; the whole path, through its grid.
+    const stretch = Number.isFinite(lo) || Number.isFinite(hi);
+    const listed = stretch ? undefined : this.segmentsNear(x, y);
+    const total = listed ? listed.length : end - first;
+    const { xs, ys, km: kms } = this;
+    let dist = this.candDist;
+    let along = this.candKm;
+    let count = 0;
+    let best = Infinity;
+    for (let k = 0; k < total; k++) {
+      const i = listed ? listed[k] : first + k;
+      const ax = xs[i];
+      const ay = ys[i];
+      const bx = xs[i + 1];
+      const by = ys[i + 1];
+      // A segment whose box lies further off than ON_PATH_KM cannot be near enough.
+      if (x < (ax < bx ? ax : bx) - REJECT_KM || x > (ax > bx ? ax : bx) + REJECT_KM) continue;
+      if (y < (ay < by ? ay : by) - REJECT_KM || y > (ay > by ? ay : by) + REJECT_KM) continue;
+      const dx = bx - ax;
+      const dy = by - ay;
       const len2 = dx * dx + dy * dy;
       const t = len2 > 0 ? Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / len2)) : 0;
       const ex = ax + t * dx - x;
@@ -78,17 +107,64 @@ export class PathTrack {
       // guard against overflow costs several times the square root here.
       const d = Math.sqrt(ex * ex + ey * ey);
       if (d > ON_PATH_KM || d > best + TIE_KM) continue;
-      const km = this.km[i] + t * (this.km[i + 1] - this.km[i]);
-      if (km < lo || km > hi) continue;
-      best = Math.min(best, d);
-      found.push({ d, km });
+      const at = kms[i] + t * (kms[i + 1] - kms[i]);
+      if (at < lo || at > hi) continue;
+      if (d < best) best = d;
+      if (count === dist.length) {
+        dist = this.candDist = grown(dist);
+        along = this.candKm = grown(along);
+      }
+      dist[count] = d;
+      along[count] = at;
+      count++;
     }
-    const near = found.filter((c) => c.d <= best + TIE_KM);
-    if (near.length === 0) return undefined;
-    if (afterKm === undefined) return near[0].km;
-    const ahead = near.filter((c) => c.km >= afterKm - TIE_KM);
-    const pick = (ahead.length ? ahead : near).reduce((a, b) => (Math.abs(b.km - afterKm) < Math.abs(a.km - afterKm) ? b : a));
-    return pick.km;
+    // The earliest of the nearest when no pass is asked for; else the one nearest `afterKm`
+    // (the earliest of those as near) ahead of it, or, with none ahead, of all.
+    let pick: number | undefined;
+    let pickAhead: number | undefined;
+    for (let k = 0; k < count; k++) {
+      if (dist[k] > best + TIE_KM) continue;
+      const km = along[k];
+      if (afterKm === undefined) return km;
+      if (pick === undefined || Math.abs(km - afterKm) < Math.abs(pick - afterKm)) pick = km;
+      if (km >= afterKm - TIE_KM && (pickAhead === undefined || Math.abs(km - afterKm) < Math.abs(pickAhead - afterKm))) pickAhead = km;
+    }
+    return pickAhead ?? pick;
+  }
+
+  /**
+   * The segments, in path order, listed in the grid cells that the box of ON_PATH_KM about the
+   * position touches: every segment whose own box comes that near, which are all that can be.
+   */
+  private segmentsNear(x: number, y: number): Int32Array {
+    const g = this.grid;
+    if (g.whole) return g.segs;
+    const x0 = Math.max(0, Math.floor((x - REJECT_KM - g.minX) / g.cell));
+    const x1 = Math.min(g.nx - 1, Math.floor((x + REJECT_KM - g.minX) / g.cell));
+    const y0 = Math.max(0, Math.floor((y - REJECT_KM - g.minY) / g.cell));
+    const y1 = Math.min(g.ny - 1, Math.floor((y + REJECT_KM - g.minY) / g.cell));
+    if (++this.search === 0xffffffff) {
+      this.stamp.fill(0);
+      this.search = 1;
+    }
+    let count = 0;
+    for (let cy = y0; cy <= y1; cy++) {
+      for (let cx = x0; cx <= x1; cx++) {
+        const c = cy * g.nx + cx;
+        for (let k = g.start[c]; k < g.start[c + 1]; k++) {
+          const seg = g.segs[k];
+          if (this.stamp[seg] === this.search) continue;
+          this.stamp[seg] = this.search;
+          if (count === this.near.length) {
+            const more = new Int32Array(count * 2);
+            more.set(this.near);
+            this.near = more;
+          }
+          this.near[count++] = seg;
+        }
+      }
+    }
+    return this.near.subarray(0, count).sort();
   }
 
   /** The last vertex at or before `along` kilometres (0 before the start). */
@@ -117,6 +193,70 @@ export class PathTrack {
     const y = this.ys[lo] + t * (this.ys[hi] - this.ys[lo]);
     return { lat: this.lat0 + y / (RAD * EARTH_RADIUS_KM), lng: this.lng0 + x / this.kx };
   }
+}
+
+/** The path's segments listed by the square cells their boxes touch (each segment by its first vertex). */
+interface SegmentGrid {
+  minX: number;
+  minY: number;
+  cell: number;
+  nx: number;
+  ny: number;
+  /** Start of each cell's run in `segs`; one more entry than cells. */
+  start: Int32Array;
+  segs: Int32Array;
+  /** One cell of every segment, whatever the position: the path's places cannot be gridded. */
+  whole: boolean;
+}
+
+/** At most this many cells per segment: a long, thin path gets larger cells. */
+const CELLS_PER_SEGMENT = 4;
+
+function segmentGrid(xs: Float64Array, ys: Float64Array): SegmentGrid {
+  const m = Math.max(0, xs.length - 1);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < xs.length; i++) {
+    minX = Math.min(minX, xs[i]);
+    maxX = Math.max(maxX, xs[i]);
+    minY = Math.min(minY, ys[i]);
+    maxY = Math.max(maxY, ys[i]);
+  }
+  const w = maxX - minX;
+  const h = maxY - minY;
+  // About a segment a cell, never smaller than the search's box, nor more cells than the cap.
+  const cell = Math.max(2 * REJECT_KM, (w + h) / m, Math.sqrt((w * h) / (CELLS_PER_SEGMENT * m)));
+  const nx = Math.floor(w / cell) + 1;
+  const ny = Math.floor(h / cell) + 1;
+  // A path with places beyond any the planar projection can hold is searched whole, in order.
+  if (!(nx * ny <= 2 * CELLS_PER_SEGMENT * m + 4)) {
+    return { minX: 0, minY: 0, cell: 1, nx: 1, ny: 1, start: Int32Array.of(0, m), segs: Int32Array.from({ length: m }, (_, i) => i), whole: true };
+  }
+  const cellOf = (v: number, min: number, count: number) => Math.min(count - 1, Math.max(0, Math.floor((v - min) / cell)));
+  const each = (visit: (c: number, seg: number) => void) => {
+    for (let i = 0; i < m; i++) {
+      const x0 = cellOf(Math.min(xs[i], xs[i + 1]), minX, nx);
+      const x1 = cellOf(Math.max(xs[i], xs[i + 1]), minX, nx);
+      const y0 = cellOf(Math.min(ys[i], ys[i + 1]), minY, ny);
+      const y1 = cellOf(Math.max(ys[i], ys[i + 1]), minY, ny);
+      for (let cy = y0; cy <= y1; cy++) for (let cx = x0; cx <= x1; cx++) visit(cy * nx + cx, i);
+    }
+  };
+  const start = new Int32Array(nx * ny + 1);
+  each((c) => start[c + 1]++);
+  for (let c = 0; c < nx * ny; c++) start[c + 1] += start[c];
+  const at = start.slice(0, nx * ny);
+  const segs = new Int32Array(start[nx * ny]);
+  each((c, seg) => (segs[at[c]++] = seg));
+  return { minX, minY, cell, nx, ny, start, segs, whole: false };
+}
+
+function grown(list: Float64Array<ArrayBuffer>): Float64Array<ArrayBuffer> {
+  const out = new Float64Array(list.length * 2);
+  out.set(list);
+  return out;
 }
 
 /** A drive along the path from one distance to another. */

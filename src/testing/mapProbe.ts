@@ -65,7 +65,7 @@ export function mapProbe(state: MainScreenState): MapProbe {
     watchEffect(() => sync.syncOverlays(state.layers.overlays));
     watchEffect(() => sync.syncPaths(state.busPath));
   });
-  const watch = new MarkerWatch({ markers: () => state.markers, apply: (key, m) => sync.syncMarker(key, m) });
+  const watch = new MarkerWatch({ markers: () => state.markers, changes: () => state.markersChanged, apply: (key, m) => sync.syncMarker(key, m) });
 
   return {
     map,

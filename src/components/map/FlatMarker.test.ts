@@ -47,4 +47,17 @@ describe('markers placed in 2D', () => {
     expect(L.DomUtil.getPosition(plain.getElement()!)).toEqual(p);
     expect(plain.getElement()!.style.transform).not.toBe('translate(12px,34px)');
   });
+
+  it('write a place only when it changes: a frame that leaves a marker on its pixel writes no style', () => {
+    const flat = new FlatMarker([50.27, 57.2]).addTo(map);
+    const el = flat.getElement()!;
+    placeMarkerElement(flat, el, L.point(12, 34));
+    // A stand-in left by no real write: it stays while the place stays.
+    el.style.transform = 'translate(1px,1px)';
+    placeMarkerElement(flat, el, L.point(12, 34));
+    expect(el.style.transform).toBe('translate(1px,1px)');
+    placeMarkerElement(flat, el, L.point(13, 34));
+    expect(el.style.transform).toBe('translate(13px,34px)');
+    expect(L.DomUtil.getPosition(el)).toEqual(L.point(13, 34));
+  });
 });

@@ -22,9 +22,16 @@ interface MarkerInternals {
   options: L.MarkerOptions;
 }
 
-/** Places the element at the layer point with a 2D translate, as Leaflet records places. */
+/**
+ * Places the element at the layer point with a 2D translate, as Leaflet records places. The
+ * style is written only when the place changes: a drive's frames often leave a marker on the
+ * same whole pixel.
+ */
 export function placeFlat(el: HTMLElement, at: L.Point): void {
-  (el as PlacedElement)._leaflet_pos = at;
+  const placed = el as PlacedElement;
+  const was = placed._leaflet_pos;
+  placed._leaflet_pos = at;
+  if (was && was.x === at.x && was.y === at.y && el.style.transform !== '') return;
   el.style.transform = `translate(${at.x}px,${at.y}px)`;
 }
 

@@ -106,6 +106,31 @@ describe('MapSync', () => {
       expect(access('b').crowded).toBe(true);
       expect(access('a')).toMatchObject({ crowded: false, role: 'button' });
     });
+    it('reads the controls over the map again only when told they changed, not each time markers move', () => {
+      let reads = 0;
+      sync.stop();
+      sync = new MapSync(map, events, { observer: seen.observer, crowdFrames: frames, covers: () => (reads++, covers) });
+      sync.syncOverlays(overlays({ busLocation: { name: 'busLocation', visible: true } }));
+      const a = map.latLngToContainerPoint([50.27, 57.2]);
+      covers = [{ left: a.x + 20, top: a.y - 40, right: a.x + 60, bottom: a.y + 40 }];
+      sync.syncMarkers({ a: stop(57.2, 'Вокзал'), b: stop(57.3, 'Рынок') });
+      frames.runFrame();
+      expect(reads).toBe(1);
+
+      // Moved under the control read before: crowded out by it, without reading it again.
+      const under = map.containerPointToLatLng([a.x + 40, a.y]).lng;
+      sync.syncMarkers({ a: stop(57.2, 'Вокзал'), b: stop(under, 'Рынок') });
+      frames.runFrame();
+      expect(reads).toBe(1);
+      expect(access('b').crowded).toBe(true);
+
+      // The control gone: told so, the pass reads the controls again.
+      covers = [];
+      sync.recrowd();
+      frames.runFrame();
+      expect(reads).toBe(2);
+      expect(access('b').crowded).toBe(false);
+    });
   });
 
   describe('above the canvas limit', () => {
@@ -212,6 +237,15 @@ describe('MapSync', () => {
     expect(seen.markerAt('b3')!.getLatLng().lat).toBe(50.5);
     // The rotation sits on the inner image, so Leaflet's own positioning transform stays intact.
     expect((el.firstElementChild as HTMLElement).style.transform).toBe('rotate(90deg)');
+    // Turned in half degrees: a turn of a tenth writes nothing, one of a degree does.
+    const image = el.firstElementChild as HTMLElement;
+    image.style.transform = 'rotate(1deg)';
+    markers.b7.iconAngle = 90.1;
+    sync.syncMarkers(markers);
+    expect(image.style.transform).toBe('rotate(1deg)');
+    markers.b7.iconAngle = 91.3;
+    sync.syncMarkers(markers);
+    expect(image.style.transform).toBe('rotate(91.5deg)');
     expect(el.title).toBe('bus_1');
     const black = seen.markerAt('b9')!.getElement()!.firstElementChild as HTMLImageElement;
     expect([black.style.width, black.style.height, black.hasAttribute('src')]).toEqual(['0px', '0px', false]);

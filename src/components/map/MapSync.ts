@@ -188,8 +188,21 @@ function isActivationKey(e: KeyboardEvent | undefined): boolean {
   return e?.key === 'Enter' || e?.key === ' ';
 }
 
+interface TurnedImage extends HTMLImageElement {
+  /** The angle last written on the image. */
+  _turned?: number;
+}
+
+/**
+ * Turns the image, in half degrees (a 33 px bus's nose moves by a third of a pixel from one to
+ * the next), writing its style only when that changes: the drives turn every marker every frame.
+ */
 function rotate(image: HTMLImageElement, angle: number): void {
-  image.style.transform = angle ? `rotate(${angle}deg)` : '';
+  const turned = Math.round(angle * 2) / 2;
+  const el = image as TurnedImage;
+  if (el._turned === turned) return;
+  el._turned = turned;
+  el.style.transform = turned ? `rotate(${turned}deg)` : '';
 }
 
 function isVehicle(key: string, m: MapMarker): boolean {
@@ -252,6 +265,8 @@ export class MapSync {
   private readonly frames: Pick<MotionEnv, 'requestFrame' | 'cancelFrame'>;
   private readonly covers: () => CrowdCover[];
   private crowdFrame: number | undefined;
+  /** The controls over the map as last read, until they may have changed (recrowd). */
+  private coversRead: CrowdCover[] | undefined;
   private readonly onView = () => this.recrowd();
   private readonly canvasAbove: number;
   /** The vehicles with a place: more than canvasAbove of them are drawn on the canvas. */
@@ -291,10 +306,25 @@ export class MapSync {
   }
 
   /**
-   * Works out again, at the next frame, which markers take taps where they crowd: after markers
-   * come, go or move, the view changes, or the controls over the map change.
+   * Works out again, at the next frame, which markers take taps where they crowd, with the
+   * controls over the map read afresh: after the view or those controls change.
    */
   recrowd(): void {
+    this.coversRead = undefined;
+    this.crowdSoon();
+  }
+
+  /** The controls over the map may have changed a little: the next pass reads them again. */
+  forgetCovers(): void {
+    this.coversRead = undefined;
+  }
+
+  /**
+   * The same after markers come, go or move, with the controls as last read: reading them
+   * makes the page lay itself out at once, in the frame the drives have just moved every
+   * marker in, which cost more than the rest of the pass.
+   */
+  private crowdSoon(): void {
     if (this.crowdFrame !== undefined) return;
     this.crowdFrame = this.frames.requestFrame(() => {
       this.crowdFrame = undefined;
@@ -322,7 +352,7 @@ export class MapSync {
         side,
       });
     }
-    const places = crowdPlaces(targets, targets.length > 1 ? this.covers() : []);
+    const places = crowdPlaces(targets, targets.length > 1 ? (this.coversRead ??= this.covers()) : []);
     for (const [key, a] of this.applied) {
       const side = full.get(key);
       if (side === undefined) continue;
@@ -347,7 +377,7 @@ export class MapSync {
     a.tappable = true;
     a.side = undefined;
     applyAccess(a);
-    this.recrowd();
+    this.crowdSoon();
   }
 
   /** Groups by name: created, shown, hidden and removed as the record says. */
@@ -547,7 +577,7 @@ export class MapSync {
       }
       if (positionChanged) {
         this.observer?.markerChanged('moved', key, a.marker);
-        if (a.kind && !a.drawn) this.recrowd();
+        if (a.kind && !a.drawn) this.crowdSoon();
       }
       if (angleChanged) {
         this.observer?.markerChanged('rotated', key, a.marker);
@@ -621,7 +651,7 @@ export class MapSync {
     if (this.canvasLabel?.key === key) this.closeCanvasLabel();
     this.applied.delete(key);
     this.observer?.markerChanged('removed', key, a.marker);
-    if (a.kind) this.recrowd();
+    if (a.kind) this.crowdSoon();
   }
 
   /** Puts the marker where it belongs: its group, the map itself (no group), or nowhere. */

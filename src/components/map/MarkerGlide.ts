@@ -63,6 +63,8 @@ interface Motion {
   /** Where the marker was drawn by the last frame, along the path, and its angle. */
   drawnKm: number;
   drawnAngle: number;
+  /** The point drawn at `drawnKm`, once a frame has drawn it. */
+  drawnAt: LatLngLike | undefined;
 }
 
 export class MarkerGlide {
@@ -73,7 +75,7 @@ export class MarkerGlide {
   private readonly restKm = new Map<GlidingMarker, { km: number; lat: number; lng: number }>();
   private frameId: number | undefined;
   private zooming = false;
-  private bounds: L.LatLngBounds | undefined;
+  private bounds: ViewBox | undefined;
   private readonly onZoomStart = (e: L.LeafletEvent) => {
     if (e.type === 'zoomstart') this.zooming = true;
     // Leaflet redraws every marker from its bound place as the zoom starts or the view is reset;
@@ -179,10 +181,10 @@ export class MarkerGlide {
     if (moment.still) return undefined;
     if (!who.shown()) return undefined;
     const now = this.moving.get(who);
-    const drawn = now ? track.pointAt(now.drawnKm) : who.restingAt();
-    const view = (this.bounds ??= this.map.getBounds());
+    const drawn = now ? (now.drawnAt ?? track.pointAt(now.drawnKm)) : who.restingAt();
+    const view = (this.bounds ??= viewBox(this.map.getBounds()));
     // A drive seen only in part would still cost frames; one wholly unseen costs nothing shown.
-    if (!view.contains([drawn.lat, drawn.lng]) || !view.contains([to.lat, to.lng])) return undefined;
+    if (!inBox(view, drawn) || !inBox(view, to)) return undefined;
     let fromKm: number | undefined;
     let fromAngle: number;
     if (now) {
@@ -204,6 +206,7 @@ export class MarkerGlide {
       start: moment.now,
       drawnKm: glide.fromKm,
       drawnAngle: fromAngle,
+      drawnAt: undefined,
     };
   }
 
@@ -225,7 +228,8 @@ export class MarkerGlide {
       const e = easeOut(t);
       m.drawnKm = m.fromKm + (m.toKm - m.fromKm) * e;
       m.drawnAngle = turnBetween(m.fromAngle, m.to.angle, e);
-      who.drawAt(track.pointAt(m.drawnKm));
+      m.drawnAt = track.pointAt(m.drawnKm);
+      who.drawAt(m.drawnAt);
       who.turn(m.drawnAngle);
     }
     if (this.moving.size > 0) this.frameId = this.env.requestFrame(this.frame);
@@ -235,6 +239,23 @@ export class MarkerGlide {
   private settleAll(): void {
     for (const m of [...this.moving.values()]) this.place(m.who, m.to);
   }
+}
+
+/** The view's bounds as plain numbers, read for each of hundreds of vehicles a tick. */
+interface ViewBox {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+function viewBox(b: L.LatLngBounds): ViewBox {
+  return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
+}
+
+/** As LatLngBounds.contains: the edges count as inside. */
+function inBox(v: ViewBox, p: L.LatLngLiteral): boolean {
+  return p.lat >= v.south && p.lat <= v.north && p.lng >= v.west && p.lng <= v.east;
 }
 
 /** A Leaflet marker as the glides move it, its image turned by `turn`. */

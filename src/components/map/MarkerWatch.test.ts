@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive, toRaw } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import { MarkerWatch } from './MarkerWatch';
 import { createIconList, type MapMarker } from '../../screens/map/MainScreenState';
 
@@ -79,6 +79,42 @@ describe('MarkerWatch', () => {
         ['x', 54],
       ]),
     );
+  });
+
+  it('re-applies raw records changed in place at each bump of the revision, those stamped since they were applied only', async () => {
+    const state = reactive({ markers: {} as Record<string, MapMarker>, changes: { revision: 0 } });
+    for (let i = 0; i < 3; i++) state.markers[`bus_${i}`] = markRaw(bus(50 + i));
+    const applied: Array<[string, number | undefined]> = [];
+    new MarkerWatch({
+      markers: () => state.markers,
+      changes: () => state.changes,
+      apply: (key, m) => applied.push([key, m?.lat]),
+    });
+    applied.length = 0;
+    const raw = (key: string) => toRaw(state.markers[key]);
+
+    // Unseen until the revision tells of it.
+    raw('bus_1').lat = 60;
+    raw('bus_1').revision = 1;
+    await tick();
+    expect(applied).toEqual([]);
+    state.changes.revision = 1;
+    await tick();
+    expect(applied).toEqual([['bus_1', 60]]);
+
+    // A bump re-applies those stamped anew, a new record once, a gone one as gone.
+    applied.length = 0;
+    raw('bus_2').lat = 70;
+    raw('bus_2').revision = 2;
+    state.markers.bus_3 = markRaw(bus(80));
+    delete state.markers.bus_0;
+    state.changes.revision = 2;
+    await tick();
+    expect(applied.sort()).toEqual([
+      ['bus_0', undefined],
+      ['bus_2', 70],
+      ['bus_3', 80],
+    ]);
   });
 
   it('applies nothing once stopped', async () => {

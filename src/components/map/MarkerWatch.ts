@@ -6,8 +6,11 @@
 // Only an entry's own fields are watched (`lat`, `icon`, `label`, ...): a nested record such as
 // an icon or a label is followed when it is replaced, as the map model always does, not when it
 // is edited in place. The entry is handed on as its raw record, so drawing it reads plain fields.
+//
+// A raw record (a live vehicle's, MarkerChanges) is changed in place unseen: each bump of the
+// changes' revision re-applies the entries stamped with a revision other than the one applied.
 import { effect, stop, toRaw, type ReactiveEffectRunner } from 'vue';
-import type { MapMarker } from '../../screens/map/MainScreenState';
+import type { MapMarker, MarkerChanges } from '../../screens/map/MainScreenState';
 
 /** The fields of an entry whose change redraws its marker. */
 const WATCHED_FIELDS = [
@@ -25,6 +28,8 @@ const WATCHED_FIELDS = [
 export interface MarkerWatchOptions {
   /** The dictionary to follow (read inside effects, so a replaced dictionary is seen too). */
   markers: () => Record<string, MapMarker>;
+  /** Where changes made in place to raw records are told; none: there are none. */
+  changes?: () => MarkerChanges | undefined;
   /** Applies the raw entry now under a key; undefined when the key is gone. */
   apply(key: string, marker: MapMarker | undefined): void;
 }
@@ -42,6 +47,8 @@ interface Followed {
   runner: ReactiveEffectRunner;
   /** The raw entry the effect last read, and so watches the fields of. */
   entry: MapMarker | undefined;
+  /** The entry's revision when it was last applied. */
+  revision: number | undefined;
 }
 
 export class MarkerWatch {
@@ -50,6 +57,8 @@ export class MarkerWatch {
   private readonly keysRunner: ReactiveEffectRunner;
   private keys: string[] = [];
   private keysDirty = false;
+  private readonly changesRunner: ReactiveEffectRunner | undefined;
+  private changesDirty = false;
   private scheduled = false;
   private stopped = false;
 
@@ -67,6 +76,15 @@ export class MarkerWatch {
       },
     );
     this.reconcile(this.keys);
+    const changes = options.changes;
+    if (changes) {
+      this.changesRunner = effect(() => void changes()?.revision, {
+        scheduler: () => {
+          this.changesDirty = true;
+          this.schedule();
+        },
+      });
+    }
   }
 
   /** Applies what changed now instead of in the next microtask. */
@@ -78,25 +96,40 @@ export class MarkerWatch {
       this.keysRunner();
       this.reconcile(this.keys);
     }
-    if (this.dirty.size === 0) return;
-    const keys = [...this.dirty];
-    this.dirty.clear();
-    const markers = toRaw(this.options.markers());
-    for (const key of keys) {
-      const followed = this.perKey.get(key);
-      if (!followed) continue;
-      const now = Object.prototype.hasOwnProperty.call(markers, key) ? markers[key] : undefined;
-      // The same record with a field changed: its effect still watches the right fields, so it
-      // is applied without being tracked again; a new record is read (and watched) afresh.
-      if (now === followed.entry && now !== undefined) this.options.apply(key, now);
-      else followed.runner();
+    if (this.dirty.size > 0) {
+      const keys = [...this.dirty];
+      this.dirty.clear();
+      const markers = toRaw(this.options.markers());
+      for (const key of keys) {
+        const followed = this.perKey.get(key);
+        if (!followed) continue;
+        const now = Object.prototype.hasOwnProperty.call(markers, key) ? markers[key] : undefined;
+        // The same record with a field changed: its effect still watches the right fields, so it
+        // is applied without being tracked again; a new record is read (and watched) afresh.
+        if (now === followed.entry && now !== undefined) this.applyFollowed(key, followed, now);
+        else followed.runner();
+      }
     }
+    if (this.changesDirty) {
+      this.changesDirty = false;
+      this.changesRunner?.();
+      for (const [key, followed] of this.perKey) {
+        const entry = followed.entry;
+        if (entry && entry.revision !== followed.revision) this.applyFollowed(key, followed, entry);
+      }
+    }
+  }
+
+  private applyFollowed(key: string, followed: Followed, entry: MapMarker): void {
+    followed.revision = entry.revision;
+    this.options.apply(key, entry);
   }
 
   /** Ends every effect; nothing is applied afterwards. */
   stop(): void {
     this.stopped = true;
     stop(this.keysRunner);
+    if (this.changesRunner) stop(this.changesRunner);
     for (const followed of this.perKey.values()) stop(followed.runner);
     this.perKey.clear();
     this.dirty.clear();
@@ -125,12 +158,14 @@ export class MarkerWatch {
     for (const key of keys) {
       if (this.perKey.has(key)) continue;
       // The first run applies the new entry and starts tracking what it read.
-      const followed: Followed = { runner: undefined as unknown as ReactiveEffectRunner, entry: undefined };
+      const followed: Followed = { runner: undefined as unknown as ReactiveEffectRunner, entry: undefined, revision: undefined };
       this.perKey.set(key, followed);
       followed.runner = effect(
         () => {
-          followed.entry = watchedEntry(this.options.markers(), key);
-          this.options.apply(key, followed.entry);
+          const entry = watchedEntry(this.options.markers(), key);
+          followed.entry = entry;
+          followed.revision = entry?.revision;
+          this.options.apply(key, entry);
         },
         {
           scheduler: () => {

@@ -114,7 +114,40 @@ function turnedSprite(image: HTMLImageElement, icon: IconStyle, angle: number, r
   if (!g) return NO_SPRITE;
   g.setTransform(cos * ratio, sin * ratio, -sin * ratio, cos * ratio, -left, -top);
   g.drawImage(image, -ax, -ay, w, h);
-  return { image: c, ax: -left, ay: -top };
+  return trimmed({ image: c, ax: -left, ay: -top });
+}
+
+/**
+ * The sprite cut to the pixels it draws. A stamp costs the canvas about its area, drawn or
+ * clear; a turned bus leaves more than half of its square clear.
+ */
+function trimmed(sprite: Sprite): Sprite {
+  const c = sprite.image;
+  const g = c?.getContext('2d', { willReadFrequently: true });
+  if (!c || !g || c.width === 0 || c.height === 0) return sprite;
+  const { data, width, height } = g.getImageData(0, 0, c.width, c.height);
+  let minX = width;
+  let minY = height;
+  let maxX = -1;
+  let maxY = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[4 * (y * width + x) + 3] === 0) continue;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+  }
+  if (maxX < 0) return NO_SPRITE;
+  if (minX === 0 && minY === 0 && maxX === width - 1 && maxY === height - 1) return sprite;
+  const cut = document.createElement('canvas');
+  cut.width = maxX - minX + 1;
+  cut.height = maxY - minY + 1;
+  const h = cut.getContext('2d', { willReadFrequently: true });
+  if (!h) return sprite;
+  h.drawImage(c, -minX, -minY);
+  return { image: cut, ax: sprite.ax - minX, ay: sprite.ay - minY };
 }
 
 const RendererBase = L.Renderer as unknown as new (options?: L.RendererOptions) => L.Renderer;
@@ -127,6 +160,9 @@ export class VehicleCanvas extends RendererBase {
   private ratio = 1;
   private frame: number | undefined;
   private hovered: string | undefined;
+  private readonly stamps: Array<{ x: number; y: number; sprite: Sprite }> = [];
+  /** The one LatLng each vehicle's place is put in to be projected, rather than one made per vehicle. */
+  private readonly at = L.latLng(0, 0);
 
   constructor(private readonly vc: VehicleCanvasOptions) {
     super({ padding: 0.1, pane: vc.pane });
@@ -170,14 +206,24 @@ export class VehicleCanvas extends RendererBase {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     const min = self._bounds.min ?? L.point(0, 0);
-    const list: Array<{ x: number; y: number; sprite: Sprite }> = [];
+    // The stamps' records are kept from draw to draw: the drives draw every frame.
+    const list = this.stamps;
+    let count = 0;
     for (const v of this.vc.vehicles()) {
       if (!drawsSomething(v.icon)) continue;
       const sprite = this.spriteOf(v.icon, v.angle);
       if (!sprite.image) continue;
-      const p = map.latLngToLayerPoint([v.lat, v.lng]);
-      list.push({ x: p.x - min.x, y: p.y - min.y, sprite });
+      const at = this.at;
+      at.lat = v.lat;
+      at.lng = v.lng;
+      const p = map.latLngToLayerPoint(at);
+      const stamp = count < list.length ? list[count] : (list[count] = { x: 0, y: 0, sprite });
+      stamp.x = p.x - min.x;
+      stamp.y = p.y - min.y;
+      stamp.sprite = sprite;
+      count++;
     }
+    list.length = count;
     list.sort((a, b) => a.y - b.y);
     for (const d of list) {
       const image = d.sprite.image!;
@@ -255,23 +301,11 @@ export class VehicleCanvas extends RendererBase {
 
   /** The picture turned to the angle step nearest `angle`, made the first time it is asked for. */
   private spriteOf(icon: IconStyle, angle: number): Sprite {
-    let look = this.lookOf.get(icon) ?? this.looks.get(lookKey(icon));
+    let look = this.lookOf.get(icon);
     if (!look) {
-      const made: Look = { image: undefined, turned: new Map() };
-      look = made;
-      this.looks.set(lookKey(icon), made);
-      const image = new Image();
-      image.src = icon.iconUrl;
-      image.decode().then(
-        () => {
-          made.image = image;
-          this.invalidate();
-        },
-        // A picture that does not load is not drawn; the vehicle is still in the list form.
-        () => {},
-      );
+      look = this.looks.get(lookKey(icon)) ?? this.load(icon);
+      this.lookOf.set(icon, look);
     }
-    this.lookOf.set(icon, look);
     if (!look.image) return NO_SPRITE;
     const step = ((Math.round((Number.isFinite(angle) ? angle : 0) / ANGLE_STEP) % (360 / ANGLE_STEP)) + 360 / ANGLE_STEP) % (360 / ANGLE_STEP);
     let sprite = look.turned.get(step);
@@ -280,6 +314,23 @@ export class VehicleCanvas extends RendererBase {
       look.turned.set(step, sprite);
     }
     return sprite;
+  }
+
+  /** The icon's look, its picture loading: drawn once it has loaded. */
+  private load(icon: IconStyle): Look {
+    const made: Look = { image: undefined, turned: new Map() };
+    this.looks.set(lookKey(icon), made);
+    const image = new Image();
+    image.src = icon.iconUrl;
+    image.decode().then(
+      () => {
+        made.image = image;
+        this.invalidate();
+      },
+      // A picture that does not load is not drawn; the vehicle is still in the list form.
+      () => {},
+    );
+    return made;
   }
 
   private pointAt(e: Event): L.Point | undefined {

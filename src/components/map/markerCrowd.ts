@@ -33,6 +33,13 @@ export interface CrowdPlace {
   side: number;
 }
 
+/** Cells numbered up to this far either way get a number as their key; the rest (far off the view) a text. */
+const CELL_LIMIT = 2 ** 20;
+
+function cellKey(cx: number, cy: number): number | string {
+  return Math.abs(cx) < CELL_LIMIT && Math.abs(cy) < CELL_LIMIT ? cx * 2 * CELL_LIMIT + cy : `${cx},${cy}`;
+}
+
 /** The largest distance along one axis between two points: square boxes about each apart by it do not overlap. */
 function apart(a: CrowdTarget, b: CrowdTarget): number {
   return Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y));
@@ -56,13 +63,17 @@ export function crowdPlaces(targets: readonly CrowdTarget[], covers: readonly Cr
   // Two markers further apart than the largest box take nothing from each other: only those kept
   // in the cells around a marker are compared, so a city of buses costs a pass, not its square.
   const cell = Math.max(MIN_TARGET_PX, ...targets.map((t) => t.side));
-  const grid = new Map<string, CrowdTarget[]>();
-  const cellKey = (cx: number, cy: number) => `${cx},${cy}`;
+  const grid = new Map<number | string, CrowdTarget[]>();
   const near = (t: CrowdTarget): CrowdTarget[] => {
     const cx = Math.floor(t.x / cell);
     const cy = Math.floor(t.y / cell);
     const found: CrowdTarget[] = [];
-    for (let dx = -1; dx <= 1; dx++) for (let dy = -1; dy <= 1; dy++) found.push(...(grid.get(cellKey(cx + dx, cy + dy)) ?? []));
+    for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -1; dy <= 1; dy++) {
+        const list = grid.get(cellKey(cx + dx, cy + dy));
+        if (list) for (const k of list) found.push(k);
+      }
+    }
     return found;
   };
   const kept: CrowdTarget[] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed, markRaw, reactive, toRaw } from 'vue';
 import type { Station } from '../../data/records';
 import { panelSections, routeChips, stopOnMapSection, stopSection, vehicleSection } from './panelSections';
 import { formatClock } from '../../shell/locale';
@@ -51,6 +52,23 @@ describe('what the panel shows', () => {
     expect(section?.age).toBe(text);
     // The time shown is the vehicle's own report's; without one, the last reply's.
     expect(section?.updated).toBe(formatClock(ageS === undefined ? clock : clock - ageS * 1000));
+  });
+
+  it("follows the vehicle's record, changed in place unseen, through the markers' revision", () => {
+    const clock = Date.UTC(2024, 2, 5, 7, 8, 9);
+    const icon = { iconUrl: '', iconSize: [0, 0] as [number, number], iconAnchor: [0, 0] as [number, number] };
+    const state = reactive({
+      busRoute: [{ busName: '23', license: '123KZ' }],
+      lastBusUpdateTime: clock,
+      clock,
+      markers: { '123KZ': markRaw({ icon, layer: 'route_23', reportedAt: clock / 1000 - 150 }) },
+      markersChanged: { revision: 0 },
+    });
+    const section = computed(() => vehicleSection(state));
+    expect(section.value?.age).toBe('2 минуты назад');
+    toRaw(state.markers['123KZ']).reportedAt = clock / 1000 - 30;
+    state.markersChanged.revision++;
+    expect(section.value?.updated).toBe(formatClock(clock - 30_000));
   });
 
   it("a vehicle report dated beyond any calendar shows the last reply's time and no age", () => {

@@ -76,9 +76,13 @@ export interface VehicleSection {
   age: string | undefined;
 }
 
-export function vehicleSection(state: Pick<MainScreenState, 'busRoute' | 'lastBusUpdateTime' | 'markers' | 'clock'>): VehicleSection | undefined {
+export function vehicleSection(
+  state: Pick<MainScreenState, 'busRoute' | 'lastBusUpdateTime' | 'markers' | 'clock'> & Partial<Pick<MainScreenState, 'markersChanged'>>,
+): VehicleSection | undefined {
   const card = state.busRoute[0];
   if (!card) return undefined;
+  // The vehicle's record is changed in place unseen: its changes are told here.
+  void state.markersChanged?.revision;
   const name = card.busName;
   const label = typeof name === 'string' && name.length <= VEHICLE_LABEL_MAX ? name : undefined;
   const t = state.lastBusUpdateTime;

@@ -50,6 +50,21 @@ export interface MapMarker {
   busName?: string;
   /** A vehicle's last report time, seconds since 1970, as received (the card tells its age). */
   reportedAt?: unknown;
+  /**
+   * On a record changed in place without Vue seeing it (a live vehicle's), the
+   * `markersChanged.revision` of its last change.
+   */
+  revision?: number;
+}
+
+/**
+ * The live vehicles' records are kept raw (`markRaw`): a reply changes hundreds of fields, and
+ * a reactive write each was the bulk of a tick. Each reply that changes any of them bumps
+ * `revision` once and stamps the records it changed with it; whoever reads their fields reads
+ * `revision` too, to be told of the changes.
+ */
+export interface MarkerChanges {
+  revision: number;
 }
 
 /** A named marker group; `name` equals its key in `overlays`. */
@@ -203,6 +218,8 @@ export interface MainScreenState {
   userLocation: MapMarker;
   iconList: Record<IconKey, IconStyle>;
   markers: Record<string, MapMarker>;
+  /** Bumped when records of `markers` change in place unseen (the live vehicles'). */
+  markersChanged: MarkerChanges;
   layers: MapLayers;
   center: MapCenter;
   /** Set with `center` when the view must show some marks; a new record for each such view. */
@@ -309,6 +326,7 @@ export function createMainScreenState(stored: StoredChoices): MainScreenState {
     busPath: {},
     center: {},
     markers: {},
+    markersChanged: { revision: 0 },
     defaults: createMapDefaults(),
     layers: createMapLayers(stored.mapTheme),
     iconList,

@@ -1,6 +1,9 @@
 // One live-positions reply applied to the map: each report snapped onto the shown path and put on
 // its vehicle's marker, and the banner set to the route label the reply last names.
-import { toRaw } from 'vue';
+//
+// A vehicle's record is raw (`markRaw`) and changed in place with plain writes; the reply then
+// tells of all its changes at once, with one bump of `markersChanged.revision` (MarkerChanges).
+import { markRaw, toRaw } from 'vue';
 import type { BusReport, LivePositions } from '../../data/records';
 import { Point } from '../../geometry/Point';
 import type { PathSnapper } from '../../geometry/PathIndex';
@@ -16,12 +19,16 @@ import { isRecord } from './isRecord';
 interface ReplyPass {
   item: RouteItem;
   snapper: PathSnapper | undefined;
-  /** The dictionary itself, for writes: adding a key is what the map view's key watch sees. */
+  /** The dictionary itself, for new keys: adding one is what the map view's key watch sees. */
   markers: Record<string, MapMarker>;
   /** Its raw record, for reads: the reactive proxy's own cost, per report, is the bulk of a tick. */
   rawMarkers: Record<string, MapMarker>;
   nowS: number;
   icons: ReportIcons<IconStyle>;
+  /** The revision the records this reply changes are stamped with. */
+  revision: number;
+  /** Whether the reply changed any record in place. */
+  changed: boolean;
 }
 
 /**
@@ -47,6 +54,8 @@ export function applyLiveReply(
     // The reply's own moment: every report of it is aged against the same clock reading.
     nowS: given.now / 1000,
     icons: reportIcons(icons),
+    revision: toRaw(state.markersChanged).revision + 1,
+    changed: false,
   };
   // The banner ends on the label of the last applied report that carries one: set once, to that.
   let label: string | undefined;
@@ -55,13 +64,14 @@ export function applyLiveReply(
     if (applied !== undefined) label = applied;
   }
   if (label !== undefined) state.currentPath = label;
+  if (pass.changed) state.markersChanged.revision = pass.revision;
   return placed;
 }
 
 /**
  * Applies one report; returns its route label when the report was applied and carries one.
- * Everything is read from raw records, and only a field whose value changes is written, through
- * the reactive entry, so the map view's per-key watchers fire for exactly the markers that changed.
+ * Everything is read from raw records; a vehicle's own record is written in place, only the
+ * fields whose value changes, and stamped with the reply's revision when any did.
  */
 function applyReport(pass: ReplyPass, report: BusReport, placed: Set<string>): string | undefined {
   if (!isRecord(report) || !isFiniteNumber(report.lat) || !isFiniteNumber(report.lng)) return undefined;
@@ -73,7 +83,8 @@ function applyReport(pass: ReplyPass, report: BusReport, placed: Set<string>): s
   if (snapped === reported) return undefined; // off the path
 
   const raw = pass.rawMarkers;
-  const held: MapMarker | undefined = Object.prototype.hasOwnProperty.call(raw, busID) ? toRaw(raw[busID]) : undefined;
+  // The raw dictionary holds raw records (Vue puts a record's raw form in when it is set).
+  const held: MapMarker | undefined = Object.prototype.hasOwnProperty.call(raw, busID) ? raw[busID] : undefined;
   // A vehicle id equal to a stop position, a pin or the user's marker is not let take it over.
   if (held && !isRouteGroup(held.layer)) return undefined;
   // A vehicle still filed under a route shown before (its group gone) is this route's now, and
@@ -86,7 +97,7 @@ function applyReport(pass: ReplyPass, report: BusReport, placed: Set<string>): s
   placed.add(busID);
 
   if (!known) {
-    pass.markers[busID] = {
+    pass.markers[busID] = markRaw<MapMarker>({
       layer: pass.item.routeID,
       lat: snapped.x,
       lng: snapped.y,
@@ -99,22 +110,31 @@ function applyReport(pass: ReplyPass, report: BusReport, placed: Set<string>): s
       busName: routeName,
       reportedAt: report.timestamp,
       label: { message: busID, options: { noHide: false } },
-    };
+    });
     return routeName;
   }
-  // In place, and only what changed, so the map view touches only markers that moved.
-  const turn = heading !== undefined && known.iconAngle !== heading;
-  const reicon = toRaw(known.icon) !== icon;
-  const moveLat = known.lat !== snapped.x;
-  const moveLng = known.lng !== snapped.y;
-  // Read by the vehicle card only; the map view does not watch it, so writing it redraws nothing.
-  if (known.reportedAt !== report.timestamp) pass.markers[busID].reportedAt = report.timestamp;
-  if (turn || reicon || moveLat || moveLng) {
-    const entry = pass.markers[busID];
-    if (turn) entry.iconAngle = heading;
-    if (reicon) entry.icon = icon;
-    if (moveLat) entry.lat = snapped.x;
-    if (moveLng) entry.lng = snapped.y;
+  // Only what changed, so the map view touches only markers that moved.
+  let changed = false;
+  if (known.reportedAt !== report.timestamp) {
+    known.reportedAt = report.timestamp;
+    changed = true;
+  }
+  if (heading !== undefined && known.iconAngle !== heading) {
+    known.iconAngle = heading;
+    changed = true;
+  }
+  if (known.icon !== icon) {
+    known.icon = icon;
+    changed = true;
+  }
+  if (known.lat !== snapped.x || known.lng !== snapped.y) {
+    known.lat = snapped.x;
+    known.lng = snapped.y;
+    changed = true;
+  }
+  if (changed) {
+    known.revision = pass.revision;
+    pass.changed = true;
   }
   return routeName;
 }

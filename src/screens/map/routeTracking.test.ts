@@ -1,6 +1,6 @@
 import { BANNER_PX } from './mapFit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, toRaw, watch } from 'vue';
+import { effectScope, isReactive, toRaw, watch } from 'vue';
 import { FakeHttpClient } from '../../testing/fakeHttp';
 import { flushPromises } from '../../testing/flushPromises';
 import { systemTimers } from '../../platform/timers';
@@ -246,30 +246,36 @@ describe('live positions', () => {
     expect(f.visibleGroups()).toContain('route_8');
   });
 
-  it('tells watchers of a vehicle entry exactly when one of its drawn fields changes', async () => {
+  it('changes vehicle records in place, telling of each reply that changed any by one revision, stamped on those it changed', async () => {
     const f = fixture();
     f.http.reply(live('route_23'), { data: [report('moving', 50.0, 57.02), report('still', 50.0, 57.06)] });
     f.tracking.showPath(r23);
     await flushPromises();
-    const seen: Record<string, number> = { moving: 0, still: 0 };
-    for (const key of Object.keys(seen)) {
-      const m = f.state.markers[key];
-      watch(() => [m.lat, m.lng, m.icon, m.iconAngle], () => seen[key]++, { flush: 'sync' });
-    }
+    const bumps: number[] = [];
+    watch(() => f.state.markersChanged.revision, (r) => bumps.push(r), { flush: 'sync' });
+    const stamps = () => ({ moving: f.state.markers.moving.revision, still: f.state.markers.still.revision });
+    const reply = async (data: BusReport[]) => {
+      f.http.reply(live('route_23'), { data });
+      vi.advanceTimersByTime(3000);
+      await flushPromises();
+    };
+    const start = f.state.markersChanged.revision;
 
-    f.http.reply(live('route_23'), { data: [report('moving', 50.0, 57.03), report('still', 50.0, 57.06)] });
-    vi.advanceTimersByTime(3000);
-    await flushPromises();
-    expect(seen).toEqual({ moving: 1, still: 0 });
+    await reply([report('moving', 50.0, 57.02), report('still', 50.0, 57.06)]);
+    expect(bumps).toEqual([]);
 
-    f.http.reply(live('route_23'), {
-      data: [report('moving', 50.0, 57.03, { heading: 270 }), report('still', 50.0, 57.06, { timestamp: NOW_S - 90000 })],
-    });
-    vi.advanceTimersByTime(3000);
-    await flushPromises();
-    expect(seen).toEqual({ moving: 2, still: 1 });
+    await reply([report('moving', 50.0, 57.03), report('still', 50.0, 57.06)]);
+    expect(bumps).toEqual([start + 1]);
+    expect(stamps()).toEqual({ moving: start + 1, still: undefined });
+
+    await reply([report('moving', 50.0, 57.03, { heading: 270 }), report('still', 50.0, 57.06, { timestamp: NOW_S - 90000 })]);
+    expect(bumps).toEqual([start + 1, start + 2]);
+    expect(stamps()).toEqual({ moving: start + 2, still: start + 2 });
     expect(f.state.markers.moving.iconAngle).toBe(270);
     expect(toRaw(f.state.markers.still.icon)).toBe(toRaw(f.state.iconList.bus_icon_black));
+    expect(f.state.markers.still.reportedAt).toBe(NOW_S - 90000);
+    // Raw: the reply's writes cost no reactive set each.
+    expect(isReactive(f.state.markers.moving)).toBe(false);
   });
 
   it.each([
