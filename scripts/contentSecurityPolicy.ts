@@ -87,10 +87,11 @@ export function securityHeaders(policy: string): Record<string, string> {
 /** The policy a built index.html carries in its <meta> element, or undefined when it has none. */
 export function policyOfPage(html: string): string | undefined {
   const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
-  return m ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : undefined;
+  return m ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&amp;/g, '&') : undefined;
 }
 
-const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+/** A text as the value of a double-quoted attribute of the page. */
+export const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** The page with the policy's <meta> element right after its charset, before anything it governs. */
 export function withPolicyElement(html: string, policy: string): string {

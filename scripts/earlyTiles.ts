@@ -6,6 +6,7 @@
 // page's policy allows each by its hash (see contentSecurityPolicy.ts), nothing else inline.
 import { fileURLToPath } from 'node:url';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { attribute } from './contentSecurityPolicy.ts';
 
 const ENTRY = fileURLToPath(new URL('../src/earlyTiles.ts', import.meta.url));
 
@@ -61,12 +62,11 @@ export function appFilesOf(bundle: Record<string, BundleFile>, base = './'): str
 
 /**
  * The page with the app's files named on its root element (`data-app-files`, separated by
- * spaces), for the early script to ask for them at once on a start that draws no early tiles.
+ * spaces), for the early script to ask for them at once.
  */
 export function withAppFiles(html: string, files: string[]): string {
   if (files.length === 0) return html;
-  const value = files.join(' ').replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  return html.replace(/<html\b([^>]*)>/i, (_, attrs: string) => `<html${attrs} data-app-files="${value}">`);
+  return html.replace(/<html\b([^>]*)>/i, (_, attrs: string) => `<html${attrs} data-app-files="${attribute(files.join(' '))}">`);
 }
 
 export async function buildEarlyScript(defines: Record<string, string>): Promise<string> {

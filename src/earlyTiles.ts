@@ -5,8 +5,8 @@
 // them in under its own tiles and lets them go once those are drawn
 // (src/components/map/earlyMap.ts). On every start the app's own files are asked for from here
 // too, beside the page's small entry rather than once it has run; the entry starts the app once
-// these tiles are on screen (`trelvoEarlyPicture`), so its first long task does not hold them back. Anything unreadable (no store,
-// a broken stored value) only means no early tiles.
+// these tiles are on screen (`trelvoEarlyPicture`), so that its first long task does not hold
+// them back. Anything unreadable (no store, a broken stored value) only means no early tiles.
 import { settings } from './appSettings';
 import { Preferences } from './data/preferences';
 import { createLocalTextStore } from './platform/store';
@@ -50,7 +50,6 @@ function preloadApp(): void {
     document.head.append(link);
   }
 }
-
 
 /** The picture of one tile, asked for once: the same element is drawn later, already loaded. */
 function tileImage(url: string): HTMLImageElement {

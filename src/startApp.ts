@@ -59,11 +59,10 @@ createApp(App)
 // In a plain browser the platform is ready as soon as the app is in the page.
 shell.device.markReady();
 
-// The worker and its notices wait until the first screen is drawn, out of the start-up bundle.
-// By then the app covers the page's launch screen, and the early tiles, if the map did not take
-// them in, are of no more use.
-// A picture that never comes (a silent tile server) holds the page's load back, so that is
-// waited for only a few seconds.
+// The worker and its notices wait until the first screen is drawn (the page's load), out of the
+// start-up bundle. By then the app covers the page's launch screen, and the early tiles, if the
+// map did not take them in, are of no more use. A picture that never comes (a silent tile
+// server) holds the page's load back, so that is waited for only a few seconds.
 const AFTER_FIRST_SCREEN_LATEST_MS = 5000;
 let firstScreenDone = false;
 function afterFirstScreen(): void {

@@ -72,7 +72,6 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>): VirtualRows<T
   const partial = computed(() => long.value && scrollEl.value !== null && core.value !== null);
 
   let alive = true;
-  onScopeDispose(() => (alive = false));
   watch(
     long,
     (isLong) => {
@@ -121,14 +120,17 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>): VirtualRows<T
   const virtualizer = shallowRef<Virtualizer<HTMLElement, Element> | null>(null);
   const changes = ref(0);
   let unmount: (() => void) | undefined;
-  onScopeDispose(() => unmount?.());
+  onScopeDispose(() => {
+    alive = false;
+    unmount?.();
+  });
   watch(
     virtualOptions,
     (opts) => {
-      if (!opts || !core.value) return;
+      if (!opts) return;
       const withChange = { ...opts, onChange: () => changes.value++ };
       if (!virtualizer.value) {
-        virtualizer.value = new core.value.Virtualizer(withChange);
+        virtualizer.value = new core.value!.Virtualizer(withChange);
         unmount = virtualizer.value._didMount();
       } else {
         virtualizer.value.setOptions(withChange);

@@ -10,6 +10,7 @@
 // |y| fall between those of its ends (a segment from x = −1 to 2 accepts a foot at x = −1.5), and
 // |P − C| is never less than ||P| − |C|| on either axis, in floating point too.
 import { acceptWinner, Point, segmentCandidate, type SegmentCandidate } from './Point';
+import { segmentCells, type SegmentCells } from './segmentCells';
 
 /** Snaps positions onto the path it was made for. */
 export interface PathSnapper {
@@ -74,16 +75,8 @@ class GridSnapper implements PathSnapper {
   private readonly levelBox: Float64Array[];
   /** Scratch lower bounds per level, one per node. */
   private readonly levelLb: Float64Array[];
-  private readonly minX: number;
-  private readonly minY: number;
-  private readonly cell: number;
-  private readonly inv: number;
-  private readonly nx: number;
-  private readonly ny: number;
-  /** Start of each cell's run in `cellSegs`; one more entry than cells. */
-  private readonly cellStart: Int32Array;
-  /** Segment ordinals per cell, ascending within a cell. */
-  private readonly cellSegs: Int32Array;
+  /** The segments by the cells their folded boxes touch. */
+  private readonly grid: SegmentCells;
   /** Per segment, the number of the last query that looked at it. */
   private readonly seen: Uint32Array;
   private query = 0;
@@ -148,43 +141,7 @@ class GridSnapper implements PathSnapper {
     const h = m > 0 ? maxY - minY : 0;
     let cell = Math.max((2 * extent) / Math.max(m, 1), Math.sqrt((w * h) / (8 * m || 1)), (w + h) / (2 * m || 1));
     if (!(cell >= MIN_CELL)) cell = MIN_CELL;
-    this.cell = cell;
-    this.inv = 1 / cell;
-    this.minX = m > 0 ? minX : 0;
-    this.minY = m > 0 ? minY : 0;
-    this.nx = Math.floor(w * this.inv) + 1;
-    this.ny = Math.floor(h * this.inv) + 1;
-
-    // Each cell's run of segment ordinals, counted first and then filled in segment order.
-    const cells = this.nx * this.ny;
-    const start = new Int32Array(cells + 1);
-    this.forEachCell(box, m, (c) => start[c + 1]++);
-    for (let c = 0; c < cells; c++) start[c + 1] += start[c];
-    const at = start.slice(0, cells);
-    const segs = new Int32Array(start[cells]);
-    this.forEachCell(box, m, (c, s) => (segs[at[c]++] = s));
-    this.cellStart = start;
-    this.cellSegs = segs;
-  }
-
-  private forEachCell(box: Float64Array, m: number, visit: (cell: number, seg: number) => void): void {
-    for (let s = 0; s < m; s++) {
-      const ix0 = this.cellX(box[4 * s]);
-      const ix1 = this.cellX(box[4 * s + 1]);
-      const iy0 = this.cellY(box[4 * s + 2]);
-      const iy1 = this.cellY(box[4 * s + 3]);
-      for (let iy = iy0; iy <= iy1; iy++) {
-        for (let ix = ix0; ix <= ix1; ix++) visit(iy * this.nx + ix, s);
-      }
-    }
-  }
-
-  private cellX(v: number): number {
-    return Math.min(this.nx - 1, Math.max(0, Math.floor((v - this.minX) * this.inv)));
-  }
-
-  private cellY(v: number): number {
-    return Math.min(this.ny - 1, Math.max(0, Math.floor((v - this.minY) * this.inv)));
+    this.grid = segmentCells(box, m, m > 0 ? { minX, minY, maxX, maxY } : { minX: 0, minY: 0, maxX: 0, maxY: 0 }, cell);
   }
 
   project(p: Point): Point {
@@ -224,9 +181,9 @@ class GridSnapper implements PathSnapper {
 
   /** Rings of cells around the position; true when they settle the winner. */
   private searchCells(px: number, py: number, ax: number, ay: number): boolean {
-    const { nx, ny, cell, minX, minY } = this;
-    const cx = Math.floor((ax - minX) * this.inv);
-    const cy = Math.floor((ay - minY) * this.inv);
+    const { nx, ny, cell, minX, minY, inv } = this.grid;
+    const cx = Math.floor((ax - minX) * inv);
+    const cy = Math.floor((ay - minY) * inv);
     for (let r = 0; r <= MAX_RING; r++) {
       const x0 = cx - r;
       const x1 = cx + r;
@@ -251,14 +208,15 @@ class GridSnapper implements PathSnapper {
   }
 
   private searchCell(px: number, py: number, ax: number, ay: number, ix: number, iy: number): void {
-    const lx = this.minX + ix * this.cell;
-    const ly = this.minY + iy * this.cell;
-    const gx = ax < lx ? lx - ax : ax > lx + this.cell ? ax - lx - this.cell : 0;
-    const gy = ay < ly ? ly - ay : ay > ly + this.cell ? ay - ly - this.cell : 0;
+    const { cell, start, segs } = this.grid;
+    const lx = this.grid.minX + ix * cell;
+    const ly = this.grid.minY + iy * cell;
+    const gx = ax < lx ? lx - ax : ax > lx + cell ? ax - lx - cell : 0;
+    const gy = ay < ly ? ly - ay : ay > ly + cell ? ay - ly - cell : 0;
     if (Math.sqrt(gx * gx + gy * gy) - CELL_SLACK > this.best) return;
-    const c = iy * this.nx + ix;
-    const end = this.cellStart[c + 1];
-    for (let k = this.cellStart[c]; k < end; k++) this.testSegment(px, py, ax, ay, this.cellSegs[k]);
+    const c = iy * this.grid.nx + ix;
+    const end = start[c + 1];
+    for (let k = start[c]; k < end; k++) this.testSegment(px, py, ax, ay, segs[k]);
   }
 
   /** Every segment whose boxes up the hierarchy could hold a winner. */

@@ -2,6 +2,7 @@
 // start), the point at a distance along it, and whether a vehicle's move from one snapped
 // position to the next can be shown as a drive along the path.
 import { EARTH_RADIUS_KM } from './distance';
+import { cellX, cellY, segmentCells, type SegmentCells } from './segmentCells';
 
 const RAD = Math.PI / 180;
 /** A position further than this from every segment is not on the path. */
@@ -27,8 +28,8 @@ export class PathTrack {
   private readonly kx: number;
   private readonly lat0: number;
   private readonly lng0: number;
-  /** The segments by grid cell, for a search of the whole path. */
-  private readonly grid: SegmentGrid;
+  /** The segments by grid cell, for a search of the whole path; none: it is walked in order. */
+  private readonly grid: SegmentCells | undefined;
   /** Per segment, the number of the last whole-path search that met it. */
   private readonly stamp: Uint32Array;
   private search = 0;
@@ -81,7 +82,7 @@ export class PathTrack {
     // order; then the nearest of them and those within TIE_KM of it, of which the pass is chosen.
     // A stretch is walked segment by segment; the whole path, through its grid.
     const stretch = Number.isFinite(lo) || Number.isFinite(hi);
-    const listed = stretch ? undefined : this.segmentsNear(x, y);
+    const listed = stretch || !this.grid ? undefined : this.segmentsNear(this.grid, x, y);
     const total = listed ? listed.length : end - first;
     const { xs, ys, km: kms } = this;
     let dist = this.candDist;
@@ -136,13 +137,11 @@ export class PathTrack {
    * The segments, in path order, listed in the grid cells that the box of ON_PATH_KM about the
    * position touches: every segment whose own box comes that near, which are all that can be.
    */
-  private segmentsNear(x: number, y: number): Int32Array {
-    const g = this.grid;
-    if (g.whole) return g.segs;
-    const x0 = Math.max(0, Math.floor((x - REJECT_KM - g.minX) / g.cell));
-    const x1 = Math.min(g.nx - 1, Math.floor((x + REJECT_KM - g.minX) / g.cell));
-    const y0 = Math.max(0, Math.floor((y - REJECT_KM - g.minY) / g.cell));
-    const y1 = Math.min(g.ny - 1, Math.floor((y + REJECT_KM - g.minY) / g.cell));
+  private segmentsNear(g: SegmentCells, x: number, y: number): Int32Array {
+    const x0 = cellX(g, x - REJECT_KM);
+    const x1 = cellX(g, x + REJECT_KM);
+    const y0 = cellY(g, y - REJECT_KM);
+    const y1 = cellY(g, y + REJECT_KM);
     if (++this.search === 0xffffffff) {
       this.stamp.fill(0);
       this.search = 1;
@@ -155,11 +154,7 @@ export class PathTrack {
           const seg = g.segs[k];
           if (this.stamp[seg] === this.search) continue;
           this.stamp[seg] = this.search;
-          if (count === this.near.length) {
-            const more = new Int32Array(count * 2);
-            more.set(this.near);
-            this.near = more;
-          }
+          if (count === this.near.length) this.near = grown(this.near);
           this.near[count++] = seg;
         }
       }
@@ -195,25 +190,13 @@ export class PathTrack {
   }
 }
 
-/** The path's segments listed by the square cells their boxes touch (each segment by its first vertex). */
-interface SegmentGrid {
-  minX: number;
-  minY: number;
-  cell: number;
-  nx: number;
-  ny: number;
-  /** Start of each cell's run in `segs`; one more entry than cells. */
-  start: Int32Array;
-  segs: Int32Array;
-  /** One cell of every segment, whatever the position: the path's places cannot be gridded. */
-  whole: boolean;
-}
-
 /** At most this many cells per segment: a long, thin path gets larger cells. */
 const CELLS_PER_SEGMENT = 4;
 
-function segmentGrid(xs: Float64Array, ys: Float64Array): SegmentGrid {
+/** The grid of the path's segments (by their boxes); none for a path whose places cannot be gridded. */
+function segmentGrid(xs: Float64Array, ys: Float64Array): SegmentCells | undefined {
   const m = Math.max(0, xs.length - 1);
+  const box = new Float64Array(4 * m);
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
@@ -224,37 +207,24 @@ function segmentGrid(xs: Float64Array, ys: Float64Array): SegmentGrid {
     minY = Math.min(minY, ys[i]);
     maxY = Math.max(maxY, ys[i]);
   }
+  for (let i = 0; i < m; i++) {
+    box[4 * i] = Math.min(xs[i], xs[i + 1]);
+    box[4 * i + 1] = Math.max(xs[i], xs[i + 1]);
+    box[4 * i + 2] = Math.min(ys[i], ys[i + 1]);
+    box[4 * i + 3] = Math.max(ys[i], ys[i + 1]);
+  }
   const w = maxX - minX;
   const h = maxY - minY;
   // About a segment a cell, never smaller than the search's box, nor more cells than the cap.
   const cell = Math.max(2 * REJECT_KM, (w + h) / m, Math.sqrt((w * h) / (CELLS_PER_SEGMENT * m)));
-  const nx = Math.floor(w / cell) + 1;
-  const ny = Math.floor(h / cell) + 1;
   // A path with places beyond any the planar projection can hold is searched whole, in order.
-  if (!(nx * ny <= 2 * CELLS_PER_SEGMENT * m + 4)) {
-    return { minX: 0, minY: 0, cell: 1, nx: 1, ny: 1, start: Int32Array.of(0, m), segs: Int32Array.from({ length: m }, (_, i) => i), whole: true };
-  }
-  const cellOf = (v: number, min: number, count: number) => Math.min(count - 1, Math.max(0, Math.floor((v - min) / cell)));
-  const each = (visit: (c: number, seg: number) => void) => {
-    for (let i = 0; i < m; i++) {
-      const x0 = cellOf(Math.min(xs[i], xs[i + 1]), minX, nx);
-      const x1 = cellOf(Math.max(xs[i], xs[i + 1]), minX, nx);
-      const y0 = cellOf(Math.min(ys[i], ys[i + 1]), minY, ny);
-      const y1 = cellOf(Math.max(ys[i], ys[i + 1]), minY, ny);
-      for (let cy = y0; cy <= y1; cy++) for (let cx = x0; cx <= x1; cx++) visit(cy * nx + cx, i);
-    }
-  };
-  const start = new Int32Array(nx * ny + 1);
-  each((c) => start[c + 1]++);
-  for (let c = 0; c < nx * ny; c++) start[c + 1] += start[c];
-  const at = start.slice(0, nx * ny);
-  const segs = new Int32Array(start[nx * ny]);
-  each((c, seg) => (segs[at[c]++] = seg));
-  return { minX, minY, cell, nx, ny, start, segs, whole: false };
+  if (!((Math.floor(w / cell) + 1) * (Math.floor(h / cell) + 1) <= 2 * CELLS_PER_SEGMENT * m + 4)) return undefined;
+  return segmentCells(box, m, { minX, minY, maxX, maxY }, cell);
 }
 
-function grown(list: Float64Array<ArrayBuffer>): Float64Array<ArrayBuffer> {
-  const out = new Float64Array(list.length * 2);
+/** A scratch list twice as long, its entries kept. */
+function grown<T extends Int32Array<ArrayBuffer> | Float64Array<ArrayBuffer>>(list: T): T {
+  const out = new (list.constructor as new (length: number) => T)(list.length * 2);
   out.set(list);
   return out;
 }

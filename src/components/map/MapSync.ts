@@ -799,11 +799,7 @@ export class MapSync {
         // Its marker is kept where it rests, drawn or not, for when it is a marker again.
         onMarker.rest(at);
         const a = of();
-        const drawn = a.drawn;
-        if (!drawn) return;
-        drawn.lat = at.lat;
-        drawn.lng = at.lng;
-        this.canvas?.invalidate();
+        if (!this.drawOnCanvas(a, at)) return;
         const label = this.canvasLabel;
         if (label?.key === a.key) {
           label.tip.options.offset = [0, iconTop(a.icon, a.angle)];
@@ -811,13 +807,18 @@ export class MapSync {
         }
       },
       drawAt: (at) => {
-        const drawn = of().drawn;
-        if (!drawn) return onMarker.drawAt(at);
-        drawn.lat = at.lat;
-        drawn.lng = at.lng;
-        this.canvas?.invalidate();
+        if (!this.drawOnCanvas(of(), at)) onMarker.drawAt(at);
       },
     };
+  }
+
+  /** Puts a vehicle drawn on the canvas there; false when it is not drawn on the canvas. */
+  private drawOnCanvas(a: Applied, at: L.LatLngLiteral): boolean {
+    if (!a.drawn) return false;
+    a.drawn.lat = at.lat;
+    a.drawn.lng = at.lng;
+    this.canvas?.invalidate();
+    return true;
   }
 
   private canvasShows(a: Applied): boolean {

@@ -2,11 +2,12 @@
 // The map takes them in under its own tile layer, where they lie in the very places its own tiles
 // will, so the rider sees no gap while those fade in from the browser's cache; they go once the
 // tile layer has drawn the view, or at once when the view moves, as they would no longer match.
-// They are taken in a frame after the map is built, not at once: the browser notes when the page
-// first drew them only after that frame is shown, and a picture moved before then counts as
+// They are taken in once the next frame after the map is built has been shown, not at once: the
+// browser notes when the page first drew them only then, and a picture moved before then counts as
 // never drawn (the page's largest paint would then be the map's own tile, later).
 import type * as L from 'leaflet';
 import { EARLY_MAP_CLASS } from '../../screens/map/startTiles';
+import { afterShownFrame } from '../../platform/shownFrame';
 
 /** How long after the tile layer's own tiles are in the early ones stay (its fade lasts 0.2 s). */
 const AFTER_LOAD_MS = 300;
@@ -31,7 +32,7 @@ export function takeEarlyMap(
   map: L.Map,
   tiles: L.GridLayer,
   view: { lat: number; lng: number; zoom: number },
-  later: (then: () => void) => void = afterNextFrame,
+  later: (then: () => void) => void = (then) => void afterShownFrame().then(then),
 ): void {
   if (!earlyMapLayer(map.getContainer().ownerDocument)) return;
   later(() => {
@@ -44,10 +45,6 @@ export function takeEarlyMap(
       early.remove();
     }
   });
-}
-
-function afterNextFrame(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then, 0));
 }
 
 function takeIn(map: L.Map, tiles: L.GridLayer, view: { lat: number; lng: number; zoom: number }, early: HTMLElement): void {
