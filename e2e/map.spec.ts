@@ -107,7 +107,7 @@ test.describe('map view', () => {
     // Only the tiles the map's box holds are asked for, each once.
     const drawnEarly = await page.locator('.early-map img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
     expect([...tilesAsked].sort()).toEqual([...drawnEarly].sort());
-    expect(appAsked).toBe(true);
+    await expect.poll(() => appAsked).toBe(true);
 
     release();
     await openMap(page);
@@ -118,6 +118,27 @@ test.describe('map view', () => {
     // Once the map has drawn its own tiles, neither the early ones nor the launch screen are left.
     await expect(page.locator('.early-map')).toHaveCount(0);
     await expect(page.locator('.launch, .launch-bar')).toHaveCount(0);
+  });
+
+  test('on a start over the network the start tiles have the link first, and the app\'s code is asked for once they are drawn', async ({ page }) => {
+    // Tiles that answer at once (a blank picture each), so that only the page's order is seen.
+    const blank = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+    await page.route(/\/13\/\d+\/\d+\.png$/, (route) => route.fulfill({ contentType: 'image/png', body: blank }));
+    const tilesAsked = new Set<string>();
+    const tilesDone = new Set<string>();
+    let doneWhenAppAsked: number | undefined;
+    page.on('request', (r) => {
+      if (/\/13\/\d+\/\d+\.png$/.test(r.url())) tilesAsked.add(r.url());
+      if (/\/assets\/startApp-[^/]*\.js$/.test(r.url())) doneWhenAppAsked ??= tilesDone.size;
+    });
+    page.on('requestfinished', (r) => {
+      if (/\/13\/\d+\/\d+\.png$/.test(r.url())) tilesDone.add(r.url());
+    });
+    await page.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
+    await page.goto('./#/app/map', { waitUntil: 'commit' });
+    await openMap(page);
+    expect(tilesAsked.size).toBeGreaterThan(0);
+    expect(doneWhenAppAsked).toBe(tilesAsked.size);
   });
 
   test('with a tile server that never answers, the page never ends loading, yet the launch screen goes and the worker starts', async ({ page }) => {

@@ -3,10 +3,14 @@
 // view's tiles are asked for at once (from the page's head), and drawn where the map will draw
 // them (`.early-map`, under the top bar) as soon as the page's body is there. The map view takes
 // them in under its own tiles and lets them go once those are drawn
-// (src/components/map/earlyMap.ts). On every start the app's own files are asked for from here
-// too, beside the page's small entry rather than once it has run; the entry starts the app once
-// these tiles are on screen (`trelvoEarlyPicture`), so that its first long task does not hold
-// them back. Anything unreadable (no store, a broken stored value) only means no early tiles.
+// (src/components/map/earlyMap.ts). The app's own files are asked for from here too, rather
+// than once the page's small entry has run: at once on a start without early tiles, or from the
+// worker's cache; on a start over the network with early tiles, once those are drawn or
+// `APP_FILES_WAIT_MS` has passed, whichever comes first, so that on a slow link the tiles, the
+// picture the rider is waiting for, do not share it with the app's code. The entry starts the
+// app once these tiles are on screen (`trelvoEarlyPicture`), so that its first long task does
+// not hold them back. Anything unreadable (no store, a broken stored value) only means no early
+// tiles.
 import { settings } from './appSettings';
 import { Preferences } from './data/preferences';
 import { createLocalTextStore } from './platform/store';
@@ -30,6 +34,25 @@ const TOP_BAR_HEIGHT = 56;
 const MAP_STARTS = new Set(['', '#', '#/', '#/app/map']);
 
 const asked = new Map<string, HTMLImageElement>();
+
+/**
+ * How long the app's files wait for the early tiles to be drawn before they are asked for
+ * anyway. On a slow link the tiles are still coming by then, so the link is never left idle
+ * while the code waits; on a fast one they are drawn well before.
+ */
+const APP_FILES_WAIT_MS = 300;
+let appAsked = false;
+
+/** Asks for the app's files, once. */
+function askApp(): void {
+  if (appAsked) return;
+  appAsked = true;
+  try {
+    preloadApp();
+  } catch {
+    // The entry asks for them itself.
+  }
+}
 
 /**
  * The app's files (named on the page's root element by the build), asked for at once: the
@@ -112,10 +135,15 @@ try {
     // exactly, is not there yet); the drawing below asks for any tile this missed.
     const box = { width: innerWidth, height: innerHeight - TOP_BAR_HEIGHT };
     for (const url of startTileUrls(template, TILE_SUBDOMAINS, START_VIEW, box)) tileImage(url);
+    // Over the network the app's files would share the link with the tiles, the picture the
+    // rider waits for; from the worker's cache they take nothing from it.
+    if (navigator.serviceWorker?.controller) askApp();
+    else setTimeout(askApp, APP_FILES_WAIT_MS);
     window.trelvoEarlyMap = () => {
       window.trelvoEarlyMap = undefined;
       try {
         window.trelvoEarlyPicture = drawEarlyMap(template, theme);
+        void window.trelvoEarlyPicture.then(askApp);
       } catch {
         // No early tiles drawn; the map draws its own.
       }
@@ -125,8 +153,4 @@ try {
   // No early tiles; the map asks for them itself.
 }
 
-try {
-  preloadApp();
-} catch {
-  // The entry asks for them itself.
-}
+if (!window.trelvoEarlyMap) askApp();
