@@ -350,7 +350,7 @@ async function main(): Promise<void> {
       console.log('');
       console.log(`CPU ${cpu}x`);
       console.log(
-        'vehicles   app tick   (a marker each)   bare Leaflet   ratio   drawing alone: markers   one canvas   (at 3 px/px)   canvas / bare   app over its drawing   (the route tracking\'s scripts alone)',
+        'vehicles   app tick   (a marker each)   bare Leaflet   ratio   drawing alone: markers   one canvas   (at 3 px/px)   canvas / bare   app over its drawing   (the route tracking\'s scripts alone; drawing and tracking over drawing)',
       );
       for (const n of VEHICLES) {
         const ticks = await measure(browser, server.url, n, cpu);
@@ -367,7 +367,7 @@ async function main(): Promise<void> {
         console.log(
           `${String(n).padStart(8)}   ${ms(app, 6)}   (${ms(dom, 9)})   ${ms(bare, 9)}   ${(app / bare).toFixed(2)}x` +
             `   ${ms(flat, 19)}   ${ms(canvas, 7)}   (${ms(canvas3, 8)})   ${(canvas / bare).toFixed(2).padStart(12)}x` +
-            `   ${(app / drawing).toFixed(2).padStart(19)}x   (${model.toFixed(1)} ms)`,
+            `   ${(app / drawing).toFixed(2).padStart(19)}x   (${model.toFixed(1)} ms; ${((drawing + model) / drawing).toFixed(2)}x)`,
         );
         for (const mode of ['app', 'app&markers=dom', 'bare', 'canvas']) {
           const name = mode === 'app&markers=dom' ? 'app, a marker each' : mode;
