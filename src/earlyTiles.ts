@@ -55,8 +55,8 @@ function askApp(): void {
 }
 
 /**
- * The app's files (named on the page's root element by the build), asked for at once: the
- * page's entry only loads them, and would otherwise ask for them a round trip later.
+ * The app's files (named on the page's root element by the build), asked for by the page: its
+ * entry only loads them, and would otherwise ask for them a round trip later.
  */
 function preloadApp(): void {
   const files = document.documentElement.dataset.appFiles?.split(' ') ?? [];
