@@ -86,22 +86,32 @@ export async function zoomTo(page: Page, zoom: number, at?: { x: number; y: numb
   await page.waitForTimeout(400);
 }
 
-/** The middle of the marker, if it lies within the map's open part and nothing covers it there. */
+/**
+ * A point of the marker that a tap would reach: its middle, or else, as a rider taps the part
+ * left showing, another point of its box, within the map's open part and with nothing over it.
+ */
 export async function tapPoint(marker: Locator, page: Page): Promise<{ x: number; y: number } | undefined> {
   const box = await marker.boundingBox();
   const area = await mapElement(page).boundingBox();
   if (!box || !area || box.width === 0) return undefined;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const inside = x > area.x + 20 && x < area.x + area.width - 80 && y > area.y + 60 && y < area.y + area.height - 220;
-  if (!inside) return undefined;
-  // Another marker, the banner or a button lying over the middle would take the tap.
-  const onTop = await marker.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y] as const);
-  return onTop ? { x, y } : undefined;
+  const inside = (p: { x: number; y: number }) =>
+    p.x > area.x + 20 && p.x < area.x + area.width - 80 && p.y > area.y + 60 && p.y < area.y + area.height - 220;
+  const points = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  for (const fy of [0.2, 0.35, 0.5, 0.65, 0.8]) {
+    for (const fx of [0.2, 0.35, 0.5, 0.65, 0.8]) points.push({ x: box.x + box.width * fx, y: box.y + box.height * fy });
+  }
+  const open = points.filter(inside);
+  if (open.length === 0) return undefined;
+  // Another marker, the banner or a button lying over a point would take the tap there.
+  const i = await marker.evaluate(
+    (el, ps) => ps.findIndex((p) => el.contains(document.elementFromPoint(p.x, p.y))),
+    open,
+  );
+  return i >= 0 ? open[i] : undefined;
 }
 
 /**
- * The first of the markers whose middle can be tapped. The map may still be settling on its view
+ * The first of the markers that can be tapped, and where. The map may still be settling on its view
  * and the buses gliding to their new places, so the markers are looked at again for a while.
  */
 export async function firstTappable(

@@ -205,6 +205,8 @@ test.describe('a route on the map', () => {
   });
 
   test("a stop's card opens the arrivals board of that stop", async ({ page, app }) => {
+    // Room to wait out a bus standing at the stop (see below).
+    test.slow();
     await openApp(page, app);
     const route = (await demoRoutes()).find((r) => r.routeID === 'route_23')!;
     await showRoute(page, '23');
@@ -226,10 +228,11 @@ test.describe('a route on the map', () => {
     await expect(panel(page)).toHaveClass(/bottom-panel--up/);
     await swipe(page, mid, { x: mid.x, y: mid.y + 90 });
     await expect(panel(page)).not.toHaveClass(/bottom-panel--up/);
-    // Buses are drawn above stops and keep driving: tap the stop where no bus covers it now.
+    // Buses are drawn above stops: tap the stop where no bus covers it now. A bus standing at
+    // the stop leaves it within its dwell of 20 s.
     const again = mapScreen(page).locator(`.leaflet-marker-icon[title="${stop.title}"]`).first();
     let at: { x: number; y: number } | undefined;
-    await expect.poll(async () => (at = await tapPoint(again, page)) !== undefined, { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (at = await tapPoint(again, page)) !== undefined, { timeout: 25_000 }).toBe(true);
     await page.mouse.dblclick(at!.x, at!.y);
     await raisedPanel(page);
     await expect(card.locator('.stop-card__name')).toHaveText(stop.title);
