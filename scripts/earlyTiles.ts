@@ -62,7 +62,7 @@ export function appFilesOf(bundle: Record<string, BundleFile>, base = './'): str
 
 /**
  * The page with the app's files named on its root element (`data-app-files`, separated by
- * spaces), for the early script to ask for them at once.
+ * spaces), for the early script to ask for them.
  */
 export function withAppFiles(html: string, files: string[]): string {
   if (files.length === 0) return html;

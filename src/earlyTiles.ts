@@ -43,34 +43,28 @@ const asked = new Map<string, HTMLImageElement>();
 const APP_FILES_WAIT_MS = 300;
 let appAsked = false;
 
-/** Asks for the app's files, once. */
+/**
+ * Asks, once, for the app's files (named on the page's root element by the build): the page's
+ * entry only loads them, and would otherwise ask for them a round trip later.
+ */
 function askApp(): void {
   if (appAsked) return;
   appAsked = true;
   try {
-    preloadApp();
+    for (const href of document.documentElement.dataset.appFiles?.split(' ') ?? []) {
+      if (!href) continue;
+      const link = document.createElement('link');
+      if (href.endsWith('.css')) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else {
+        link.rel = 'modulepreload';
+      }
+      link.href = href;
+      document.head.append(link);
+    }
   } catch {
     // The entry asks for them itself.
-  }
-}
-
-/**
- * The app's files (named on the page's root element by the build), asked for by the page: its
- * entry only loads them, and would otherwise ask for them a round trip later.
- */
-function preloadApp(): void {
-  const files = document.documentElement.dataset.appFiles?.split(' ') ?? [];
-  for (const href of files) {
-    if (!href) continue;
-    const link = document.createElement('link');
-    if (href.endsWith('.css')) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else {
-      link.rel = 'modulepreload';
-    }
-    link.href = href;
-    document.head.append(link);
   }
 }
 

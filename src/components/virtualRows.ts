@@ -11,9 +11,11 @@ import type { KeyedRow } from '../data/rowKeys';
 type VirtualCore = typeof import('./virtualCore');
 let virtualCore: Promise<VirtualCore> | undefined;
 function loadVirtualCore(): Promise<VirtualCore> {
-  virtualCore ??= import('./virtualCore');
-  // A failed load is tried again by the next long list.
-  virtualCore.catch(() => (virtualCore = undefined));
+  virtualCore ??= import('./virtualCore').catch((e: unknown) => {
+    // A failed load is tried again by the next long list.
+    virtualCore = undefined;
+    throw e;
+  });
   return virtualCore;
 }
 

@@ -310,7 +310,7 @@ export class MapSync {
    * controls over the map read afresh: after the view or those controls change.
    */
   recrowd(): void {
-    this.coversRead = undefined;
+    this.forgetCovers();
     this.crowdSoon();
   }
 
