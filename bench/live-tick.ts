@@ -88,7 +88,7 @@ interface Side {
 async function openSide(browser: Browser, url: string, mode: string, n: number, cpu: number): Promise<Side & { page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  await page.goto(`${url}?mode=${mode}&n=${n}`);
+  await page.goto(`${url}?${sideQuery(mode, n)}`);
   await page.waitForFunction(() => window.liveReady === true, null, { timeout: 600_000 });
   if (cpu > 1) {
     const cdp = await context.newCDPSession(page);
@@ -121,16 +121,28 @@ async function measureSide(browser: Browser, url: string, mode: string, n: numbe
  * machine weighs on both sides alike.
  */
 async function measure(browser: Browser, url: string, n: number, cpu: number): Promise<Record<string, number[]>> {
-  const out: Record<string, number[]> = Object.fromEntries(SIDES.map((s) => [s, []]));
+  const sides = n > CANVAS_ABOVE ? SIDES : [...SIDES, ...MARKER_SIDES];
+  const out: Record<string, number[]> = Object.fromEntries(sides.map((s) => [s, []]));
   const perRound = tickCounts(n, cpu).ticks / ROUNDS;
   for (let r = 0; r < ROUNDS; r++) {
-    for (const mode of SIDES) out[mode].push(...(await measureSide(browser, url, mode, n, cpu, perRound)));
+    for (const mode of sides) out[mode].push(...(await measureSide(browser, url, mode, n, cpu, perRound)));
   }
   return out;
 }
 
 /** The pages measured, in the order each round takes them. */
 const SIDES = ['bare', 'flat', 'canvas', 'canvas&ratio=3', 'app&markers=dom', 'app', 'app&view=none'];
+/**
+ * Where the app draws a marker each, two more: the app with every vehicle on its canvas however
+ * few, and `floor`, bare Leaflet moving a single marker, the least a tick's frame costs on this
+ * page and machine whatever is drawn.
+ */
+const MARKER_SIDES = ['app&markers=canvas', 'floor'];
+
+/** The page's query for a side and n vehicles. */
+function sideQuery(mode: string, n: number): string {
+  return mode === 'floor' ? 'mode=bare&n=1' : `mode=${mode}&n=${n}`;
+}
 
 /** Where a tick's time goes, in ms per tick, from a Chromium trace of a few ticks. */
 type Shares = Record<'script' | 'style' | 'layout' | 'paint' | 'compositing' | 'other', number>;
@@ -369,6 +381,14 @@ async function main(): Promise<void> {
             `   ${ms(flat, 19)}   ${ms(canvas, 7)}   (${ms(canvas3, 8)})   ${(canvas / bare).toFixed(2).padStart(12)}x` +
             `   ${(app / drawing).toFixed(2).padStart(19)}x   (${model.toFixed(1)} ms; ${((drawing + model) / drawing).toFixed(2)}x)`,
         );
+        if (n <= CANVAS_ABOVE) {
+          const onCanvas = median(ticks['app&markers=canvas']);
+          const floor = median(ticks.floor);
+          console.log(
+            `${''.padStart(8)}   the app with every vehicle on its canvas ${ms(onCanvas, 0)} (${(onCanvas / bare).toFixed(2)}x bare);` +
+              ` one marker moved by bare Leaflet, the least a tick costs here: ${ms(floor, 0)}`,
+          );
+        }
         for (const mode of ['app', 'app&markers=dom', 'bare', 'canvas']) {
           const name = mode === 'app&markers=dom' ? 'app, a marker each' : mode;
           console.log(`${''.padStart(8)}   ${name.padEnd(18)} traced, ms per tick: ${sharesLine(await traceSide(browser, server.url, mode, n, cpu))}`);

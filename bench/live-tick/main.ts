@@ -1,6 +1,7 @@
 // The live-tick benchmark's page. `?mode=app&n=500`: the app's own map view and the real route
 // tracking fed by a fake back-end (`&view=none`: the tracking alone, no map view; `&markers=dom`:
-// a marker for every vehicle, however many, where the view draws them on a canvas above a limit);
+// a marker for every vehicle, however many, where the view draws them on a canvas above a limit;
+// `&markers=canvas`: every vehicle on the canvas, however few);
 // `?mode=bare&n=500`: the same markers moved by bare Leaflet to the same, snapped, places;
 // `?mode=flat&n=500`: the same as bare, with the app's marker class (placed in 2D, FlatMarker):
 // the app's drawing alone;
@@ -138,8 +139,9 @@ function startApp(): void {
         markersChanged: state.markersChanged,
         busPath: state.busPath,
         center: state.center,
-        // `markers=dom`: a marker each however many vehicles there are, as before the canvas.
-        canvasAbove: params.get('markers') === 'dom' ? Infinity : undefined,
+        // `markers=dom`: a marker each however many vehicles there are, as before the canvas;
+        // `markers=canvas`: the canvas however few.
+        canvasAbove: { dom: Infinity, canvas: 0 }[params.get('markers') ?? ''],
       }),
   }).mount(root);
 
