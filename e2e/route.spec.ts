@@ -12,7 +12,6 @@ import {
   pathLine,
   stopMarkers,
   swipe,
-  tapPoint,
   zoomOf,
   zoomTo,
 } from './live';
@@ -205,7 +204,7 @@ test.describe('a route on the map', () => {
   });
 
   test("a stop's card opens the arrivals board of that stop", async ({ page, app }) => {
-    // Room to wait out a bus standing at the stop (see below).
+    // Room to wait for a stop that no bus stands over (see below).
     test.slow();
     await openApp(page, app);
     const route = (await demoRoutes()).find((r) => r.routeID === 'route_23')!;
@@ -228,18 +227,16 @@ test.describe('a route on the map', () => {
     await expect(panel(page)).toHaveClass(/bottom-panel--up/);
     await swipe(page, mid, { x: mid.x, y: mid.y + 90 });
     await expect(panel(page)).not.toHaveClass(/bottom-panel--up/);
-    // Buses are drawn above stops: tap the stop where no bus covers it now. A bus standing at
-    // the stop leaves it within its dwell of 20 s.
-    const again = mapScreen(page).locator(`.leaflet-marker-icon[title="${stop.title}"]`).first();
-    let at: { x: number; y: number } | undefined;
-    await expect.poll(async () => (at = await tapPoint(again, page)) !== undefined, { timeout: 25_000 }).toBe(true);
-    await page.mouse.dblclick(at!.x, at!.y);
+    // Buses are drawn above stops, and buses bunched at a stop stand over it one after another
+    // (each for 20 s): the card is brought back by whichever stop can be tapped now.
+    const again = await firstTappable(stopMarkers(page), page, 25_000);
+    await page.mouse.dblclick(again.x, again.y);
     await raisedPanel(page);
-    await expect(card.locator('.stop-card__name')).toHaveText(stop.title);
+    await expect(card.locator('.stop-card__name')).toHaveText(again.title);
     await expect(card.locator('.stop-card__count')).toHaveText(/^\d+ маршрут\(-ов\)$/);
     await expect(card.locator('.route-chips__chip').getByText('23', { exact: true })).toBeVisible();
 
-    const ids = route.busList!.filter((s) => s.busName === stop.title).map((s) => s.geozoneID);
+    const ids = route.busList!.filter((s) => s.busName === again.title).map((s) => s.geozoneID);
     await card.getByRole('button', { name: 'ПРИБЫВАЮЩИЕ АВТОБУСЫ' }).tap();
     await expect(topBar(page).title).toHaveText('Прибывающие автобусы');
     const shown = decodeURIComponent(/#\/app\/smartStation\/([^/]*)\/$/.exec(page.url())?.[1] ?? '');
