@@ -37,8 +37,15 @@ function tickCounts(n: number, cpu: number): { warmup: number; ticks: number } {
   return n * cpu >= 4000 ? { warmup: 2, ticks: 6 } : { warmup: 5, ticks: 30 };
 }
 
+/**
+ * `--gpu`: Chromium with SwiftShader's GPU, emulated on the CPU, so that the canvas and the
+ * layers take the accelerated paths a phone's browser takes. Its times are those of a CPU
+ * doing a GPU's work, not a phone's; they tell the paths apart, not a phone's speed.
+ */
+const GPU = ARGS.includes('--gpu');
+const GPU_ARGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--enable-gpu-rasterization'];
 /** Frames as soon as they are ready, not on a 60 Hz beat, so a tick is not rounded up to one. */
-const CHROMIUM_ARGS = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
+const CHROMIUM_ARGS = ['--disable-gpu-vsync', '--disable-frame-rate-limit', ...(GPU ? GPU_ARGS : [])];
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -356,6 +363,7 @@ async function main(): Promise<void> {
   const server = await serveBuild(dir, ports.app);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
+    console.log(GPU ? "Layers and canvas on SwiftShader's emulated GPU (--gpu)" : 'Layers composited in software, no GPU');
     console.log('One live tick, 2,000-point path, 390x844 @3x; median of 30 ticks (3 rounds, each page after 5 warm-up ticks;');
     console.log('6 ticks after 2 where vehicles x CPU slowdown >= 4,000)');
     for (const cpu of CPU_RATES) {
@@ -398,7 +406,7 @@ async function main(): Promise<void> {
     if (!WITH_FRAMES) return;
     // The frames are paced as a screen paces them: without the flags above, a drive would
     // draw as many frames as the machine can, and each would cost what it cost.
-    const paced = await chromium.launch({ executablePath });
+    const paced = await chromium.launch({ executablePath, args: GPU ? GPU_ARGS : [] });
     try {
       await measureFrames(paced, server.url);
     } finally {

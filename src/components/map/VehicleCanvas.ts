@@ -144,7 +144,8 @@ function trimmed(sprite: Sprite): Sprite {
   const cut = document.createElement('canvas');
   cut.width = maxX - minX + 1;
   cut.height = maxY - minY + 1;
-  const h = cut.getContext('2d', { willReadFrequently: true });
+  // Only drawn from: where there is a GPU, it may keep the picture.
+  const h = cut.getContext('2d');
   if (!h) return sprite;
   h.drawImage(c, -minX, -minY);
   return { image: cut, ax: sprite.ax - minX, ay: sprite.ay - minY };
@@ -262,7 +263,9 @@ export class VehicleCanvas extends RendererBase {
     const canvas = document.createElement('canvas');
     canvas.className = 'vehicle-canvas';
     (this as unknown as RendererInternals)._container = canvas;
-    this.ctx = canvas.getContext('2d', { willReadFrequently: true });
+    // Nothing reads its pixels back, so it is left to the GPU where there is one: a canvas that
+    // asks to be read often is drawn by the CPU and copied to the GPU again at every frame.
+    this.ctx = canvas.getContext('2d');
     L.DomEvent.on(canvas, 'dblclick', this.onDoubleTap);
     L.DomEvent.on(canvas, 'click', this.onTap);
     L.DomEvent.on(canvas, 'mousemove', this.onPointer);
