@@ -6,7 +6,7 @@ import { SCREENS_BY_ADDRESS, mapElement, openRoute, pathLine, zoomTo } from './l
 import { testBuildEnv } from './stack';
 import { readSettings } from '../src/settings';
 import { withDemoKeys } from '../src/demoKeys';
-import { mapItems } from '../src/screens/map/mapItems';
+import { mapItems } from '../src/screens/map/model/mapItems';
 import { inlineScriptsOf, scriptHash } from '../scripts/contentSecurityPolicy';
 
 /** Notes every policy violation of the page from its first script on, and the browser's policy warnings. */

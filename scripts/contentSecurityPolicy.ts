@@ -10,7 +10,7 @@ import type { Plugin } from 'vite';
 import { readSettings, type SettingsEnv } from '../src/settings.ts';
 import { withDemoKeys } from '../src/demoKeys.ts';
 import { endpointOrigins } from '../src/data/endpoints.ts';
-import { mapItems, TILE_SUBDOMAINS } from '../src/screens/map/mapItems.ts';
+import { mapItems, TILE_SUBDOMAINS } from '../src/screens/map/model/mapItems.ts';
 
 /**
  * Where the app's own page is, to the settings: the demo back-end and its tiles default to the

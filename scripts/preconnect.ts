@@ -5,7 +5,7 @@
 // page's own host (the demo default) is unknown when the page is built and gets no link.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { readSettings, type SettingsEnv } from '../src/settings.ts';
-import { mapItems } from '../src/screens/map/mapItems.ts';
+import { mapItems } from '../src/screens/map/model/mapItems.ts';
 
 /** The subdomains Leaflet puts for `{s}` in a tile template (its default). */
 const TILE_SUBDOMAINS = ['a', 'b', 'c'];

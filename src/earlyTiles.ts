@@ -15,8 +15,8 @@ import { settings } from './appSettings';
 import { Preferences } from './data/preferences';
 import { createLocalTextStore } from './platform/store';
 import { afterShownFrame } from './platform/shownFrame';
-import { acceptedMapTheme, mapItems, TILE_SUBDOMAINS } from './screens/map/mapItems';
-import { EARLY_MAP_CLASS, START_VIEW, startTiles, startTileUrls } from './screens/map/startTiles';
+import { acceptedMapTheme, mapItems, TILE_SUBDOMAINS } from './screens/map/model/mapItems';
+import { EARLY_MAP_CLASS, START_VIEW, startTiles, startTileUrls } from './screens/map/model/startTiles';
 
 declare global {
   interface Window {

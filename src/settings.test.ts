@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CITY, readSettings } from './settings';
 import { DEMO_ARRIVALS_TOKEN, DEMO_TILE_API_KEY, withDemoKeys } from './demoKeys';
-import { acceptedMapTheme, mapItems } from './screens/map/mapItems';
+import { acceptedMapTheme, mapItems } from './screens/map/model/mapItems';
 
 describe('readSettings', () => {
   it('with nothing set points at the demo back-end on the page host, over plain HTTP', () => {

@@ -21,7 +21,7 @@ import { createBrowserGeolocation } from './platform/geolocation';
 import { createBrowserConnectivity } from './platform/connectivity';
 import { appContextKey } from './shell/AppContext';
 import { bindHash, shellNavigationKey } from './shell/ShellNavigation';
-import { createShell, shellMenusKey } from './shell/startup';
+import { createShell, shellMenusKey } from './app/startup';
 import { routesDictionaryUrl, stationsDictionaryUrl } from './data/endpoints';
 import { recordDictionaryTimes } from './pwa/dictionaryTime';
 import { dropEarlyMap } from './components/map/earlyMap';
@@ -70,7 +70,7 @@ function afterFirstScreen(): void {
   firstScreenDone = true;
   for (const el of document.querySelectorAll('body > .launch, body > .launch-bar')) el.remove();
   dropEarlyMap();
-  setTimeout(() => void import('./pwa/startPwa').then((pwa) => pwa.startPwa({ store, connectivity }), () => {}), 0);
+  setTimeout(() => void import('./app/startPwa').then((pwa) => pwa.startPwa({ store, connectivity }), () => {}), 0);
 }
 if (document.readyState === 'complete') afterFirstScreen();
 else {

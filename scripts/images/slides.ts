@@ -5,8 +5,8 @@ import { city, CITY_W, heading, place, planLine } from './city.ts';
 import { icons, letterPin, vehicleMarker } from './icons.ts';
 import type { RasterSource } from './rasters.ts';
 import { busFront, embed, n, starPath, svgDoc } from './svg.ts';
-import { INTRO_WORDS, type SlideWords } from '../../src/shell/introWords.ts';
-import { SLIDE_WEBP_WIDTHS, slideWebpName } from '../../src/shell/introPictures.ts';
+import { INTRO_WORDS, type SlideWords } from '../../src/screens/intro/introWords.ts';
+import { SLIDE_WEBP_WIDTHS, slideWebpName } from '../../src/screens/intro/introPictures.ts';
 
 const W = 780;
 const H = 1688;

@@ -16,7 +16,7 @@ import { Preferences } from '../data/preferences';
 import type { PositionFix } from '../platform/geolocation';
 import type { Route, Station } from '../data/records';
 import { createBusStationsCtrl, routeLabelsLine } from './busStations/BusStationsCtrl';
-import { stationStarLabel, routeStarLabel } from './map/favoriteStars';
+import { stationStarLabel, routeStarLabel } from './map/routes/favoriteStars';
 import { openRouteDetail, timetableRows } from './busRoute/timetable';
 import { createBusRouteDetailCtrl } from './busRoute/BusRouteDetailCtrl';
 import { createFavoritesScreen, routeCountText } from './tab-chats/favoritesScreen';

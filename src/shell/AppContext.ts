@@ -11,10 +11,7 @@ import type { Geolocation } from '../platform/geolocation';
 import type { Connectivity } from '../platform/connectivity';
 import type { Device } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
-import type { ScreenName } from './screens';
-
-/** Address parameters of a screen (`:busRouteID`, `:stationID`, ...). */
-export type ScreenParams = Record<string, string>;
+import type { ScreenName, ScreenParams } from './screens';
 
 export interface Navigation {
   /** Goes to the screen with the dotted name (`app.map`); `root` makes it the history's root. */

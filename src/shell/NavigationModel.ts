@@ -10,8 +10,7 @@
 // first when too many are idle. Showing an idle screen again (same name and parameters)
 // reuses it. The views mount one component per live screen, so discarding a screen unmounts
 // its component and stops its controller's effect scope.
-import type { ScreenParams } from './AppContext';
-import { findScreen, normalParams, addressOf, INTRO } from './screens';
+import { findScreen, normalParams, addressOf, INTRO, type ScreenParams } from './screens';
 
 export interface LiveScreen {
   /** Unique per creation: a screen created again after a discard gets a new id. */

@@ -1,9 +1,9 @@
 // Binds the navigation model to the views: a reactive picture of it that the shell draws,
 // the Navigation that controllers call, and the mirror of the address in location.hash.
 import { shallowReactive, type InjectionKey } from 'vue';
-import type { Navigation, ScreenParams } from './AppContext';
+import type { Navigation } from './AppContext';
 import { NavigationModel, type LiveScreen } from './NavigationModel';
-import { findScreen, matchAddress, FALLBACK_ADDRESS, INTRO } from './screens';
+import { findScreen, matchAddress, FALLBACK_ADDRESS, INTRO, type ScreenParams } from './screens';
 
 export interface NavigationView {
   current: LiveScreen | undefined;

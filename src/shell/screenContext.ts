@@ -2,7 +2,7 @@
 // the one shown; and a way to set its own top-bar title (the route detail names its route).
 import { computed, inject, reactive, watchEffect, onScopeDispose, type ComputedRef, type InjectionKey } from 'vue';
 import type { LiveScreen } from './NavigationModel';
-import type { ScreenParams } from './AppContext';
+import type { ScreenParams } from './screens';
 
 export interface ScreenContext {
   readonly screen: LiveScreen;

@@ -1,7 +1,9 @@
 // The table of screens: dotted name, address pattern, view, controller and top-bar title.
 // Every screen but the intro is a child of the shell screen `app`, drawn into its content area.
-import type { ScreenParams } from './AppContext';
 import { encodeComponent } from '../data/endpoints';
+
+/** Address parameters of a screen (`:busRouteID`, `:stationID`, ...). */
+export type ScreenParams = Record<string, string>;
 
 export interface ScreenDef {
   /** Dotted name (`app.map`). */

@@ -9,7 +9,8 @@ import { Preferences } from '../data/preferences';
 import { Storage } from '../data/Storage';
 import { routesDictionaryUrl, schoolRoutesDictionaryUrl, stationsDictionaryUrl } from '../data/endpoints';
 import { readSettings } from '../settings';
-import type { AppContext, ScreenParams } from '../shell/AppContext';
+import type { AppContext } from '../shell/AppContext';
+import type { ScreenParams } from '../shell/screens';
 import { createDashCtrl, type DashCtrl } from '../screens/map/DashCtrl';
 import { FakeConnectivity } from './fakeConnectivity';
 

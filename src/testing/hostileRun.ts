@@ -3,10 +3,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { DashCtrl } from '../screens/map/DashCtrl';
 import { panelSections, stopOnMapSection, stopSection, vehicleSection } from '../components/panel/panelSections';
-import { candidateStripShown, routeBannerLook } from '../components/overlaysShown';
-import { mapText } from '../screens/map/mapText';
-import { isLinkLost, linkAgeText } from '../screens/map/liveLink';
-import { historyRows } from '../screens/map/tripHistory';
+import { candidateStripShown, routeBannerLook } from '../screens/map/model/overlaysShown';
+import { mapText } from '../screens/map/model/mapText';
+import { isLinkLost, linkAgeText } from '../screens/map/live/liveLink';
+import { historyRows } from '../screens/map/trip/tripHistory';
 
 /**
  * Sets a suite of hostile-data runs up: fake timers and clock at `nowMs` (setImmediate left

@@ -6,7 +6,7 @@ import * as L from 'leaflet';
 import { effectScope, watchEffect } from 'vue';
 import { MapSync } from '../components/map/MapSync';
 import { MarkerWatch } from '../components/map/MarkerWatch';
-import type { MainScreenState } from '../screens/map/MainScreenState';
+import type { MainScreenState } from '../screens/map/model/MainScreenState';
 import { isMapPosition } from '../data/values';
 import { FakeFrames } from './fakeFrames';
 import { flushPromises } from './flushPromises';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import * as L from 'leaflet';
 import { MapSync, type MarkerChange } from './MapSync';
 import { FlatMarker, placeMarkerElement } from './FlatMarker';
-import { createIconList, type MapMarker } from '../../screens/map/MainScreenState';
+import { createIconList, type MapMarker } from '../../screens/map/model/mapModel';
 
 const icons = createIconList();
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
 import { reactive } from 'vue';
 import { iconTop, MapSync, VEHICLE_LABEL_PANE, type MarkerChange } from './MapSync';
-import { createIconList, createMapLayers, type MapMarker, type MapOverlay } from '../../screens/map/MainScreenState';
+import { createIconList, createMapLayers, type MapMarker, type MapOverlay } from '../../screens/map/model/mapModel';
 import { FakeFrames } from '../../testing/fakeFrames';
 
 const icons = createIconList();

@@ -6,10 +6,10 @@
 // along the shown path (MarkerGlide); the applied position is still the model's.
 import * as L from 'leaflet';
 import { toRaw } from 'vue';
-import type { IconStyle, MapMarker, MapOverlay, PathLine } from '../../screens/map/MainScreenState';
-import { isRouteGroup } from '../../screens/map/markerGroups';
+import type { IconStyle, MapMarker, MapOverlay, PathLine } from '../../screens/map/model/mapModel';
+import { isRouteGroup } from '../../screens/map/model/markerGroups';
 import { markerTitle } from './markerTitle';
-import { hitBox, markerKind, markerName, nameInputs, type MarkerKind } from './markerName';
+import { hitBox, markerKind, markerName, nameInputs, type MarkerKind } from '../../screens/map/model/markerName';
 import { browserMotion, MarkerGlide, markerGlider, type GlidingMarker, type MotionEnv } from './MarkerGlide';
 import { crowdPlaces, type CrowdCover, type CrowdPlace, type CrowdTarget } from './markerCrowd';
 import { FlatMarker } from './FlatMarker';

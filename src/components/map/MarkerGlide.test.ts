@@ -5,7 +5,7 @@ import { reactive, toRaw } from 'vue';
 import { MapSync } from './MapSync';
 import { GLIDE_MS } from './MarkerGlide';
 import { PathTrack } from '../../geometry/pathMotion';
-import { createIconList, createMapLayers, type MapMarker } from '../../screens/map/MainScreenState';
+import { createIconList, createMapLayers, type MapMarker } from '../../screens/map/model/mapModel';
 import { FakeFrames } from '../../testing/fakeFrames';
 
 const icons = createIconList();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { markRaw, reactive, toRaw } from 'vue';
 import { MarkerWatch } from './MarkerWatch';
-import { createIconList, type MapMarker } from '../../screens/map/MainScreenState';
+import { createIconList, type MapMarker } from '../../screens/map/model/mapModel';
 
 const icons = createIconList();
 const bus = (lat: number): MapMarker => ({ lat, lng: 57.2, layer: 'route_23', icon: icons.bus_icon_green, iconAngle: 0 });

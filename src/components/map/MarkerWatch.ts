@@ -10,7 +10,7 @@
 // A raw record (a live vehicle's, MarkerChanges) is changed in place unseen: each bump of the
 // changes' revision re-applies the entries stamped with a revision other than the one applied.
 import { effect, stop, toRaw, type ReactiveEffectRunner } from 'vue';
-import type { MapMarker, MarkerChanges } from '../../screens/map/MainScreenState';
+import type { MapMarker, MarkerChanges } from '../../screens/map/model/mapModel';
 
 /** The fields of an entry whose change redraws its marker. */
 const WATCHED_FIELDS = [

@@ -9,8 +9,8 @@
 // a zoom ends. Taps on it go to the topmost vehicle near them (vehicleHit), and the pointer over
 // a vehicle shows its title.
 import * as L from 'leaflet';
-import type { IconStyle } from '../../screens/map/MainScreenState';
-import { hitBox } from './markerName';
+import type { IconStyle } from '../../screens/map/model/mapModel';
+import { hitBox } from '../../screens/map/model/markerName';
 import { hitVehicle, type HitCandidate } from './vehicleHit';
 
 /** A vehicle as drawn now: where, turned how far clockwise, with which picture. */

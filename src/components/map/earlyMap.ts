@@ -6,7 +6,7 @@
 // browser notes when the page first drew them only then, and a picture moved before then counts as
 // never drawn (the page's largest paint would then be the map's own tile, later).
 import type * as L from 'leaflet';
-import { EARLY_MAP_CLASS } from '../../screens/map/startTiles';
+import { EARLY_MAP_CLASS } from '../../screens/map/model/startTiles';
 import { afterShownFrame } from '../../platform/shownFrame';
 
 /** How long after the tile layer's own tiles are in the early ones stay (its fade lasts 0.2 s). */

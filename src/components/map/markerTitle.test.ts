@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MapMarker } from '../../screens/map/MainScreenState';
+import type { MapMarker } from '../../screens/map/model/mapModel';
 import { markerTitle } from './markerTitle';
 
 // A received object that JSON can carry and that has no text form: String() of it throws.

@@ -1,4 +1,4 @@
-import type { MapMarker } from '../../screens/map/MainScreenState';
+import type { MapMarker } from '../../screens/map/model/mapModel';
 import { shownText } from '../../data/values';
 
 /**

@@ -3,7 +3,7 @@
 // distance to its nearest neighbour so that two squares never overlap: a finger between two
 // buses picks the nearer. Where squares still touch (or buses stand on the very same spot), the
 // topmost one wins, as the topmost marker would.
-import { MIN_HIT_PX } from './markerName';
+import { MIN_HIT_PX } from '../../screens/map/model/markerName';
 
 /** A vehicle's hit square: its middle (map container pixels) and stacking height (higher above). */
 export interface HitCandidate {

@@ -2,9 +2,9 @@
 // card's rows.
 import { routeLabel, type RouteRef, type Station } from '../../data/records';
 import { formatClock } from '../../shell/locale';
-import type { MainScreenState, StopCard, StopOnMapCard, VehicleCard } from '../../screens/map/MainScreenState';
+import type { MainScreenState, StopCard, StopOnMapCard, VehicleCard } from '../../screens/map/model/MainScreenState';
 import { displayText, isFiniteNumber } from '../../data/values';
-import { reportAgeText } from '../../screens/map/reportIcon';
+import { reportAgeText } from '../../screens/map/model/reportIcon';
 
 /** Longest route label the vehicle card shows. */
 export const VEHICLE_LABEL_MAX = 3;

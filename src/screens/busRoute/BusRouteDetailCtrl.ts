@@ -4,13 +4,11 @@
 import { computed, shallowRef } from 'vue';
 import type { Route, RouteStop } from '../../data/records';
 import type { Storage } from '../../data/Storage';
-import type { Geolocation, PositionFix, PositionRequestOptions } from '../../platform/geolocation';
+import type { Geolocation, PositionFix } from '../../platform/geolocation';
+import { NEAREST_FIX_OPTIONS } from '../map/position/fixOptions';
 import type { DashCtrl } from '../map/DashCtrl';
 import { directionEnds, directionStops, endStations, nearestSequence, type EndStations } from './routeStops';
 import { onDiscard } from '../../shell/onDiscard';
-
-/** One fix, not waiting long and not asking for the precise (slow) kind. */
-export const NEAREST_FIX_OPTIONS: Readonly<PositionRequestOptions> = { timeout: 5000, highAccuracy: false };
 
 /** What the header's right end draws for the theme in force. */
 export type DirectionToggle = { kind: 'image'; src: string } | { kind: 'icon' } | { kind: 'none' };

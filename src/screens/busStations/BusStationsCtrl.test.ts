@@ -4,8 +4,8 @@ import type { Station } from '../../data/records';
 import { MemoryTextStore } from '../../testing/memoryStore';
 import { systemTimers } from '../../platform/timers';
 import { Preferences } from '../../data/preferences';
-import { createMainScreenState } from '../map/MainScreenState';
-import { createFavoriteStars } from '../map/favoriteStars';
+import { createMainScreenState } from '../map/model/MainScreenState';
+import { createFavoriteStars } from '../map/routes/favoriteStars';
 import { createBusStationsCtrl, GROWTH_CHECK_MS, routeLabelsLine, type InfiniteScrollProbe } from './BusStationsCtrl';
 
 const station = (i: number): Station => ({

@@ -6,7 +6,7 @@ import type { Station } from '../../data/records';
 import { routeLabel } from '../../data/records';
 import type { Timers, TimerHandle } from '../../platform/timers';
 import type { DashCtrl } from '../map/DashCtrl';
-import { isFavoriteStation } from '../map/favoriteStars';
+import { isFavoriteStation } from '../map/routes/favoriteStars';
 import { searchStations } from './stationSearch';
 import { onDiscard } from '../../shell/onDiscard';
 

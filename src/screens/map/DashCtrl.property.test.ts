@@ -12,7 +12,7 @@ import { anyJson, cityLat, cityLng, hostileReplies, hostileReply, hostileRuns, i
 import { isJsonObject } from '../../data/records';
 import type { Route, Station } from '../../data/records';
 import { hostileSuite, readAsTheMapViewsDo } from '../../testing/hostileRun';
-import { LIVE_PERIOD_MS } from './liveTracking';
+import { LIVE_PERIOD_MS } from './live/liveTracking';
 import type { FakeGeolocation } from '../../testing/fakeGeolocation';
 
 const NOW_S = 1_700_000_000;

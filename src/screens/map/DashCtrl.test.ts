@@ -7,7 +7,7 @@ import type { Storage } from '../../data/Storage';
 import type { Route, Station } from '../../data/records';
 import type { AppContext } from '../../shell/AppContext';
 import { readSettings } from '../../settings';
-import { mapItems } from './mapItems';
+import { mapItems } from './model/mapItems';
 import { createDashCtrl } from './DashCtrl';
 import { FakeGeolocation } from '../../testing/fakeGeolocation';
 import { MAP } from '../../shell/screens';

@@ -3,21 +3,22 @@
 import { watch, type InjectionKey } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import type { Route, Station } from '../../data/records';
-import type { MapMarker, MainScreenState } from './MainScreenState';
-import { applyZoomRule, createMainScreenState } from './MainScreenState';
+import type { MainScreenState } from './model/MainScreenState';
+import type { MapMarker } from './model/mapModel';
+import { applyZoomRule, createMainScreenState } from './model/MainScreenState';
 import { PREFERENCE_DEFAULT_THEME } from '../../data/preferences';
-import { createRouteMenu, type RouteMenu } from './routeMenu';
-import { createFavoriteStars, type FavoriteStars } from './favoriteStars';
-import { createRouteTracking, type RouteTracking } from './routeTracking';
-import { createPanel, type Panel } from './panel';
-import { createUserLocationTracking, type UserLocation } from './userLocation';
-import { createTripSearch, type TripSearch } from './tripSearch';
+import { createRouteMenu, type RouteMenu } from './routes/routeMenu';
+import { createFavoriteStars, type FavoriteStars } from './routes/favoriteStars';
+import { createRouteTracking, type RouteTracking } from './live/routeTracking';
+import { createPanel, type Panel } from './panel/panel';
+import { createUserLocationTracking, type UserLocation } from './position/userLocation';
+import { createTripSearch, type TripSearch } from './trip/tripSearch';
 import { busPathDirectionFilter } from '../busRoute/direction';
 import { onDiscard } from '../../shell/onDiscard';
 import { createDictionaryReload } from '../../data/dictionaryReload';
 import type { TimerHandle } from '../../platform/timers';
 import { MAP, type ScreenName } from '../../shell/screens';
-import { acceptedMapTheme, mapItems } from './mapItems';
+import { acceptedMapTheme, mapItems } from './model/mapItems';
 
 /** Delay before the splash screen is hidden once the shell exists. */
 export const SPLASH_DELAY_MS = 750;

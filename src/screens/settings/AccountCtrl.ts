@@ -1,7 +1,7 @@
 // The settings screen: the four map types, and the change of map type, which stores the
 // choice and restarts the whole app so that the new base layer is built from it.
 import type { AppContext } from '../../shell/AppContext';
-import { mapItems, type MapItem } from '../map/mapItems';
+import { mapItems, type MapItem } from '../map/model/mapItems';
 
 export const CHANGE_MAP_TITLE = 'Подтверждение';
 

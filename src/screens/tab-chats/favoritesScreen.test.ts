@@ -3,8 +3,8 @@ import { toRaw } from 'vue';
 import type { Route, Station } from '../../data/records';
 import { MemoryTextStore } from '../../testing/memoryStore';
 import { Preferences } from '../../data/preferences';
-import { createMainScreenState } from '../map/MainScreenState';
-import { createFavoriteStars } from '../map/favoriteStars';
+import { createMainScreenState } from '../map/model/MainScreenState';
+import { createFavoriteStars } from '../map/routes/favoriteStars';
 import { createFavoritesScreen, routeCountText } from './favoritesScreen';
 
 const route = (label: string): Route => ({ routeID: `route_${label}`, routeName: label, startStation: 'А', endStation: 'Б' });

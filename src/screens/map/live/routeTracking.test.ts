@@ -1,0 +1,597 @@
+import { BANNER_PX } from '../model/mapFit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, isReactive, toRaw, watch } from 'vue';
+import { FakeHttpClient } from '../../../testing/fakeHttp';
+import { flushPromises } from '../../../testing/flushPromises';
+import { systemTimers } from '../../../platform/timers';
+import { readSettings } from '../../../settings';
+import { Storage } from '../../../data/Storage';
+import { livePositionsUrl, pathFileUrl } from '../../../data/endpoints';
+import type { BusReport, Route } from '../../../data/records';
+import { createMainScreenState } from '../model/MainScreenState';
+import { type MapMarker } from '../model/mapModel';
+import { createRouteTracking } from './routeTracking';
+import { liveBackoffMs } from './liveTracking';
+import { MAP } from '../../../shell/screens';
+
+const settings = readSettings({}, 'localhost');
+const NOW_S = 1_700_000_000;
+const live = (routeID: string) => livePositionsUrl(settings, routeID);
+
+// Route 23 runs due east along latitude 50.0; route 8 runs north along longitude 57.3.
+const PATH_23 = [
+  { lat: 50.0, lng: 57.0 },
+  { lat: 50.0, lng: 57.1 },
+];
+const PATH_8 = [
+  { lat: 50.0, lng: 57.3 },
+  { lat: 50.1, lng: 57.3 },
+];
+
+const r23: Route = {
+  routeID: 'route_23',
+  routeName: '23',
+  startStation: 'Вокзал',
+  endStation: 'Рынок',
+  busList: [
+    { busName: 'Вокзал', lat: 50.0, lng: 57.0, geozoneID: 'bus_1' },
+    { busName: 'Школа', lat: 50.0, lng: 57.05, geozoneID: 'bus_2' },
+    { busName: 'Рынок', lat: 50.0, lng: 57.1, geozoneID: 'bus_3' },
+  ],
+};
+const r8: Route = { routeID: 'route_8', routeName: '8', startStation: 'Парк', endStation: 'Завод', busList: [] };
+
+const report = (busID: string, lat: number, lng: number, extra: Partial<BusReport> = {}): BusReport => ({
+  busID,
+  lat,
+  lng,
+  timestamp: NOW_S - 10,
+  heading: 90,
+  routeName: '23',
+  ...extra,
+});
+
+function fixture() {
+  const http = new FakeHttpClient()
+    .reply(pathFileUrl('route_23'), PATH_23)
+    .reply(pathFileUrl('route_8'), PATH_8)
+    .reply(live('route_23'), { data: [] })
+    .reply(live('route_8'), { data: [] });
+  const storage = new Storage({ http, settings });
+  const state = createMainScreenState({ currentTheme: 'theme-vorel', mapTheme: '', favoriteBusStation: [], favoriteBusRouteList: [], aToBstory: [] });
+  const navigation = { go: vi.fn() };
+  const scope = effectScope();
+  const tracking = scope.run(() => createRouteTracking(state, { storage, timers: systemTimers, navigation }))!;
+  const liveRequests = (routeID: string) => http.urls.filter((u) => u === live(routeID)).length;
+  const visibleGroups = () =>
+    Object.values(state.layers.overlays)
+      .filter((o) => o.visible)
+      .map((o) => o.name)
+      .sort();
+  return { http, state, navigation, scope, tracking, liveRequests, visibleGroups };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW_S * 1000);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('showPath', () => {
+  it('puts up the banner, the stops by position, the path and the route group, and opens the map as root', async () => {
+    const f = fixture();
+    f.state.layers.overlays.route_old = { name: 'route_old', type: 'group', visible: true };
+    f.tracking.showPath(r23);
+
+    expect(f.state.currentPath).toBe('23');
+    expect(Object.keys(f.state.markers)).toEqual(['0', '1', '2']);
+    expect(f.state.markers['1']).toMatchObject({
+      layer: 'busLocation',
+      lat: 50.0,
+      lng: 57.05,
+      stationName: 'Школа',
+      routeName: '23',
+      geozoneID: 'bus_2',
+      label: { message: 'Школа', options: { noHide: false } },
+    });
+    expect(toRaw(f.state.markers['1'].icon)).toBe(toRaw(f.state.iconList.busStop_icon));
+    expect(f.state.layers.overlays.route_old).toBeUndefined();
+    expect(f.visibleGroups()).toEqual(['aToB', 'busLocation', 'busStation', 'route_23', 'userLocation']);
+    expect(f.navigation.go).toHaveBeenCalledWith(MAP, {}, { root: true });
+
+    await flushPromises();
+    expect(f.state.busPath).toEqual({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: PATH_23 } });
+  });
+
+  it("removes the previous route's stops and this route's old vehicles, keeping everything else", () => {
+    const f = fixture();
+    const keep: Record<string, MapMarker> = {
+      other_bus: { layer: 'route_8', icon: f.state.iconList.bus_icon_green },
+      a: { layer: 'aToB', icon: f.state.iconList.a_icon },
+      busStationOnMap: { icon: f.state.iconList.busStop_icon },
+      main_user: { layer: 'userLocation', icon: f.state.iconList.currentPosition_icon_max },
+    };
+    Object.assign(f.state.markers, keep, {
+      '7': { layer: 'busLocation', icon: f.state.iconList.busStop_icon },
+      old_bus: { layer: 'route_23', icon: f.state.iconList.bus_icon_green },
+    });
+    f.tracking.showPath({ routeID: 'route_23' });
+    expect(Object.keys(f.state.markers).sort()).toEqual(Object.keys(keep).sort());
+    expect(f.state.currentPath).toBeUndefined();
+  });
+
+  it('keeps the path held when the path file fails, and ignores a missing or id-less item', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.http.fail(pathFileUrl('route_8'), 404);
+    f.tracking.showPath(r8);
+    await flushPromises();
+    expect(f.state.busPath.p14.latlngs).toEqual(PATH_23);
+
+    f.navigation.go.mockClear();
+    f.tracking.showPath(undefined);
+    f.tracking.showPath({ routeName: 'broken' });
+    expect(f.navigation.go).not.toHaveBeenCalled();
+    expect(f.state.currentPath).toBe('8');
+  });
+
+  it('does not put up a path file that arrives after a later route was opened', async () => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    f.tracking.showPath(r8);
+    const path = (id: string) => f.http.held.find((h) => h.url === pathFileUrl(id))!;
+    path('route_8').release();
+    await flushPromises();
+    path('route_23').release();
+    await flushPromises();
+    expect(f.state.busPath.p14.latlngs).toEqual(PATH_8);
+  });
+});
+
+describe('centring on the middle stop', () => {
+  it('sets a new centre record each time a route opens, so the view moves back after panning', () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    const first = f.state.center;
+    expect(first).toEqual({ lat: 50.0 - 0.05, lng: 57.1, zoom: 12 });
+    f.tracking.showPath(r23);
+    expect(f.state.center).toEqual(first);
+    expect(f.state.center).not.toBe(first);
+  });
+
+  it('asks the view to take in the whole path, under the banner that comes with it, and no pins', () => {
+    const f = fixture();
+    f.state.markers.a = { lat: 50.1, lng: 57.2, icon: f.state.iconList.a_icon };
+    f.tracking.showPath(r23);
+    expect(f.state.fit).toMatchObject({ marks: [], withPath: true, covered: { top: BANNER_PX } });
+  });
+});
+
+describe('live positions', () => {
+  it('snaps reports onto the path, skips those off it, and files new vehicles under the route', async () => {
+    const f = fixture();
+    f.http.reply(live('route_23'), {
+      data: [
+        report('on_line', 50.0005, 57.05, { routeName: '23A' }),
+        report('on_vertex', 50.0, 57.1), // lies exactly on the path: kept with its own coordinates
+        report('far', 50.01, 57.05),
+        report('no_position', NaN, 57.05),
+        { lat: 50.0, lng: 57.02 }, // no busID
+        report('0', 50.0, 57.03), // would take over the first stop's marker
+      ],
+    });
+    f.tracking.showPath(r23);
+    await flushPromises();
+
+    expect(Object.keys(f.state.markers).sort()).toEqual(['0', '1', '2', 'on_line', 'on_vertex']);
+    expect(f.state.markers.on_line).toEqual({
+      layer: 'route_23',
+      lat: 50.0,
+      lng: 57.05,
+      startStation: 'Вокзал',
+      endStation: 'Рынок',
+      license: 'on_line',
+      icon: f.state.iconList.bus_icon_green,
+      focus: false,
+      iconAngle: 90,
+      busName: '23A',
+      label: { message: 'on_line', options: { noHide: false } },
+      reportedAt: NOW_S - 10,
+    });
+    expect(f.state.markers.on_vertex).toMatchObject({ lat: 50.0, lng: 57.1 });
+    expect(f.state.markers['0']).toMatchObject({ layer: 'busLocation', lat: 50.0, lng: 57.0 });
+    expect(toRaw(f.state.markers['0'].icon)).toBe(toRaw(f.state.iconList.busStop_icon));
+    expect(f.state.currentPath).toBe('23');
+    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000);
+  });
+
+  it('skips every report while no path is held, but still notes the reply time', async () => {
+    const f = fixture();
+    f.http.fail(pathFileUrl('route_23'), 404).reply(live('route_23'), { data: [report('bus', 50.0, 57.05)] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    expect(f.state.markers.bus).toBeUndefined();
+    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000);
+  });
+
+  it('moves a known vehicle in place, re-icons and turns it, and keeps its other fields', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.02)] });
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    const marker = toRaw(f.state.markers.bus);
+
+    f.http.reply(live('route_23'), {
+      data: [report('bus', 50.0003, 57.04, { heading: 180, timestamp: NOW_S - 90000, routeName: '99' })],
+    });
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(toRaw(f.state.markers.bus)).toBe(marker);
+    expect(marker).toMatchObject({ lat: 50.0, lng: 57.04, iconAngle: 180, busName: '23', layer: 'route_23', license: 'bus' });
+    expect(toRaw(marker.icon)).toBe(toRaw(f.state.iconList.bus_icon_black));
+  });
+
+  it('a vehicle reported on the route shown now, still filed under a route shown before, is filed under this one', async () => {
+    const f = fixture();
+    f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.02)] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.http.reply(live('route_8'), { data: [report('bus', 50.05, 57.3, { routeName: '8' })] });
+    f.tracking.showPath(r8);
+    await flushPromises();
+    expect(f.state.markers.bus).toMatchObject({ layer: 'route_8', lat: 50.05, lng: 57.3, startStation: 'Парк', endStation: 'Завод', busName: '8' });
+    expect(f.visibleGroups()).toContain('route_8');
+  });
+
+  it('changes vehicle records in place, telling of each reply that changed any by one revision, stamped on those it changed', async () => {
+    const f = fixture();
+    f.http.reply(live('route_23'), { data: [report('moving', 50.0, 57.02), report('still', 50.0, 57.06)] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    const bumps: number[] = [];
+    watch(() => f.state.markersChanged.revision, (r) => bumps.push(r), { flush: 'sync' });
+    const stamps = () => ({ moving: f.state.markers.moving.revision, still: f.state.markers.still.revision });
+    const reply = async (data: BusReport[]) => {
+      f.http.reply(live('route_23'), { data });
+      vi.advanceTimersByTime(3000);
+      await flushPromises();
+    };
+    const start = f.state.markersChanged.revision;
+
+    await reply([report('moving', 50.0, 57.02), report('still', 50.0, 57.06)]);
+    expect(bumps).toEqual([]);
+
+    await reply([report('moving', 50.0, 57.03), report('still', 50.0, 57.06)]);
+    expect(bumps).toEqual([start + 1]);
+    expect(stamps()).toEqual({ moving: start + 1, still: undefined });
+
+    await reply([report('moving', 50.0, 57.03, { heading: 270 }), report('still', 50.0, 57.06, { timestamp: NOW_S - 90000 })]);
+    expect(bumps).toEqual([start + 1, start + 2]);
+    expect(stamps()).toEqual({ moving: start + 2, still: start + 2 });
+    expect(f.state.markers.moving.iconAngle).toBe(270);
+    expect(toRaw(f.state.markers.still.icon)).toBe(toRaw(f.state.iconList.bus_icon_black));
+    expect(f.state.markers.still.reportedAt).toBe(NOW_S - 90000);
+    // Raw: the reply's writes cost no reactive set each.
+    expect(isReactive(f.state.markers.moving)).toBe(false);
+  });
+
+  it.each([
+    ['the last applied report with a label', [report('a', 50.0, 57.02, { routeName: '23A' }), report('b', 50.0, 57.03, { routeName: '23B' })], '23B'],
+    ['not one without a label', [report('a', 50.0, 57.02, { routeName: '23A' }), report('b', 50.0, 57.03, { routeName: undefined })], '23A'],
+    ['not one off the path', [report('a', 50.0, 57.02, { routeName: '23A' }), report('far', 50.01, 57.03, { routeName: 'X' })], '23A'],
+    ['not one under a stop key', [report('a', 50.0, 57.02, { routeName: '23A' }), report('1', 50.0, 57.03, { routeName: 'X' })], '23A'],
+    ['the banner kept when none applies', [report('far', 50.01, 57.03, { routeName: 'X' })], '23'],
+  ])('the banner shows %s', async (_, data, banner) => {
+    const f = fixture();
+    f.http.reply(live('route_23'), { data });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    expect(f.state.currentPath).toBe(banner);
+  });
+
+  it.each([
+    { age: 'a minute old', timestamp: NOW_S - 60, key: 'bus_icon_green' },
+    { age: 'half an hour old', timestamp: NOW_S - 1800, key: 'bus_icon_red' },
+    { age: 'exactly a day old', timestamp: NOW_S - 86400, key: 'bus_icon_yellow' },
+    { age: 'a second more than a day old', timestamp: NOW_S - 86401, key: 'bus_icon_black' },
+    { age: 'without a time', timestamp: undefined, key: 'bus_icon_yellow' },
+  ] as const)('a live report $age gets $key', async ({ timestamp, key }) => {
+    const f = fixture();
+    f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05, { timestamp })] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    expect(toRaw(f.state.markers.bus.icon)).toBe(toRaw(f.state.iconList[key]));
+  });
+
+  it('skips a report under the id "__proto__", writing nothing onto the markers or Object.prototype', async () => {
+    const f = fixture();
+    f.http.reply(live('route_23'), { data: [report('__proto__', 50.0, 57.05, { routeName: 'X' })] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    const markers = toRaw(f.state.markers);
+    expect(Object.getPrototypeOf(markers)).toBe(Object.prototype);
+    expect(Object.keys(markers)).toEqual(['0', '1', '2']);
+    expect('license' in markers).toBe(false);
+    expect(({} as Record<string, unknown>).license).toBeUndefined();
+    expect(f.state.currentPath).toBe('23');
+  });
+
+  it.each([
+    [NOW_S - 86400, 'bus_icon_yellow'],
+    [NOW_S - 86400.001, 'bus_icon_black'],
+    [NOW_S - 86401, 'bus_icon_black'],
+    [NOW_S - 36000, 'bus_icon_yellow'],
+    [NOW_S - 35999, 'bus_icon_red'],
+    [NOW_S - 300, 'bus_icon_red'],
+    [NOW_S - 299, 'bus_icon_green'],
+    [NOW_S + 60, 'bus_icon_green'],
+  ] as const)('a report of time %d gets %s', (timestamp, key) => {
+    const f = fixture();
+    expect(toRaw(f.tracking.getIconByDivTimestamp(timestamp))).toBe(toRaw(f.state.iconList[key]));
+  });
+});
+
+describe('the live timer', () => {
+  it('asks every 3 seconds, and opening another route replaces the timer', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    expect(f.liveRequests('route_23')).toBe(1);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(f.liveRequests('route_23')).toBe(3);
+
+    f.tracking.showPath(r8);
+    expect(f.liveRequests('route_8')).toBe(1);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(f.liveRequests('route_23')).toBe(3);
+    expect(f.liveRequests('route_8')).toBe(4);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('closeBusPath clears the path, every marker, the banner and the timer', async () => {
+    const f = fixture();
+    f.state.markers.main_user = { layer: 'userLocation', icon: f.state.iconList.currentPosition_icon_max };
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.tracking.closeBusPath();
+
+    expect(f.state.busPath).toEqual({});
+    expect(f.state.markers).toEqual({});
+    expect(f.state.currentPath).toBe('');
+    expect(f.state.interval.main).toBeUndefined();
+    expect(f.visibleGroups()).toEqual(['aToB', 'busStation', 'userLocation']);
+    expect(f.state.layers.overlays.route_23).toBeDefined();
+    vi.advanceTimersByTime(9000);
+    expect(f.liveRequests('route_23')).toBe(1);
+  });
+
+  it('stops with the scope that created it', () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    f.scope.stop();
+    vi.advanceTimersByTime(9000);
+    expect(f.liveRequests('route_23')).toBe(1);
+  });
+});
+
+describe('late live replies', () => {
+  it('drops a reply that arrives after a newer one was applied (the route opened again meanwhile)', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.http.hold = true;
+    vi.advanceTimersByTime(3000);
+    f.tracking.showPath(r23);
+    const [older, newer] = f.http.held.filter((h) => h.url === live('route_23'));
+    newer.releaseWith({ body: { data: [report('bus', 50.0, 57.08)] } });
+    f.http.held.find((h) => h.url === pathFileUrl('route_23'))!.release();
+    await flushPromises();
+    const appliedAt = f.state.lastBusUpdateTime;
+    vi.advanceTimersByTime(1);
+    older.releaseWith({ body: { data: [report('bus', 50.0, 57.02)] } });
+    await flushPromises();
+    expect(f.state.markers.bus).toMatchObject({ lat: 50.0, lng: 57.08 });
+    expect(f.state.lastBusUpdateTime).toBe(appliedAt);
+  });
+
+  it('drops a reply for a route no longer shown, or after the route was closed', async () => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    const first23 = f.http.held.find((h) => h.url === live('route_23'))!;
+    f.tracking.showPath(r8);
+    for (const h of f.http.held.filter((h) => h.url !== live('route_23'))) h.release();
+    await flushPromises();
+    first23.releaseWith({ body: { data: [report('bus23', 50.0, 57.05)] } });
+    await flushPromises();
+    expect(f.state.markers.bus23).toBeUndefined();
+    expect(f.state.currentPath).toBe('8');
+
+    vi.advanceTimersByTime(3000);
+    const tick = f.http.held.find((h) => h.url === live('route_8'))!;
+    f.tracking.closeBusPath();
+    const closedAt = f.state.lastBusUpdateTime;
+    vi.advanceTimersByTime(1);
+    tick.releaseWith({ body: { data: [report('bus8', 50.05, 57.3, { routeName: '8' })] } });
+    await flushPromises();
+    expect(f.state.markers).toEqual({});
+    expect(f.state.currentPath).toBe('');
+    expect(f.state.lastBusUpdateTime).toBe(closedAt);
+  });
+});
+
+describe('a live reply that comes before the path', () => {
+  it('is kept and applied when the path comes, the newest of those that came', async () => {
+    const f = fixture();
+    f.tracking.showPath(r8);
+    await flushPromises();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    const held = (url: string) => f.http.held.find((h) => h.url === url)!;
+    held(live('route_23')).releaseWith({ body: { data: [report('bus', 50.0005, 57.02)] } });
+    await flushPromises();
+    vi.advanceTimersByTime(3000);
+    held(live('route_23')).releaseWith({ body: { data: [report('bus', 50.0005, 57.05)] } });
+    await flushPromises();
+    // Not snapped onto route 8's path, still up: nothing is drawn until route 23's own comes.
+    expect(f.state.markers.bus).toBeUndefined();
+    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000); // route 8's reply
+
+    held(pathFileUrl('route_23')).release();
+    await flushPromises();
+    expect(f.state.markers.bus).toMatchObject({ layer: 'route_23', lat: 50.0, lng: 57.05 });
+    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000 + 3000);
+  });
+
+  it.each([
+    ['another route is shown by then', (f: ReturnType<typeof fixture>) => f.tracking.showPath(r8)],
+    ['the route is closed by then', (f: ReturnType<typeof fixture>) => f.tracking.closeBusPath()],
+  ])('is dropped when %s', async (_, meanwhile) => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    const [path23, live23] = [pathFileUrl('route_23'), live('route_23')].map((u) => f.http.held.find((h) => h.url === u)!);
+    live23.releaseWith({ body: { data: [report('bus23', 50.0005, 57.05)] } });
+    await flushPromises();
+    meanwhile(f);
+    path23.release();
+    for (const h of [...f.http.held]) h.release();
+    await flushPromises();
+    expect(f.state.markers.bus23).toBeUndefined();
+  });
+});
+
+describe('vehicles gone from the replies', () => {
+  /** One reply of route 23 per tick, placing these vehicles along its path. */
+  const replyWith = (f: ReturnType<typeof fixture>, ids: string[]) =>
+    f.http.reply(live('route_23'), { data: ids.map((id, i) => report(id, 50.0, 57.01 + i * 0.001)) });
+
+  it('are taken off the map after 5 minutes without a report, and an open card of one is closed', async () => {
+    const f = fixture();
+    replyWith(f, ['gone', 'stays']);
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.state.busRoute = [{ license: 'gone', busName: '23' }];
+    f.state.pullupUp = true;
+    replyWith(f, ['stays']);
+    await vi.advanceTimersByTimeAsync(297_000);
+    expect(Object.keys(f.state.markers)).toContain('gone');
+    expect(f.state.busRoute).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(Object.keys(f.state.markers).sort()).toEqual(['0', '1', '2', 'stays']);
+    expect(f.state.busRoute).toEqual([]);
+    expect(f.state.pullupUp).toBe(false);
+  });
+
+  it("leave another vehicle's card open, and a vehicle back before 5 minutes stays", async () => {
+    const f = fixture();
+    replyWith(f, ['a', 'b']);
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.state.busRoute = [{ license: 'a' }];
+    f.state.pullupUp = true;
+    replyWith(f, ['b']);
+    await vi.advanceTimersByTimeAsync(240_000);
+    replyWith(f, ['a']);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(f.state.markers.a).toBeDefined();
+    expect(f.state.markers.b).toBeUndefined();
+    expect(f.state.busRoute).toEqual([{ license: 'a' }]);
+    expect(f.state.pullupUp).toBe(true);
+  });
+
+  it('stay bounded in number when the ids change with every reply', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    let most = 0;
+    for (let tick = 0; tick < 400; tick++) {
+      replyWith(f, [`t${tick}_a`, `t${tick}_b`]);
+      await vi.advanceTimersByTimeAsync(3000);
+      most = Math.max(most, Object.keys(f.state.markers).length);
+    }
+    // Two new vehicles a tick, each kept for 5 minutes (100 ticks), and the route's 3 stops.
+    expect(most).toBeLessThanOrEqual(2 * 101 + 3);
+  });
+});
+
+describe('the live link', () => {
+  it('counts failed live requests of the shown route, and a good reply clears them', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000, lastGoodAt: NOW_S * 1000, failures: 0 });
+
+    f.http.fail(live('route_23'), 503);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(f.state.liveLink.failures).toBe(2);
+    expect(f.state.liveLink.lastGoodAt).toBe(NOW_S * 1000);
+
+    f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05)] });
+    // After two failures in a row the next request waits 6 s: the tick at 9 s is skipped.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.state.liveLink.failures).toBe(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000, lastGoodAt: NOW_S * 1000 + 12000, failures: 0 });
+    expect(f.state.markers.bus).toBeDefined();
+  });
+
+  it('starts afresh with each route shown, and a failure after a close counts for nothing', async () => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    const pending = f.http.held.find((h) => h.url === live('route_23'))!;
+    vi.advanceTimersByTime(1000);
+    f.tracking.showPath(r8);
+    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000 + 1000, failures: 0 });
+    pending.releaseWith({ status: 500 });
+    await flushPromises();
+    expect(f.state.liveLink.failures).toBe(0);
+    f.tracking.closeBusPath();
+    expect(f.state.liveLink).toEqual({ failures: 0 });
+  });
+});
+
+describe('live requests under load and outage', () => {
+  it('sends no new request while the last is still out: the tick is skipped', async () => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    vi.advanceTimersByTime(9000);
+    expect(f.liveRequests('route_23')).toBe(1);
+    f.http.held.find((h) => h.url === live('route_23'))!.releaseWith({ body: { data: [] } });
+    await flushPromises();
+    vi.advanceTimersByTime(3000);
+    expect(f.liveRequests('route_23')).toBe(2);
+  });
+
+  it.each([
+    [0, 0],
+    [1, 3000],
+    [2, 6000],
+    [3, 12000],
+    [4, 24000],
+    [5, 30000],
+    [9, 30000],
+  ])('after %i failures in a row the next request waits %i ms', (failures, wait) => {
+    expect(liveBackoffMs(failures)).toBe(wait);
+  });
+
+  it('backs off during an outage and is back to every 3 s after the first good reply', async () => {
+    const f = fixture();
+    f.http.fail(live('route_23'), 503);
+    f.tracking.showPath(r23);
+    // Requests at 0, 3, 9, 21, 45 s, then every 30 s.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(f.liveRequests('route_23')).toBe(5);
+    f.http.reply(live('route_23'), { data: [] });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(f.liveRequests('route_23')).toBe(6);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(f.liveRequests('route_23')).toBe(8);
+  });
+});

@@ -1,0 +1,108 @@
+// The route display: one route's path line, its stops and its live vehicles, composed from the
+// live tracking, the shown path's snapper and the stop markers.
+import { toRaw } from 'vue';
+import type { PathPoint } from '../../../data/records';
+import type { AppContext } from '../../../shell/AppContext';
+import type { MainScreenState } from '../model/MainScreenState';
+import type { IconStyle, PathLine } from '../model/mapModel';
+import { MAP } from '../../../shell/screens';
+import { displayText } from '../../../data/values';
+import { createLiveTracking } from './liveTracking';
+import { createShownPathSnapper } from './shownPathSnapper';
+import { placeRouteStops } from './routeStops';
+import { routeCenter } from './routeCenter';
+import { pathFit } from '../model/mapFit';
+import { iconForAge } from '../model/reportIcon';
+import { reportIcons } from '../model/mapModel';
+import { hideGroupsExcept, isRouteGroup, SHOWN_WHEN_CLOSED } from '../model/markerGroups';
+import { isRecord } from '../model/isRecord';
+import type { RouteItem } from './routeItem';
+
+export interface RouteTrackingDeps {
+  storage: Pick<AppContext['storage'], 'getBusPathList' | 'getBusByRoute'>;
+  timers: AppContext['timers'];
+  navigation: Pick<AppContext['navigation'], 'go'>;
+}
+
+export interface RouteTracking {
+  /** Shows the route with its stops and live vehicles and opens the map as the root screen. */
+  showPath(item: RouteItem | null | undefined): void;
+  /** Takes the route off the map: path, every marker, banner and live timer. */
+  closeBusPath(): void;
+  /** Starts live tracking of the item: one update now, then one every 3 seconds. */
+  showBusByRoute(item: RouteItem): void;
+  /** One live update for the item. */
+  showBusByRoute2(item: RouteItem): void;
+  /** The vehicle icon for a report of that time (seconds since 1970). */
+  getIconByDivTimestamp(timestamp: unknown): IconStyle;
+  /** One live update now for the route shown, if any (the connection came back). */
+  refreshLive(): void;
+}
+
+export function createRouteTracking(state: MainScreenState, deps: RouteTrackingDeps): RouteTracking {
+  const { storage, timers, navigation } = deps;
+  const live = createLiveTracking(state, { storage, timers, snapper: createShownPathSnapper(state) });
+  // Bumped by every showPath and closeBusPath: a path file asked for an earlier display is
+  // not put up over a later one.
+  let display = 0;
+
+  function showPath(given: RouteItem | null | undefined): void {
+    const item = given ? toRaw(given) : undefined;
+    // An item without an id (a broken stored favourite) names no route to show.
+    if (!isRecord(item) || typeof item.routeID !== 'string' || item.routeID === '') return;
+    const routeID = item.routeID;
+    const thisDisplay = ++display;
+
+    state.currentPath = displayText(item.routeName);
+
+    for (const key of Object.keys(state.markers)) {
+      const layer = state.markers[key]?.layer;
+      if (layer === 'busLocation' || layer === routeID) delete state.markers[key];
+    }
+
+    // Live replies that come before the path are kept and applied with it: the first buses are
+    // drawn with the path, not a tick later. A path that fails leaves the one held, as before.
+    storage.getBusPathList(routeID).then(
+      (points: PathPoint[]) => {
+        if (thisDisplay !== display) return;
+        const line: PathLine = { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: points };
+        state.busPath = { p14: line };
+        live.pathArrived(item);
+      },
+      () => {
+        if (thisDisplay === display) live.pathArrived(item);
+      },
+    );
+
+    const overlays = state.layers.overlays;
+    if (overlays.busLocation) overlays.busLocation.visible = true;
+    for (const name of Object.keys(overlays)) if (isRouteGroup(name)) delete overlays[name];
+
+    live.start(item, { awaitPath: true });
+    placeRouteStops(state, item);
+
+    const center = routeCenter(item.busList);
+    // A new record, so the view moves even when the numbers equal the ones it last applied.
+    if (center) state.center = center;
+    // Where that view would leave part of the path under the banner or the buttons (a short
+    // screen), the map takes in the whole path instead, never closer than that view.
+    state.fit = pathFit(state);
+
+    navigation.go(MAP, {}, { root: true });
+  }
+
+  function closeBusPath(): void {
+    display++;
+    state.busPath = {};
+    hideGroupsExcept(state.layers, SHOWN_WHEN_CLOSED);
+    for (const key of Object.keys(state.markers)) delete state.markers[key];
+    state.currentPath = '';
+    live.stop();
+  }
+
+  function getIconByDivTimestamp(timestamp: unknown): IconStyle {
+    return iconForAge(timers.now() / 1000, timestamp, reportIcons(state.iconList));
+  }
+
+  return { showPath, closeBusPath, showBusByRoute: (item) => live.start(item), showBusByRoute2: live.update, getIconByDivTimestamp, refreshLive: live.refresh };
+}
