@@ -21,7 +21,10 @@ import { createBrowserGeolocation } from './platform/geolocation';
 import { createBrowserConnectivity } from './platform/connectivity';
 import { appContextKey } from './shell/AppContext';
 import { bindHash, shellNavigationKey } from './shell/ShellNavigation';
-import { createShell, shellMenusKey } from './app/startup';
+import { createShell } from './app/startup';
+import { shellMenusKey } from './shell/menus';
+import { screenViewsKey } from './shell/screenContext';
+import { viewComponent } from './app/views';
 import { routesDictionaryUrl, stationsDictionaryUrl } from './data/endpoints';
 import { recordDictionaryTimes } from './pwa/dictionaryTime';
 import { dropEarlyMap } from './components/map/earlyMap';
@@ -54,6 +57,7 @@ createApp(App)
   .provide(appContextKey, shell.ctx)
   .provide(shellNavigationKey, shell.navigation)
   .provide(shellMenusKey, shell.menus)
+  .provide(screenViewsKey, viewComponent)
   .mount('#app');
 
 // In a plain browser the platform is ready as soon as the app is in the page.

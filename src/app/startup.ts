@@ -1,6 +1,5 @@
 // Builds the services of one run of the app: the context every controller receives, the
 // navigation with its screen table, the side menus and the device.
-import type { InjectionKey } from 'vue';
 import type { AppContext } from '../shell/AppContext';
 import type { Settings } from '../settings';
 import type { HttpClient } from '../platform/http';
@@ -15,8 +14,6 @@ import type { AppDevice } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
 import type { Geolocation } from '../platform/geolocation';
 import type { Connectivity } from '../platform/connectivity';
-
-export const shellMenusKey: InjectionKey<ShellMenus> = Symbol('ShellMenus');
 
 export interface StartupParts {
   settings: Settings;

@@ -1,5 +1,6 @@
 // The two side menus, through Ionic's menu controller. Calls made before the menus are
 // mounted (the route menu opens by itself at start) wait for them.
+import type { InjectionKey } from 'vue';
 import { menuController } from '@ionic/vue';
 import type { Menus } from './AppContext';
 
@@ -10,6 +11,8 @@ export interface ShellMenus extends Menus {
   /** The shell's view calls this once both menus are in the page. */
   attach(): void;
 }
+
+export const shellMenusKey: InjectionKey<ShellMenus> = Symbol('ShellMenus');
 
 export function createMenus(options: { enabled: () => boolean }): ShellMenus {
   let attach!: () => void;

@@ -1,6 +1,6 @@
 // What a view learns about the live screen it draws: its name, parameters and whether it is
 // the one shown; and a way to set its own top-bar title (the route detail names its route).
-import { computed, inject, reactive, watchEffect, onScopeDispose, type ComputedRef, type InjectionKey } from 'vue';
+import { computed, inject, reactive, watchEffect, onScopeDispose, type Component, type ComputedRef, type InjectionKey } from 'vue';
 import type { LiveScreen } from './NavigationModel';
 import type { ScreenParams } from './screens';
 
@@ -11,6 +11,12 @@ export interface ScreenContext {
 }
 
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('ScreenContext');
+
+/**
+ * The view component of a view file name (the screen table's `view`), as the start-up provides
+ * it: the views are loaded by the app's wiring, above the shell that hosts them.
+ */
+export const screenViewsKey: InjectionKey<(view: string) => Component> = Symbol('ScreenViews');
 
 /** Titles set by views, by live-screen id; the table's title stands where none is set. */
 export const screenTitles = reactive(new Map<number, string>());

@@ -5,7 +5,7 @@ import type { DashCtrl } from '../screens/map/DashCtrl';
 import { panelSections, stopOnMapSection, stopSection, vehicleSection } from '../components/panel/panelSections';
 import { candidateStripShown, routeBannerLook } from '../screens/map/model/overlaysShown';
 import { mapText } from '../screens/map/model/mapText';
-import { isLinkLost, linkAgeText } from '../screens/map/live/liveLink';
+import { isLinkLost, linkAgeText } from '../screens/map/model/liveLink';
 import { historyRows } from '../screens/map/trip/tripHistory';
 
 /**

@@ -12,7 +12,7 @@ import type { PathSnapper } from '../../../geometry/PathIndex';
 import { onDiscard } from '../../../shell/onDiscard';
 import type { MainScreenState } from '../model/MainScreenState';
 import type { LivePositions } from '../../../data/records';
-import { createLiveLink } from './liveLink';
+import { createLiveLink } from '../model/liveLink';
 import type { RouteItem } from './routeItem';
 import { applyLiveReply } from './liveReply';
 import { hideGroupsExcept, SHOWN_WHILE_TRACKING } from '../model/markerGroups';

@@ -1,11 +1,10 @@
 // The shell's shared state: the lists every screen reads, the map screen's panel and banner,
 // and the map model that the map view draws (its types in mapModel.ts).
 import { reactive } from 'vue';
-import type { Route, RouteRef, Station } from '../../../data/records';
+import type { Route, RouteRef, RouteStop, Station } from '../../../data/records';
 import type { TripHistoryEntry } from '../../../data/preferences';
 import type { TimerHandle } from '../../../platform/timers';
-import { createLiveLink, type LiveLink } from '../live/liveLink';
-import type { TripStops } from '../trip/tripStops';
+import { createLiveLink, type LiveLink } from './liveLink';
 import {
   createIconList,
   createMapDefaults,
@@ -44,6 +43,20 @@ export interface StopOnMapCard {
   routeName: number;
   geozoneID?: string;
   routes: RouteRef[];
+}
+
+/** Where the rider boards a trip candidate and leaves it (worked out in trip/tripStops.ts). */
+export interface TripStops {
+  board: RouteStop;
+  /** Straight-line walk from A to the boarding stop, km. */
+  boardKm: number;
+  leave: RouteStop;
+  /** Straight-line walk from the leaving stop to B, km. */
+  leaveKm: number;
+  /** Stops ridden, counted from the boarding stop to the leaving one. */
+  stops: number;
+  /** No direction of the route runs from near A to near B: the rider would ride it the other way. */
+  reversed: boolean;
 }
 
 /** A route of the trip search's result, reduced to what the display needs. */

@@ -7,19 +7,7 @@ import { getDistanceFromLatLonInKm } from '../../../geometry/distance';
 import { isFiniteNumber, shownText } from '../../../data/values';
 import { directionStops } from '../../busRoute/routeStops';
 import { pluralRu } from '../../../shell/ageText';
-
-export interface TripStops {
-  board: RouteStop;
-  /** Straight-line walk from A to the boarding stop, km. */
-  boardKm: number;
-  leave: RouteStop;
-  /** Straight-line walk from the leaving stop to B, km. */
-  leaveKm: number;
-  /** Stops ridden, counted from the boarding stop to the leaving one. */
-  stops: number;
-  /** No direction of the route runs from near A to near B: the rider would ride it the other way. */
-  reversed: boolean;
-}
+import type { TripStops } from '../model/MainScreenState';
 
 const located = (s: RouteStop): s is RouteStop & LatLng => isFiniteNumber(s.lat) && isFiniteNumber(s.lng);
 const km = (p: LatLng, s: LatLng) => getDistanceFromLatLonInKm(p.lat, p.lng, s.lat, s.lng);
