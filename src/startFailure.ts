@@ -1,8 +1,8 @@
 // What the launch screen says when the app's code could not be loaded (no network on a first
 // start, or the server gone): a calm line and a way to try again, instead of the launch screen
 // waiting for ever. Plain DOM: nothing of the app has come.
-export const START_FAILURE_TEXT = 'Не удалось запустить приложение. Проверьте подключение и попробуйте ещё раз.';
-export const START_RETRY_LABEL = 'Повторить';
+const START_FAILURE_TEXT = 'Не удалось запустить приложение. Проверьте подключение и попробуйте ещё раз.';
+const START_RETRY_LABEL = 'Повторить';
 
 export function showStartFailure(doc: Document, retry: () => void): void {
   const launch = doc.querySelector('.launch');

@@ -23,7 +23,7 @@ function textForm(value: unknown): string | undefined {
 }
 
 /** A text as the search compares it: letter case aside, and "ё" read as "е" as most riders type it. */
-export function searchFold(text: string): string {
+function searchFold(text: string): string {
   return text.toLowerCase().replace(/ё/g, 'е');
 }
 

@@ -20,7 +20,7 @@ export interface SegmentCandidate {
 }
 
 /** Whether |x0| lies in the closed range between |x1| and |x2|, in either order. */
-export function between(x1: number, x2: number, x0: number): boolean {
+function between(x1: number, x2: number, x0: number): boolean {
   const a = Math.abs(x1);
   const b = Math.abs(x2);
   const c = Math.abs(x0);
@@ -28,7 +28,7 @@ export function between(x1: number, x2: number, x0: number): boolean {
 }
 
 /** Planar distance in degrees, a degree of latitude and of longitude counted alike. */
-export function planarDistance(x1: number, y1: number, x2: number, y2: number): number {
+function planarDistance(x1: number, y1: number, x2: number, y2: number): number {
   const dx = x1 - x2;
   const dy = y1 - y2;
   return Math.sqrt(dx * dx + dy * dy);

@@ -12,7 +12,7 @@ const TIE_KM = 0.005;
 /** Further than this from a segment's box, a position is further than ON_PATH_KM from the segment, rounding and all. */
 const REJECT_KM = ON_PATH_KM + 1e-9;
 /** A move longer than this is a jump, not a drive: the vehicle is placed at once. */
-export const MAX_GLIDE_KM = 0.4;
+const MAX_GLIDE_KM = 0.4;
 
 export interface LatLngLike {
   lat: number;

@@ -11,8 +11,8 @@ export interface Dialogs {
   confirm(title: string, text: string): Promise<boolean>;
 }
 
-export const OK_LABEL = 'OK';
-export const CANCEL_LABEL = 'Отмена';
+const OK_LABEL = 'OK';
+const CANCEL_LABEL = 'Отмена';
 
 let loaded: Promise<typeof alertController> | undefined;
 

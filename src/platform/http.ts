@@ -2,7 +2,7 @@
 // (a time-out included), or a body that is not JSON rejects with an HttpError that says which.
 
 /** How long a request may take before it counts as unanswered, unless it says otherwise. */
-export const DEFAULT_TIMEOUT_MS = 10_000;
+const DEFAULT_TIMEOUT_MS = 10_000;
 
 export type HttpFailureKind = 'status' | 'network' | 'parse';
 

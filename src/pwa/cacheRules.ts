@@ -19,8 +19,8 @@ export interface CacheRule {
 
 const DAY = 24 * 60 * 60;
 /** Tiles kept per map type: a few districts at the zooms a rider uses. */
-export const TILE_MAX_ENTRIES = 600;
-export const TILE_MAX_AGE_SECONDS = 30 * DAY;
+const TILE_MAX_ENTRIES = 600;
+const TILE_MAX_AGE_SECONDS = 30 * DAY;
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');

@@ -5,9 +5,9 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 import type { Settings } from '../settings.ts';
 import { cacheRules } from './cacheRules.ts';
 
-export const THEME_COLOR = '#1e6fd9';
+const THEME_COLOR = '#1e6fd9';
 /** The page behind the screens (the themes' --ion-background-color). */
-export const BACKGROUND_COLOR = '#f3f6fa';
+const BACKGROUND_COLOR = '#f3f6fa';
 
 export function pwaOptions(settings: Settings): Partial<VitePWAOptions> {
   return {

@@ -1,6 +1,6 @@
 // Dates are shown in Russian: month and weekday names come out in Russian whatever the
 // phone's own language.
-export const LOCALE = 'ru-RU';
+const LOCALE = 'ru-RU';
 
 const clock = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
 

@@ -7,7 +7,7 @@ import { displayText, isFiniteNumber } from '../../data/values';
 import { reportAgeText } from '../../screens/map/model/reportIcon';
 
 /** Longest route label the vehicle card shows. */
-export const VEHICLE_LABEL_MAX = 3;
+const VEHICLE_LABEL_MAX = 3;
 
 function routesOf(v: unknown): RouteRef[] {
   return Array.isArray(v) ? (v as RouteRef[]) : [];

@@ -3,7 +3,7 @@
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 
 /** Pixels a finger must travel for a swipe. */
-export const SWIPE_MIN_DISTANCE = 30;
+const SWIPE_MIN_DISTANCE = 30;
 
 /** The swipe's direction from the finger's travel (screen pixels, y downwards), by its main axis. */
 export function swipeDirection(dx: number, dy: number): SwipeDirection | undefined {

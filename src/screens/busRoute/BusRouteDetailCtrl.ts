@@ -13,8 +13,8 @@ import { onDiscard } from '../../shell/onDiscard';
 /** What the header's right end draws for the theme in force. */
 export type DirectionToggle = { kind: 'image'; src: string } | { kind: 'icon' } | { kind: 'none' };
 
-export const TOGGLE_IMAGE_FORWARD = 'img/bus_up.png';
-export const TOGGLE_IMAGE_BACKWARD = 'img/bus_down.png';
+const TOGGLE_IMAGE_FORWARD = 'img/bus_up.png';
+const TOGGLE_IMAGE_BACKWARD = 'img/bus_down.png';
 
 export function directionToggle(theme: string, forward: boolean): DirectionToggle {
   if (theme === 'theme-vorel') return { kind: 'image', src: forward ? TOGGLE_IMAGE_FORWARD : TOGGLE_IMAGE_BACKWARD };

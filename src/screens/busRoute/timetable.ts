@@ -7,7 +7,7 @@ import type { ScreenName } from '../../shell/screens';
 import { filterRoutes } from '../../data/search';
 import { sortedBy } from '../../data/order';
 
-export const ROUTE_DETAIL: ScreenName = 'app.busRoute-detail';
+const ROUTE_DETAIL: ScreenName = 'app.busRoute-detail';
 
 const LEADING_NUMBER = /^\s*[+-]?\d+(\.\d+)?/;
 
@@ -15,7 +15,7 @@ const LEADING_NUMBER = /^\s*[+-]?\d+(\.\d+)?/;
  * The number a timetable row is ordered by: the label read as a decimal number, or the number
  * it starts with (8a orders with 8). Undefined for a label that starts with no number.
  */
-export function labelNumber(routeName: unknown): number | undefined {
+function labelNumber(routeName: unknown): number | undefined {
   if (typeof routeName === 'number') return Number.isFinite(routeName) ? routeName : undefined;
   if (typeof routeName !== 'string') return undefined;
   const m = LEADING_NUMBER.exec(routeName);

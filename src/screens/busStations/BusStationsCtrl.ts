@@ -11,7 +11,7 @@ import { searchStations } from './stationSearch';
 import { onDiscard } from '../../shell/onDiscard';
 
 /** The window's size when the screen is created, and its step. */
-export const BUS_STATION_LIST_STEP = 10;
+const BUS_STATION_LIST_STEP = 10;
 /** Delay after a growth before the infinite scroll looks again whether more rows are wanted. */
 export const GROWTH_CHECK_MS = 100;
 

@@ -2,7 +2,7 @@
 // last tenth of the scrolled content. A content shorter than its box has always reached it.
 
 /** The trigger distance, as a share of the content's length. */
-export const TRIGGER_SHARE = 0.1;
+const TRIGGER_SHARE = 0.1;
 
 export interface ScrollMetrics {
   scrollTop: number;

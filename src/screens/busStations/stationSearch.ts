@@ -7,7 +7,7 @@ import { anyContains, filterBySearch, searchRule } from '../../data/search';
 import { displayText } from '../../data/values';
 
 /** Whether the record holds at least one plain value (a text, number or flag), however deep. */
-export function hasAnyValue(value: unknown, seen = new Set<unknown>()): boolean {
+function hasAnyValue(value: unknown, seen = new Set<unknown>()): boolean {
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return true;
   if (typeof value !== 'object' || value === null || seen.has(value)) return false;
   seen.add(value);

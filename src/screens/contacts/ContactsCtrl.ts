@@ -9,18 +9,18 @@ import { MAP } from '../../shell/screens';
 
 export type FeedbackKind = 'sentence' | 'complaint';
 
-export const NO_CONTACT_TITLE = 'Внимание!';
-export const NO_CONTACT_TEXT = 'Введите номер или email!';
-export const SENT_TITLE = 'Спасибо';
-export const SENT_TEXT = 'Ваше сообщение отправлено!';
-export const NOT_SENT_TITLE = 'Сообщение не отправлено';
-export const NOT_SENT_TEXT = 'Не удалось отправить сообщение. Проверьте подключение к интернету и попробуйте ещё раз.';
-export const REFUSED_TITLE = 'Сообщение не принято';
-export const REFUSED_TEXT = 'Сервер не принял сообщение. Проверьте текст и контакты и попробуйте ещё раз.';
-export const TOO_LONG_TITLE = 'Сообщение слишком длинное';
-export const TOO_LONG_TEXT = 'Сократите текст сообщения и отправьте его ещё раз.';
-export const TOO_MANY_TITLE = 'Слишком много сообщений';
-export const TOO_MANY_TEXT = 'Вы отправили много сообщений подряд. Подождите минуту и отправьте ещё раз.';
+const NO_CONTACT_TITLE = 'Внимание!';
+const NO_CONTACT_TEXT = 'Введите номер или email!';
+const SENT_TITLE = 'Спасибо';
+const SENT_TEXT = 'Ваше сообщение отправлено!';
+const NOT_SENT_TITLE = 'Сообщение не отправлено';
+const NOT_SENT_TEXT = 'Не удалось отправить сообщение. Проверьте подключение к интернету и попробуйте ещё раз.';
+const REFUSED_TITLE = 'Сообщение не принято';
+const REFUSED_TEXT = 'Сервер не принял сообщение. Проверьте текст и контакты и попробуйте ещё раз.';
+const TOO_LONG_TITLE = 'Сообщение слишком длинное';
+const TOO_LONG_TEXT = 'Сократите текст сообщения и отправьте его ещё раз.';
+const TOO_MANY_TITLE = 'Слишком много сообщений';
+const TOO_MANY_TEXT = 'Вы отправили много сообщений подряд. Подождите минуту и отправьте ещё раз.';
 
 /** The form's fields as typed. */
 export interface ContactsForm {

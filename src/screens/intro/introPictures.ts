@@ -7,7 +7,7 @@
 export const SLIDE_WEBP_WIDTHS = [390, 780] as const;
 
 /** The slides' drawn width over their height. */
-export const SLIDE_ASPECT = 780 / 1688;
+const SLIDE_ASPECT = 780 / 1688;
 
 /** Path under img/ of slide `n`'s WebP copy of the given width (`tutorial/1-390.webp`). */
 export function slideWebpName(n: number, width: number): string {

@@ -21,9 +21,9 @@ import { MAP, type ScreenName } from '../../shell/screens';
 import { acceptedMapTheme, mapItems } from './model/mapItems';
 
 /** Delay before the splash screen is hidden once the shell exists. */
-export const SPLASH_DELAY_MS = 750;
+const SPLASH_DELAY_MS = 750;
 /** How often the shell's clock moves on while ages are shown. */
-export const CLOCK_PERIOD_MS = 1000;
+const CLOCK_PERIOD_MS = 1000;
 
 /** The operations every screen inside the shell calls, composed from the map screen's parts. */
 export interface DashCtrl

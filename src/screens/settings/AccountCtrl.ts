@@ -3,9 +3,9 @@
 import type { AppContext } from '../../shell/AppContext';
 import { mapItems, type MapItem } from '../map/model/mapItems';
 
-export const CHANGE_MAP_TITLE = 'Подтверждение';
+const CHANGE_MAP_TITLE = 'Подтверждение';
 
-export function changeMapQuestion(label: string): string {
+function changeMapQuestion(label: string): string {
   return `Сменить вид карты на "${label}" ?`;
 }
 

@@ -3,11 +3,11 @@ import { isFiniteNumber } from '../../../data/values';
 import { isRecord } from '../model/isRecord';
 
 /** Zoom the map takes when a route is opened. */
-export const ROUTE_ZOOM = 12;
+const ROUTE_ZOOM = 12;
 /** How far south of the middle stop the map is centred, in degrees of latitude. */
-export const ROUTE_CENTER_SOUTH = 0.05;
+const ROUTE_CENTER_SOUTH = 0.05;
 /** Where the map goes when the middle stop has no surveyed position (0 latitude or longitude). */
-export const CITY_CENTER = { lat: 50.2833, lng: 57.1667 } as const;
+const CITY_CENTER = { lat: 50.2833, lng: 57.1667 } as const;
 
 /** The position of the middle stop: n / 2 rounded, halves up (2 → 1, 3 → 2, 4 → 2, 5 → 3). */
 export function middleStopIndex(n: number): number {

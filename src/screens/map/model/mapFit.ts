@@ -7,17 +7,17 @@ import type { IconStyle, MapFit } from './mapModel';
 import { isFiniteNumber } from '../../../data/values';
 
 export const BANNER_PX = 40;
-export const STRIP_PX = 60;
+const STRIP_PX = 60;
 /** The line under the strip telling where to board and leave: up to three lines of text. */
-export const TRIP_LINE_PX = 60;
+const TRIP_LINE_PX = 60;
 /** The raised panel is 150 high with its bottom 5 below the screen's. */
-export const PANEL_PX = 145;
+const PANEL_PX = 145;
 /** The locate button and the "Список" button, 44–50 high and 20 above the bottom edge, while the panel is down. */
-export const LOCATE_PX = 70;
+const LOCATE_PX = 70;
 /** The floating buttons' band along the right edge: 50 across, 10 from the edge. */
-export const FAB_BAND_PX = 60;
+const FAB_BAND_PX = 60;
 /** A margin along the left edge for the markers' shadows (the "Список" button sits in the bottom band). */
-export const LEFT_PX = 10;
+const LEFT_PX = 10;
 
 type Covers = Pick<MainScreenState, 'currentPath' | 'currentTheme' | 'items' | 'pullupUp' | 'tripShown'>;
 
@@ -25,7 +25,7 @@ type Covers = Pick<MainScreenState, 'currentPath' | 'currentTheme' | 'items' | '
  * The pixels of the map covered at each edge. `bannerComing`: a route was just shown whose
  * label (and so its banner) comes with its first live reply.
  */
-export function coveredInsets(state: Covers, options: { bannerComing?: boolean } = {}): Insets {
+function coveredInsets(state: Covers, options: { bannerComing?: boolean } = {}): Insets {
   const banner = options.bannerComing || routeBannerLook(state) !== undefined;
   return {
     top: (banner ? BANNER_PX : 0) + (candidateStripShown(state) ? STRIP_PX + (state.tripShown?.trip ? TRIP_LINE_PX : 0) : 0),

@@ -5,11 +5,11 @@ import { ageText } from '../../../shell/ageText';
 import { isDateTimeMs } from '../../../data/values';
 
 /** A report older than this (seconds) gets the icon that draws nothing. */
-export const REPORT_MAX_AGE_S = 86400;
+const REPORT_MAX_AGE_S = 86400;
 /** From this age (seconds) a report is no longer fresh. */
-export const FRESH_UNDER_S = 5 * 60;
+const FRESH_UNDER_S = 5 * 60;
 /** From this age (seconds) a report is half a day old. */
-export const RED_UNDER_S = 10 * 3600;
+const RED_UNDER_S = 10 * 3600;
 
 /** What the age of a report says about the vehicle. */
 export type ReportAge = 'fresh' | 'recent' | 'old' | 'gone';

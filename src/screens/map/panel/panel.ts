@@ -11,10 +11,10 @@ import { MAP } from '../../../shell/screens';
 import { isFiniteNumber } from '../../../data/values';
 
 /** Key of the marker of the stop shown from the stops list or the favourites. */
-export const STOP_ON_MAP_KEY = 'busStationOnMap';
+const STOP_ON_MAP_KEY = 'busStationOnMap';
 /** How far south of a shown stop the map is centred, in degrees of latitude. */
-export const STOP_CENTER_SOUTH = 0.02;
-export const STOP_ZOOM = 13;
+const STOP_CENTER_SOUTH = 0.02;
+const STOP_ZOOM = 13;
 
 export interface PanelDeps {
   navigation: Pick<AppContext['navigation'], 'go'>;

@@ -9,9 +9,9 @@ import type { MainScreenState } from '../model/MainScreenState';
 import { onDiscard } from '../../../shell/onDiscard';
 import { POSITION_FAILURE_TITLE, positionFailureText } from './positionFailure';
 
-export const POSITION_PERIOD_MS = 3000;
-export const POSITION_OPTIONS: Readonly<PositionRequestOptions> = { timeout: 5000, highAccuracy: false };
-export const USER_MARKER_KEY = 'main_user';
+const POSITION_PERIOD_MS = 3000;
+const POSITION_OPTIONS: Readonly<PositionRequestOptions> = { timeout: 5000, highAccuracy: false };
+const USER_MARKER_KEY = 'main_user';
 
 export interface UserLocationDeps {
   geolocation: Geolocation;

@@ -25,7 +25,7 @@ export function isFavoriteStation(list: readonly Station[], station: Pick<Statio
 }
 
 /** A route is a favourite when the list holds an entry with the very same `routeID`. */
-export function isFavoriteRoute(list: readonly Route[], route: Pick<Route, 'routeID'>): boolean {
+function isFavoriteRoute(list: readonly Route[], route: Pick<Route, 'routeID'>): boolean {
   return list.some((r) => r.routeID === route.routeID);
 }
 

@@ -7,7 +7,7 @@ import type { MainScreenState, TripCandidate } from '../model/MainScreenState';
 import { tripStops } from './tripStops';
 
 /** The candidates of the found ids: every route with that id, in the route list's order, reduced. */
-export function candidatesOf(ids: readonly string[], routes: readonly Route[] | undefined): TripCandidate[] {
+function candidatesOf(ids: readonly string[], routes: readonly Route[] | undefined): TripCandidate[] {
   const list = Array.isArray(routes) ? routes : [];
   const items: TripCandidate[] = [];
   for (const id of ids) {

@@ -10,11 +10,11 @@ import type { IconStyle, MapMarker } from '../model/mapModel';
 export type PinKey = 'a' | 'b';
 
 /** Where fresh pins are put, whenever pins are created. */
-export const DEFAULT_PINS: Readonly<Record<PinKey, Readonly<LatLng>>> = {
+const DEFAULT_PINS: Readonly<Record<PinKey, Readonly<LatLng>>> = {
   a: { lat: 50.31688, lng: 57.14769 },
   b: { lat: 50.31305, lng: 57.14739 },
 };
-export const PIN_GROUP = 'aToB';
+const PIN_GROUP = 'aToB';
 
 export interface TripPins {
   /** Puts both pins, movable, at their default places: a new pin set. */
@@ -32,7 +32,7 @@ export interface TripPins {
 }
 
 /** The markers of the shown candidate's boarding and leaving stops. */
-export const TRIP_STOP_KEYS = { board: 'tripBoard', leave: 'tripLeave' } as const;
+const TRIP_STOP_KEYS = { board: 'tripBoard', leave: 'tripLeave' } as const;
 
 /** Takes both pins off the map, and the trip's stops with them; pin B never stands without pin A. */
 export function removeTripPins(state: MainScreenState): void {

@@ -13,7 +13,7 @@ import { createPinTripSearch } from './pinTripSearch';
 import { pinsFit } from '../model/mapFit';
 
 /** Where "Указать на карте" centres the map. */
-export const PIN_FORM_CENTER = { lat: 50.29305, lng: 57.14739, zoom: 14 } as const;
+const PIN_FORM_CENTER = { lat: 50.29305, lng: 57.14739, zoom: 14 } as const;
 
 export interface TripSearch extends TripHistory {
   /** "Указать на карте": the map with fresh movable pins and the pin form. */

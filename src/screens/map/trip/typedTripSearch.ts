@@ -26,8 +26,8 @@ import {
 } from './tripMessages';
 
 /** After a typed search the map is centred this far south of pin A (degrees), at this zoom. */
-export const FOUND_CENTER_SOUTH = 0.05;
-export const FOUND_ZOOM = 12;
+const FOUND_CENTER_SOUTH = 0.05;
+const FOUND_ZOOM = 12;
 
 export interface TypedTripSearchDeps extends TripSearchPartDeps {
   /** The trip history's `addToStory`. */
