@@ -5,7 +5,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startDemoServer, type DemoServer } from '../demo/server/index';
+import type { BackEnd } from '../server/BackEnd';
+import { startDemoServer } from '../demo/server/index';
 import { demoOptionsFromEnv } from '../demo/server/config';
 import { projectEnv } from '../scripts/projectEnv';
 import { policyOfPage, securityHeaders } from '../scripts/contentSecurityPolicy';
@@ -115,7 +116,7 @@ export interface TestStack {
 export async function startTestStack(app: TestApp): Promise<TestStack> {
   if (!existsSync(join(app.dir, 'index.html'))) throw new Error(`no built app in ${app.dir}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'trelvo-e2e-'));
-  let demo: DemoServer | undefined;
+  let demo: BackEnd | undefined;
   try {
     demo = await startDemoServer({
       // The token, tile key, context path and city the build was made with, from the same files.
