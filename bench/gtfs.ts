@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoFeedFiles } from '../demo/feed/demoFeed';
 import { startDemoServer } from '../demo/server/index';
-import { ROOT } from '../e2e/stack';
+import { ROOT } from '../testStack/stack';
 import { loadGtfs } from '../gtfs/api';
 
 const setup = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'gtfs', 'setup.ts')], { stdio: 'inherit' });

@@ -1,6 +1,6 @@
 // The app under test: built with settings that point at the test ports, served by Vite's
 // preview server, next to the demo back-end in its deterministic mode. Used by the browser
-// tests, the screenshot script and the start-up benchmark.
+// tests, the screenshot scripts and the benchmarks.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
