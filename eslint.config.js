@@ -3,6 +3,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 
+// The folders beside the app stand in layers: server/ under both back-ends, the GTFS adapter
+// beside the demo and never on it, the browser tests above everything. An import of a folder
+// named here fails wherever the folder is barred.
+const BARRED = {
+  demo: 'Only the demo imports demo/: what both back-ends share lives in server/.',
+  gtfs: 'server/ is shared by both back-ends and imports neither.',
+  e2e: 'Only the browser tests import e2e/: what scripts/ and bench/ share with them lives in testStack/.',
+};
+const barring = (...folders) => ({
+  'no-restricted-imports': ['error', { patterns: folders.map((f) => ({ regex: `(^|/)${f}(/|$)`, message: BARRED[f] })) }],
+});
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.demo-data/**', '.gtfs-data/**', 'public/**', 'test-results/**', 'playwright-report/**', '.screenshots/**', '**/.cache/**'] },
   js.configs.recommended,
@@ -31,4 +43,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/testing/*'], message: 'Test fakes are for tests only.' }] }],
     },
   },
+  { files: ['server/**'], rules: barring('demo', 'gtfs', 'e2e') },
+  { files: ['gtfs/**'], rules: barring('demo', 'e2e') },
+  { files: ['demo/**', 'testStack/**', 'scripts/**', 'bench/**', '*.ts', '*.js'], rules: barring('e2e') },
 );
