@@ -7,13 +7,14 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { demoFeedFiles } from '../demo/feed/demoFeed';
 import { startDemoServer } from '../demo/server/index';
-import { ROOT } from '../e2e/stack';
+import { ROOT } from '../testStack/stack';
 import { loadGtfs } from '../gtfs/api';
 
 const setup = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'gtfs', 'setup.ts')], { stdio: 'inherit' });
 if (setup.status !== 0) process.exit(1);
-const { scaledFeed, demoFeedFiles, importFeed, startGtfsServer } = await loadGtfs();
+const { scaledFeed, importFeed, startGtfsServer } = await loadGtfs();
 
 const SCALE = 20;
 const dir = mkdtempSync(join(tmpdir(), 'trelvo-bench-gtfs-'));

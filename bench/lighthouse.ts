@@ -14,8 +14,8 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from '@playwright/test';
-import { requireChromium } from '../e2e/chromium';
-import { withTestStack, ROOT } from '../e2e/stack';
+import { requireChromium } from '../testStack/chromium';
+import { withTestStack, ROOT } from '../testStack/stack';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PAGES = [

@@ -5,9 +5,9 @@
 // routes and the news screen with 10,000 items, from navigation to the first drawn row and the
 // longest task the page ran meanwhile.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { requireChromium } from '../e2e/chromium';
-import { pickPorts, withTestStack } from '../e2e/stack';
-import { manyNews, manyRoutes } from '../e2e/longReplies';
+import { requireChromium } from '../testStack/chromium';
+import { pickPorts, withTestStack } from '../testStack/stack';
+import { manyNews, manyRoutes } from '../testStack/longReplies';
 
 const CPU_SLOWDOWN = 4;
 const KEYSTROKES = Number(process.env.BENCH_RUNS ?? 7);

@@ -16,8 +16,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { requireChromium } from '../e2e/chromium';
-import { pickPorts, ROOT, serveBuild } from '../e2e/stack';
+import { requireChromium } from '../testStack/chromium';
+import { pickPorts, ROOT, serveBuild } from '../testStack/stack';
 import { CANVAS_ABOVE } from '../src/components/map/canvasAbove';
 
 const ARGS = process.argv.slice(2);

@@ -11,8 +11,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page, type Route as Routed } from '@playwright/test';
-import { requireChromium } from '../e2e/chromium';
-import { DEMO_CLOCK, ROOT, withTestStack } from '../e2e/stack';
+import { requireChromium } from '../testStack/chromium';
+import { DEMO_CLOCK, ROOT, withTestStack } from '../testStack/stack';
 import type { BusReport, PathPoint } from '../src/data/records';
 
 const [hoursArg, busesArg] = process.argv.slice(2).map(Number);

@@ -7,8 +7,8 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
-import { requireChromium } from '../e2e/chromium';
-import { withTestStack } from '../e2e/stack';
+import { requireChromium } from '../testStack/chromium';
+import { withTestStack } from '../testStack/stack';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;

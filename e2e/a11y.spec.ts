@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, leftMenu, rightMenu, expectMenuOpen, dismissRouteMenu, topBar } from './harness';
-import { atDemoTime, busMarkers, firstTappable, stopMarkers, zoomTo } from './live';
+import { atDemoTime, busMarkers, firstTappable, stopMarkers, zoomTo } from '../testStack/appPage';
 
 const THEMES = ['theme-vorel', 'theme-default'] as const;
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];

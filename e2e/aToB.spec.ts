@@ -3,7 +3,7 @@
 // the trip history, and what the rider is told when nothing is found.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, dismissRouteMenu, shownScreen, testPorts, topBar } from './harness';
-import { atDemoTime, busMarkers, mapElement, mapScreen, pathLine, zoomOf } from './live';
+import { atDemoTime, busMarkers, mapElement, mapScreen, pathLine, zoomOf } from '../testStack/appPage';
 import type { Route, Station } from '../src/data/records';
 import { firstGeocoderPlace, routeLabel } from '../src/data/records';
 import { getAllRoutes, type LatLng } from '../src/data/candidates';

@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
-import { demoRoutes, mapElement, mapScreen, openRoute, stopMarkers, zoomOf, zoomTo } from './live';
-import { DEMO_CLOCK, ROOT } from './stack';
+import { mapElement, mapScreen, stopMarkers, zoomOf, zoomTo } from '../testStack/appPage';
+import { demoRoutes, openRoute } from './live';
+import { DEMO_CLOCK, ROOT } from '../testStack/stack';
 import { PathTrack, type LatLngLike } from '../src/geometry/pathMotion';
 import type { BusReport, PathPoint } from '../src/data/records';
 

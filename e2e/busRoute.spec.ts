@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import type { Route, RouteStop } from '../src/data/records';
 import { test, expect, TUTORIAL_DONE, topBar, dismissRouteMenu, openFromLeftMenu, shownScreen } from './harness';
-import { demoRoutes, mapScreen, pathLine } from './live';
+import { mapScreen, pathLine } from '../testStack/appPage';
+import { demoRoutes } from './live';
 
 const timetable = (page: Page) => page.locator('.live-screen[data-screen="app.busRoute"]');
 const rowLabels = (page: Page) => timetable(page).locator('.timetable__label');

@@ -2,8 +2,9 @@
 // headers, and no screen, map type or route display breaks it.
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, testPorts } from './harness';
-import { SCREENS_BY_ADDRESS, mapElement, openRoute, pathLine, zoomTo } from './live';
-import { testBuildEnv } from './stack';
+import { SCREENS_BY_ADDRESS, mapElement, pathLine, zoomTo } from '../testStack/appPage';
+import { openRoute } from './live';
+import { testBuildEnv } from '../testStack/stack';
 import { readSettings } from '../src/settings';
 import { withDemoKeys } from '../src/demoKeys';
 import { mapItems } from '../src/screens/map/model/mapItems';

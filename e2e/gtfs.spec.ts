@@ -7,13 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route as Routed } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts } from './harness';
-import { atDemoTime, busMarkers, mapScreen, pathLine, stopMarkers, zoomTo } from './live';
-import { DEMO_CLOCK, ROOT } from './stack';
-import type { DemoServer } from '../demo/server/index';
+import { atDemoTime, busMarkers, mapScreen, pathLine, stopMarkers, zoomTo } from '../testStack/appPage';
+import { DEMO_CLOCK, ROOT } from '../testStack/stack';
+import type { BackEnd } from '../server/BackEnd';
+import { demoFeedFiles } from '../demo/feed/demoFeed';
 import { loadGtfs } from '../gtfs/api';
 import type { BusReport, Route } from '../src/data/records';
 
-let adapter: DemoServer | undefined;
+let adapter: BackEnd | undefined;
 let dir: string;
 const asked: string[] = [];
 
@@ -22,7 +23,7 @@ test.beforeAll(async () => {
   // The adapter's own packages; `npm test` has them in by now, a lone run may not.
   const setup = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'gtfs', 'setup.ts')], { stdio: 'inherit' });
   if (setup.status !== 0) throw new Error('the GTFS adapter’s packages could not be installed');
-  const { demoFeedFiles, importFeed, startGtfsServer } = await loadGtfs();
+  const { importFeed, startGtfsServer } = await loadGtfs();
   dir = mkdtempSync(join(tmpdir(), 'trelvo-e2e-gtfs-'));
   const feed = join(dir, 'feed');
   mkdirSync(feed);

@@ -1,7 +1,7 @@
 // What every browser test starts from: a fresh page of the app, optionally with stored
 // preferences, and the few gestures and looks the tests share.
 import { test as base, expect, type Page, type Locator } from '@playwright/test';
-import { DEFAULT_PORTS, type TestPorts } from './stack';
+import { DEFAULT_PORTS, type TestPorts } from '../testStack/stack';
 
 export interface OpenOptions {
   /** Texts put into localStorage before the app starts (`{ didTutorial: 'true' }`). */

@@ -8,7 +8,7 @@
 import fc from 'fast-check';
 import type { Page, Route as NetRoute, TestInfo } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts, shownScreen } from './harness';
-import { mapScreen, SCREENS_BY_ADDRESS } from './live';
+import { mapScreen, SCREENS_BY_ADDRESS } from '../testStack/appPage';
 import { MAP_LAT_LIMIT } from '../src/data/values';
 import { BROWSER_SIZES, HOSTILE_SEED, hostileReplies, hostileReply, hostileText, SERVING_ROUTE_LABEL, servingLive, servingPath, servingRoute, servingStop, withRecord, type HostileReply } from '../src/testing/hostileData';
 

@@ -4,7 +4,7 @@
 // that it goes on.
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, dismissRouteMenu } from './harness';
-import { atDemoTime, busMarkers, firstTappable, mapScreen, SCREENS_BY_ADDRESS as BY_ADDRESS, stopMarkers, zoomTo } from './live';
+import { atDemoTime, busMarkers, firstTappable, mapScreen, SCREENS_BY_ADDRESS as BY_ADDRESS, stopMarkers, zoomTo } from '../testStack/appPage';
 
 const SIZES = [
   { width: 360, height: 640 },

@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route as Routed } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts, topBar, openFromLeftMenu, dismissRouteMenu } from './harness';
-import { atDemoTime, busMarkers, mapScreen, tapTarget } from './live';
-import { DEMO_CLOCK, DEMO_SEED } from './stack';
-import { startDemoServer, type DemoServer } from '../demo/server/index';
+import { atDemoTime, busMarkers, mapScreen, tapTarget } from '../testStack/appPage';
+import { DEMO_CLOCK, DEMO_SEED } from '../testStack/stack';
+import type { BackEnd } from '../server/BackEnd';
+import { startDemoServer } from '../demo/server/index';
 import type { BusReport } from '../src/data/records';
 
 const menuLabels = (page: Page) => rightMenu(page).locator('.route-menu__label');
@@ -38,7 +39,7 @@ async function liveReply(routeID: string): Promise<BusReport[]> {
  * Tiles still come from the shared one.
  */
 class OwnBackEnd {
-  private server: DemoServer | undefined;
+  private server: BackEnd | undefined;
   private readonly dataDir = mkdtempSync(join(tmpdir(), 'trelvo-own-'));
 
   async start(): Promise<void> {

@@ -4,7 +4,7 @@
 // two seconds (a loose bound that catches a freeze, not a measure of speed).
 import type { Page } from '@playwright/test';
 import type { NewsItem, Route, Station } from '../src/data/records';
-import { manyNews, manyRoutes } from './longReplies';
+import { manyNews, manyRoutes } from '../testStack/longReplies';
 import { expectFewRowsStacked } from './drawnRows';
 import { test, expect, TUTORIAL_DONE, topBar, leftMenu, rightMenu, expectMenuOpen, dismissRouteMenu, openFromLeftMenu, testPorts } from './harness';
 

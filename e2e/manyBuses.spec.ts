@@ -2,8 +2,9 @@
 // there still opens a bus's card, and the map's list form names every one of them.
 import type { Page, Route as Routed } from '@playwright/test';
 import { test, expect, testPorts } from './harness';
-import { busMarkers, mapElement, mapScreen, openRoute, zoomTo } from './live';
-import { manyBusesOn23 } from './longReplies';
+import { busMarkers, mapElement, mapScreen, zoomTo } from '../testStack/appPage';
+import { openRoute } from './live';
+import { manyBusesOn23 } from '../testStack/longReplies';
 import type { BusReport } from '../src/data/records';
 
 const BUSES = 300;

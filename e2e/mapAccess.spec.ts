@@ -2,7 +2,8 @@
 // keyboard opens, and its text form.
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen } from './harness';
-import { busMarkers, mapScreen, openRoute, zoomTo } from './live';
+import { busMarkers, mapScreen, zoomTo } from '../testStack/appPage';
+import { openRoute } from './live';
 
 const vehiclePlate = (page: Page) => page.locator('.bottom-panel .vehicle-card .vehicle-card__plate');
 

@@ -1,8 +1,8 @@
 // Browser tests: Chromium from this machine, a phone viewport with touch, against the app
 // that scripts/e2e.ts builds and serves (E2E_BASE_URL).
 import { defineConfig } from '@playwright/test';
-import { requireChromium } from './chromium';
-import { DEFAULT_PORTS, ROOT } from './stack';
+import { requireChromium } from '../testStack/chromium';
+import { DEFAULT_PORTS, ROOT } from '../testStack/stack';
 import { join } from 'node:path';
 
 export default defineConfig({

@@ -2,7 +2,7 @@
 // and a start with no connection after one visit.
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, openFromLeftMenu, testPorts, dismissRouteMenu, swipeLeft, currentSlide, slidePictureShown } from './harness';
-import { atDemoTime, busMarkers, mapScreen, pathLine } from './live';
+import { atDemoTime, busMarkers, mapScreen, pathLine } from '../testStack/appPage';
 
 const menuRows = (page: Page) => rightMenu(page).locator('.route-menu__row');
 const menuLabels = (page: Page) => rightMenu(page).locator('.route-menu__label');

@@ -2,19 +2,8 @@
 // the cards of the bottom panel, the banner, the floating buttons and the own position.
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, topBar, rightMenu, expectMenuOpen, dismissRouteMenu } from './harness';
-import {
-  atDemoTime,
-  busMarkers,
-  demoRoutes,
-  firstTappable,
-  mapElement,
-  mapScreen,
-  pathLine,
-  stopMarkers,
-  swipe,
-  zoomOf,
-  zoomTo,
-} from './live';
+import { atDemoTime, busMarkers, firstTappable, mapElement, mapScreen, pathLine, stopMarkers, swipe, zoomOf, zoomTo } from '../testStack/appPage';
+import { demoRoutes } from './live';
 
 const menuRows = (page: Page) => rightMenu(page).locator('.route-menu__row');
 const menuLabels = (page: Page) => rightMenu(page).locator('.route-menu__label');

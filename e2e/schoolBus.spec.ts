@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { Route } from '../src/data/records';
 import { test, expect, TUTORIAL_DONE, topBar, dismissRouteMenu, openFromLeftMenu, testPorts } from './harness';
-import { pathLine } from './live';
+import { pathLine } from '../testStack/appPage';
 
 const screen = (page: Page) => page.locator('.live-screen[data-screen="app.schoolBus"]');
 const rows = (page: Page) => screen(page).locator('.school-routes__row');

@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test';
 import type { Route, Station } from '../src/data/records';
 import { test, expect, TUTORIAL_DONE, topBar, rightMenu, expectMenuOpen, dismissRouteMenu, swipeLeft, testPorts } from './harness';
-import { demoRoutes, mapScreen } from './live';
+import { mapScreen } from '../testStack/appPage';
+import { demoRoutes } from './live';
 import { expectFewRowsStacked } from './drawnRows';
 
 const screen = (page: Page) => page.locator('.live-screen[data-screen="app.tab-chats"]');

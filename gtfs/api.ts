@@ -1,11 +1,9 @@
 // The adapter as the browser tests and the benchmarks load it: at run time, by an address the
 // type checker does not follow, so that the app's own checks need none of the adapter's
 // packages. `entry.ts` is checked against this shape within the adapter.
-import type { DemoServer } from '../demo/server/index';
+import type { BackEnd } from '../server/BackEnd';
 
 export interface GtfsApi {
-  /** The demo city as a GTFS feed: file name → CSV text. */
-  demoFeedFiles(): Record<string, string>;
   /** The feed `times` over, each copy with ids of its own. */
   scaledFeed(files: Record<string, string>, times: number): Record<string, string>;
   importFeed(options: { feed: string; database: string; mapping?: { routeKey?: 'short_name' | 'route_id' } }): Promise<{
@@ -25,7 +23,7 @@ export interface GtfsApi {
     quiet?: boolean;
     now?: () => number;
     realtime?: { vehicles?: string; trips?: string; alerts?: string; periodS?: number };
-  }): Promise<DemoServer>;
+  }): Promise<BackEnd>;
 }
 
 export async function loadGtfs(): Promise<GtfsApi> {

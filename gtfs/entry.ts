@@ -1,8 +1,7 @@
 // What `api.ts` hands out, checked against its shape.
 import type { GtfsApi } from './api';
-import { demoFeedFiles } from './demoFeed/demoFeed';
-import { scaledFeed } from './demoFeed/scaledFeed';
 import { importFeed } from './feed/importFeed';
+import { scaledFeed } from './feed/scaledFeed';
 import { startGtfsServer } from './server/index';
 
-export const api: GtfsApi = { demoFeedFiles: () => demoFeedFiles(), scaledFeed, importFeed, startGtfsServer };
+export const api: GtfsApi = { scaledFeed, importFeed, startGtfsServer };

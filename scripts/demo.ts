@@ -2,9 +2,10 @@
 import { demoOptionsFromEnv } from '../demo/server/config';
 import { closeOnSignal } from './closeOnSignal';
 import { projectEnv } from './projectEnv';
-import { startDemoServer, type DemoServer } from '../demo/server/index';
+import type { BackEnd } from '../server/BackEnd';
+import { startDemoServer } from '../demo/server/index';
 
-let demo: DemoServer;
+let demo: BackEnd;
 try {
   demo = await startDemoServer(demoOptionsFromEnv(projectEnv('development'), (m) => console.warn(m)));
 } catch (e) {

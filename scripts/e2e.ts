@@ -3,8 +3,8 @@
 // everything again. Extra arguments go to Playwright (`npm run test:e2e -- shell.spec.ts`).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/chromium';
-import { buildTestApp, startTestStack, ROOT } from '../e2e/stack';
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../testStack/chromium';
+import { buildTestApp, startTestStack, ROOT } from '../testStack/stack';
 
 async function main(): Promise<number> {
   if (!findChromium()) {

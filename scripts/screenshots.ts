@@ -6,10 +6,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { requireChromium } from '../e2e/chromium';
-import { withTestStack, ROOT } from '../e2e/stack';
-import { atDemoTime, busMarkers, firstTappable, SCREENS_BY_ADDRESS as BY_ADDRESS, stopMarkers, zoomTo } from '../e2e/live';
-import { manyBusesOn23 } from '../e2e/longReplies';
+import { requireChromium } from '../testStack/chromium';
+import { withTestStack, ROOT } from '../testStack/stack';
+import { atDemoTime, busMarkers, firstTappable, SCREENS_BY_ADDRESS as BY_ADDRESS, stopMarkers, zoomTo } from '../testStack/appPage';
+import { manyBusesOn23 } from '../testStack/longReplies';
 
 const OUT = join(ROOT, 'test-results', 'screenshots');
 const SIZES = [

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
 import { demoOptionsFromEnv } from '../demo/server/config';
 import { envPort, projectEnv } from './projectEnv';
-import { startDemoServer, type DemoServer } from '../demo/server/index';
+import type { BackEnd } from '../server/BackEnd';
+import { startDemoServer } from '../demo/server/index';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The app's dev server: APP_PORT (default 8100); DEMO_HOST binds it as it binds the demo back-end.
@@ -13,7 +14,7 @@ const env = projectEnv('development');
 const APP_PORT = envPort(env, 'APP_PORT', 8100);
 const host = env.DEMO_HOST?.trim() || true;
 
-let demo: DemoServer | undefined;
+let demo: BackEnd | undefined;
 let vite: ViteDevServer | undefined;
 let stopping = false;
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { requireChromium } from '../e2e/chromium';
+import { requireChromium } from '../testStack/chromium';
 import { startDemoServer } from '../demo/server/index';
 
 const ROOT = resolve(import.meta.dirname, '..');

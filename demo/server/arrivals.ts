@@ -1,19 +1,10 @@
 // The arrivals service: the buses approaching one stop, for callers that carry the token.
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { ARRIVALS_PREFIX, tokenMatches } from '../../server/arrivals';
+import { errorReply, HttpError, ID_PATTERN, json } from '../../server/reply';
+import type { Routes } from '../../server/Routes';
 import type { Simulation } from '../sim/Simulation';
 import type { Clock } from '../sim/clock';
-import { errorReply, HttpError, ID_PATTERN, json } from './reply';
-import type { Routes } from './Routes';
-
-export const ARRIVALS_PREFIX = '/smartstation/routes/';
-
-/** Compares the header with the token in constant time (digests hide the lengths too). */
-export function tokenMatches(given: string | string[] | undefined, token: string): boolean {
-  if (typeof given !== 'string' || token === '') return false;
-  const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
-  return timingSafeEqual(digest(given), digest(token));
-}
 
 export function addArrivalsRoutes(routes: Routes, deps: { sim: Simulation; clock: Clock; token: string }): void {
   routes.prefix(ARRIVALS_PREFIX, (req: IncomingMessage, url: URL) => {

@@ -3,10 +3,10 @@
 // driving bus with its arrival times at the stops of the next 45 minutes). The few protobuf
 // messages needed are written by hand here, so that the demo needs no protobuf package.
 import type { Clock } from '../sim/clock';
-import { ARRIVALS_HORIZON_S } from '../sim/arrivalBoard';
+import { ARRIVALS_HORIZON_S } from '../../server/arrivalBoard';
 import { announces, type Simulation } from '../sim/Simulation';
-import type { Reply } from './reply';
-import type { Routes } from './Routes';
+import type { Reply } from '../../server/reply';
+import type { Routes } from '../../server/Routes';
 
 /** The route_id of a route in the demo city's feeds: its id less `route_`. */
 export function feedRouteId(routeID: string): string {

@@ -5,12 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
-import { MAX_HEADER_BYTES, startDemoServer, type DemoServer } from './index';
+import type { BackEnd } from '../../server/BackEnd';
+import { FEEDBACK_PER_MINUTE } from '../../server/feedback';
+import { MAX_HEADER_BYTES } from '../../server/limits';
+import { startDemoServer } from './index';
 import { demoOptionsFromEnv } from './config';
-import { FEEDBACK_PER_MINUTE } from './feedback';
 
 const APP = 'http://app.example:8100';
-let server: DemoServer;
+let server: BackEnd;
 let dataDir: string;
 let realMs = 5_000_000;
 let base: string;

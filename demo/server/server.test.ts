@@ -6,14 +6,15 @@ import { connect } from 'node:net';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Simulation } from '../sim/Simulation';
-import { startDemoServer, type DemoServer } from './index';
+import type { BackEnd } from '../../server/BackEnd';
+import { startDemoServer } from './index';
 import { demoOptionsFromEnv } from './config';
 import { generateCity } from '../city/generateCity';
 import { polylineDistance, toXY } from '../city/geo';
 import type { BusReport, LivePositions, Route, Station } from '../../src/data/records';
 
 const TOKEN = '0b7c1d2e-3f40-4a5b-8c6d-7e8f90a1b2c3';
-let server: DemoServer;
+let server: BackEnd;
 let dataDir: string;
 let realMs = 1_000_000;
 let base: string;

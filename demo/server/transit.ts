@@ -4,9 +4,9 @@ import type { City } from '../city/types';
 import { Simulation } from '../sim/Simulation';
 import type { Clock } from '../sim/clock';
 import { newsItems } from './news';
-import { parseFeedback, type FeedbackLimiter, type FeedbackStore } from './feedback';
-import { HttpError, ID_PATTERN, json, jsonPayload, Payload, requiredValue, STORED_JSON_HEADERS } from './reply';
-import type { Routes } from './Routes';
+import { parseFeedback, type FeedbackLimiter, type FeedbackStore } from '../../server/feedback';
+import { HttpError, ID_PATTERN, json, jsonPayload, Payload, requiredValue, STORED_JSON_HEADERS } from '../../server/reply';
+import type { Routes } from '../../server/Routes';
 
 export interface TransitDeps {
   city: City;

@@ -9,7 +9,7 @@ import { hashText, randomFor, shuffled, unitHash } from '../city/random';
 import { round6, toLatLng, toXY } from '../city/geo';
 import type { City } from '../city/types';
 import type { Arrival, BusReport, LivePositions } from '../../src/data/records';
-import { boardRows, type ArrivalCandidate } from './arrivalBoard';
+import { boardRows, type ArrivalCandidate } from '../../server/arrivalBoard';
 
 export type BusKind = 'moving' | 'late' | 'stale' | 'parked' | 'aged';
 

@@ -17,6 +17,7 @@ export interface CountryPaint {
   dacha: string;
   garden: string;
   gardenEdge: string;
+  /** Villages are painted as the city is: its urban land, its buildings and their edges. */
   village: string;
   house: string;
   houseEdge: string;
@@ -57,7 +58,14 @@ export interface TileStyle {
   };
 }
 
-const standard: TileStyle = {
+/** A style as written out below: its countryside without the village colours, which are the city's. */
+type OwnStyle = Omit<TileStyle, 'country'> & { country: Omit<CountryPaint, 'village' | 'house' | 'houseEdge'> };
+
+function withVillages(style: OwnStyle): TileStyle {
+  return { ...style, country: { ...style.country, village: style.urban, house: style.building, houseEdge: style.buildingEdge } };
+}
+
+const standard = withVillages({
   land: '#f2efe9',
   urban: '#e6e1db',
   residential: '#e0dfdf',
@@ -81,10 +89,10 @@ const standard: TileStyle = {
   labelHalo: '#ffffff',
   waterLabel: '#2b6a8a',
   parkLabel: '#2f6b35',
-  country: { fields: ['#eef0d5', '#f1edd5', '#e6edcc'], forest: '#add19e', dacha: '#dbe9cc', garden: '#c9e1bf', gardenEdge: '#a9c89c', village: '#e6e1db', house: '#d9d0c9', houseEdge: '#c4b6ab' },
-};
+  country: { fields: ['#eef0d5', '#f1edd5', '#e6edcc'], forest: '#add19e', dacha: '#dbe9cc', garden: '#c9e1bf', gardenEdge: '#a9c89c' },
+});
 
-const transit: TileStyle = {
+const transit = withVillages({
   land: '#ededeb',
   urban: '#e4e4e2',
   residential: '#e1e1df',
@@ -108,7 +116,7 @@ const transit: TileStyle = {
   labelHalo: '#f7f7f7',
   waterLabel: '#4d7a93',
   parkLabel: '#58785a',
-  country: { fields: ['#e8eae2', '#ebe9e1', '#e4e9df'], forest: '#d3e2cc', dacha: '#e2e8dc', garden: '#dae4d4', gardenEdge: '#c9d6c2', village: '#e4e4e2', house: '#d4d2cf', houseEdge: '#c2c0bc' },
+  country: { fields: ['#e8eae2', '#ebe9e1', '#e4e9df'], forest: '#d3e2cc', dacha: '#e2e8dc', garden: '#dae4d4', gardenEdge: '#c9d6c2' },
   transit: {
     palette: ['#e6194b', '#3cb44b', '#0082c8', '#f58231', '#911eb4', '#00a8a8', '#f032e6', '#d2a000', '#008080', '#aa6e28', '#800000', '#000080', '#e05a00', '#2e8b57', '#c71585', '#1e90ff'],
     opacity: 0.9,
@@ -117,9 +125,9 @@ const transit: TileStyle = {
     stopStroke: '#1d3b8b',
     stopLabel: '#1d3b8b',
   },
-};
+});
 
-const light: TileStyle = {
+const light = withVillages({
   land: '#fafaf8',
   urban: '#f4f4f2',
   residential: '#f2f2f0',
@@ -143,10 +151,10 @@ const light: TileStyle = {
   labelHalo: '#fafaf8',
   waterLabel: '#8fa3ad',
   parkLabel: '#9aaa94',
-  country: { fields: ['#f5f6f1', '#f7f6f1', '#f2f4ee'], forest: '#e4ede0', dacha: '#eff2eb', garden: '#eaefe6', gardenEdge: '#e0e7dc', village: '#f4f4f2', house: '#e9e9e7', houseEdge: '#e0e0de' },
-};
+  country: { fields: ['#f5f6f1', '#f7f6f1', '#f2f4ee'], forest: '#e4ede0', dacha: '#eff2eb', garden: '#eaefe6', gardenEdge: '#e0e7dc' },
+});
 
-const transport: TileStyle = {
+const transport = withVillages({
   land: '#f4f1ea',
   urban: '#ebe7df',
   residential: '#e8e4dc',
@@ -170,7 +178,7 @@ const transport: TileStyle = {
   labelHalo: '#fbfaf6',
   waterLabel: '#3f6f96',
   parkLabel: '#4b6e3a',
-  country: { fields: ['#efefe2', '#f1eee2', '#ebeedf'], forest: '#d5e4c9', dacha: '#e6ebda', garden: '#dfe7d3', gardenEdge: '#cddabe', village: '#ebe7df', house: '#dcd6cc', houseEdge: '#cbc3b7' },
+  country: { fields: ['#efefe2', '#f1eee2', '#ebeedf'], forest: '#d5e4c9', dacha: '#e6ebda', garden: '#dfe7d3', gardenEdge: '#cddabe' },
   transit: {
     palette: ['#1f4e9c', '#c0392b', '#7b2d8e', '#16804a', '#b35c00', '#0e7c86', '#9c2f62', '#4a5a9c', '#8a6d00', '#2f6f2f', '#a83232', '#5b3b8c', '#00639e', '#8e4c1f'],
     opacity: 0.85,
@@ -179,6 +187,6 @@ const transport: TileStyle = {
     stopStroke: '#7b2d8e',
     stopLabel: '#5b2369',
   },
-};
+});
 
 export const TILE_STYLES: Readonly<Record<MapType, TileStyle>> = { standard, transit, light, transport };

@@ -14,7 +14,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { City } from '../city/types';
-import { acceptWeights } from '../server/reply';
+import { acceptWeights } from '../../server/reply';
 import { parseTileAddress } from './mercator';
 import { TileCache } from './TileCache';
 import { losslessWebp } from './tileImage';

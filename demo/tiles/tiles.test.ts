@@ -3,7 +3,8 @@ import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDemoServer, type DemoServer } from '../server/index';
+import type { BackEnd } from '../../server/BackEnd';
+import { startDemoServer } from '../server/index';
 import { generateCity } from '../city/generateCity';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
@@ -12,7 +13,7 @@ import { tileFormat } from './index';
 import { TileRenderer } from './TileRenderer';
 
 const KEY = 'test-tile-key-7f3a';
-let server: DemoServer;
+let server: BackEnd;
 let dataDir: string;
 
 beforeAll(async () => {

@@ -3,27 +3,22 @@
 // realtime feeds named in the settings.
 import { closeOnSignal } from '../../scripts/closeOnSignal';
 import { projectEnv } from '../../scripts/projectEnv';
-import { databasePath, demoOptionsFromEnv, realtimeSources } from '../server/config';
+import { backEndOptionsFromEnv } from '../../server/config';
+import { databasePath, realtimeSources } from '../server/config';
 import { startGtfsServer } from '../server/index';
 import { importFromCommandLine } from './importCommand';
 
 const env = projectEnv('development');
 const warn = (m: string) => console.warn(m);
-const demo = demoOptionsFromEnv(env, warn);
+const backEnd = backEndOptionsFromEnv(env);
 const database = databasePath(env);
 const feed = process.argv[2];
 if (feed !== undefined && !(await importFromCommandLine(feed, env))) process.exit(1);
 let server: Awaited<ReturnType<typeof startGtfsServer>>;
 try {
   server = await startGtfsServer({
-    port: demo.port,
-    arrivalsPort: demo.arrivalsPort,
-    contextPath: demo.contextPath,
-    token: demo.token,
-    geocoderCity: demo.geocoderCity,
-    host: demo.host,
-    tls: demo.tls,
-    dataDir: demo.dataDir ?? '.gtfs-data',
+    ...backEnd,
+    dataDir: backEnd.dataDir ?? '.gtfs-data',
     database,
     realtime: realtimeSources(env, warn),
   });

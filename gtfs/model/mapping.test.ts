@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PathPoint, Route, Station } from '../../src/data/records';
-import { boardRows } from '../../demo/sim/arrivalBoard';
+import { boardRows } from '../../server/arrivalBoard';
 import { importFeed } from '../feed/importFeed';
 import { scheduleCandidates } from '../server/board';
 import { FeedDatabase } from '../server/FeedDatabase';

@@ -6,10 +6,8 @@
 import type Database from 'better-sqlite3';
 import type { PathPoint, Route, RouteRef, RouteStop, Station } from '../../src/data/records';
 import { ServiceDays, type CalendarDateRow, type CalendarRow } from './serviceDays';
+import { SCHOOL_BUS_ROUTE_TYPE } from './routeTypes';
 import { clockText, isTimeZone } from './times';
-
-/** GTFS extended route type "School Bus". */
-export const SCHOOL_BUS_ROUTE_TYPE = 712;
 
 export interface MappingOptions {
   /** Served ids are `route_` and the short name (the label riders know), or `route_` and route_id. */

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boardRows } from '../../demo/sim/arrivalBoard';
+import { boardRows } from '../../server/arrivalBoard';
 import { importFeed } from '../feed/importFeed';
 import { localTime } from '../model/times';
 import { decodeFeed, tripUpdatesOf } from '../realtime/decode';

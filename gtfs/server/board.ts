@@ -1,6 +1,6 @@
 // The buses heading for a stop: from the trip updates of the realtime feed when there is one,
-// else from today's timetable; the demo's board rules make the rows of them.
-import { ARRIVALS_HORIZON_S, type ArrivalCandidate as Candidate } from '../../demo/sim/arrivalBoard';
+// else from today's timetable; the board rules both back-ends share make the rows of them.
+import { ARRIVALS_HORIZON_S, type ArrivalCandidate as Candidate } from '../../server/arrivalBoard';
 import type { TripUpdate } from '../realtime/decode';
 import { addDays } from '../model/serviceDays';
 import { localTime } from '../model/times';

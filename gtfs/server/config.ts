@@ -1,7 +1,7 @@
-// The adapter's settings: the demo back-end's own (ports, context path, token, city, host,
-// HTTPS, from the same VITE_ and DEMO_ variables) plus the GTFS_ ones below.
+// The adapter's settings: a back-end's own (ports, context path, token, city, data folder, host,
+// HTTPS, from the same VITE_ and DEMO_ variables as the demo's: server/config.ts) plus the GTFS_
+// ones below.
 import { resolve } from 'node:path';
-import { demoOptionsFromEnv } from '../../demo/server/config';
 import type { SettingsEnv } from '../../src/settings';
 import type { MappingOptions } from '../model/mapping';
 
@@ -75,5 +75,3 @@ export function realtimeSources(env: SettingsEnv, warn: (m: string) => void = ()
   }
   return out;
 }
-
-export { demoOptionsFromEnv };

@@ -1,28 +1,26 @@
 // The GTFS adapter: the app's transit back-end, arrivals service and geocoder stand-in, served
 // on the demo back-end's ports and paths from an imported feed and the latest realtime
 // messages. It keeps nothing else, so any number of them can serve one database.
-import { createServer, type RequestListener, type Server } from 'node:http';
-import { createServer as createTlsServer } from 'node:https';
 import { resolve } from 'node:path';
 import { DEMO_ARRIVALS_PORT, DEMO_CONTEXT_PATH, DEMO_SERVER_PORT } from '../../src/settings';
 import { DEMO_ARRIVALS_TOKEN } from '../../src/demoKeys';
 import type { Station } from '../../src/data/records';
-import type { City } from '../../demo/city/types';
-import { Geocoder } from '../../demo/geocoder/Geocoder';
-import { tokenMatches, ARRIVALS_PREFIX } from '../../demo/server/arrivals';
-import { FeedbackStore, parseFeedback } from '../../demo/server/feedback';
-import { addGeocoderRoutes } from '../../demo/server/geocoder';
-import { close, listen, type DemoServer, type DemoServerOptions } from '../../demo/server/index';
-import { errorReply, HttpError, json, jsonText, requiredValue } from '../../demo/server/reply';
-import { Routes } from '../../demo/server/Routes';
+import { boardRows } from '../../server/arrivalBoard';
+import { ARRIVALS_PREFIX, tokenMatches } from '../../server/arrivals';
+import type { BackEnd, BackEndOptions } from '../../server/BackEnd';
+import { FeedbackStore, parseFeedback } from '../../server/feedback';
+import { Geocoder, type GeocoderPlaces } from '../../server/geocoder/Geocoder';
+import { addGeocoderRoutes } from '../../server/geocoder/routes';
+import { errorReply, HttpError, json, jsonText, requiredValue } from '../../server/reply';
+import { Routes } from '../../server/Routes';
+import { serveBackEnd } from '../../server/serve';
 import { Realtime } from '../realtime/Realtime';
 import type { RealtimeSources } from './config';
-import { boardRows } from '../../demo/sim/arrivalBoard';
 import { realtimeCandidates, scheduleCandidates } from './board';
 import { FeedDatabase, type FeedGeneration } from './FeedDatabase';
 import { livePositions, newsFromAlerts } from './live';
 
-export interface GtfsServerOptions extends Pick<DemoServerOptions, 'port' | 'arrivalsPort' | 'contextPath' | 'token' | 'geocoderCity' | 'dataDir' | 'host' | 'quiet' | 'tls'> {
+export interface GtfsServerOptions extends BackEndOptions {
   /** The database the import made. */
   database: string;
   realtime?: RealtimeSources;
@@ -39,14 +37,13 @@ function idFrom(text: string, what: string): string {
 }
 
 /** The stops as the geocoder stand-in's whole city: it finds them by name and names the stop nearest a point. */
-function cityOfStops(stations: Station[], name: string): City {
+function cityOfStops(stations: Station[], name: string): GeocoderPlaces {
   const placed = stations.filter((s) => s.lat && s.lng);
   const center = placed.length === 0 ? { lat: 0, lng: 0 } : { lat: placed.reduce((a, s) => a + s.lat!, 0) / placed.length, lng: placed.reduce((a, s) => a + s.lng!, 0) / placed.length };
-  const bounds = { south: center.lat, west: center.lng, north: center.lat, east: center.lng };
-  return { seed: 0, name, center, bounds, outline: [], streets: [], bridges: [], river: { name: '', widthMeters: 0, centerline: [], polygon: [] }, parks: [], blocks: [], stations, routes: [], schools: [], paths: {} };
+  return { name, center, streets: [], stations, parks: [] };
 }
 
-export async function startGtfsServer(options: GtfsServerOptions): Promise<DemoServer> {
+export async function startGtfsServer(options: GtfsServerOptions): Promise<BackEnd> {
   const log = options.quiet ? () => undefined : (message: string) => console.log(message);
   const onError = (message: string) => console.error(message);
   const contextPath = (options.contextPath ?? DEMO_CONTEXT_PATH).replace(/^\/+|\/+$/g, '');
@@ -101,7 +98,7 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<DemoS
   addGeocoderRoutes(main, {
     forward: (text: string) => (current(), geocoderOf!.geocoder.forward(text)),
     reverse: (lng: number, lat: number) => (current(), geocoderOf!.geocoder.reverse(lng, lat)),
-  } as Geocoder);
+  });
 
   const arrivals = new Routes();
   const token = options.token ?? DEMO_ARRIVALS_TOKEN;
@@ -122,21 +119,18 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<DemoS
     return json(boardRows(candidates));
   });
 
-  const tls = options.tls;
-  const serve = (listener: RequestListener): Server => (tls ? createTlsServer({ cert: tls.cert, key: tls.key }, listener) : createServer(listener));
-  const mainServer = serve(main.listener(onError));
-  const arrivalsServer = serve(arrivals.listener(onError));
-  const scheme = tls ? 'https' : 'http';
-  let port: number;
-  let arrivalsPort: number;
+  let server: BackEnd;
   try {
-    port = await listen(mainServer, options.port ?? DEMO_SERVER_PORT, options.host);
-    arrivalsPort = await listen(arrivalsServer, options.arrivalsPort ?? DEMO_ARRIVALS_PORT, options.host);
+    server = await serveBackEnd(
+      { main: main.listener(onError), arrivals: arrivals.listener(onError) },
+      { port: options.port ?? DEMO_SERVER_PORT, arrivalsPort: options.arrivalsPort ?? DEMO_ARRIVALS_PORT, host: options.host, tls: options.tls },
+    );
   } catch (e) {
-    await Promise.all([close(mainServer), close(arrivalsServer)]);
     feed.close();
     throw e;
   }
+  const { port, arrivalsPort } = server;
+  const scheme = options.tls ? 'https' : 'http';
   realtime.start();
   const rt = Object.entries({ vehicles: options.realtime?.vehicles, trips: options.realtime?.trips, alerts: options.realtime?.alerts }).filter(([, v]) => v).map(([k]) => k);
   log(`GTFS adapter: ${scheme}://localhost:${port}/${contextPath} (geocoder ${scheme}://localhost:${port}/1.x/, path files ${scheme}://localhost:${port}/json/<routeID>.json) from ${options.database}`);
@@ -148,7 +142,7 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<DemoS
     arrivalsPort,
     close: async () => {
       await realtime.stop();
-      await Promise.all([close(mainServer), close(arrivalsServer)]);
+      await server.close();
       feed.close();
     },
   };

@@ -4,15 +4,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DemoServer } from '../../demo/server/index';
+import type { BackEnd } from '../../server/BackEnd';
 import { importFeed } from '../feed/importFeed';
 import { smallFeed, writeFeed } from '../testing/feeds';
 import { realtimeMessage } from '../testing/realtime';
 import { startGtfsServer } from './index';
 
 let dir: string;
-let withRealtime: DemoServer;
-let without: DemoServer;
+let withRealtime: BackEnd;
+let without: BackEnd;
 const vehiclesFile = () => join(dir, 'vehicles.pb');
 
 const vehicles = (lat: number) =>
@@ -46,7 +46,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const get = async (server: DemoServer, path: string) => {
+const get = async (server: BackEnd, path: string) => {
   const res = await fetch(`http://127.0.0.1:${server.port}/transit${path}`);
   return { status: res.status, body: (await res.json()) as unknown };
 };

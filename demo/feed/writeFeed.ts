@@ -2,7 +2,7 @@
 // .gtfs-data/demo-feed/), ready for `npm run gtfs:import`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { demoFeedFiles } from '../demoFeed/demoFeed';
+import { demoFeedFiles } from './demoFeed';
 
 const dir = resolve(process.argv[2] ?? '.gtfs-data/demo-feed');
 mkdirSync(dir, { recursive: true });

@@ -1,4 +1,4 @@
-// Replies of the demo server and the error that handlers throw for a bad request.
+// Replies of the back-ends' services and the error that handlers throw for a bad request.
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 

@@ -1,13 +1,13 @@
 // The demo city as a static GTFS feed: its stops, its routes (school routes with the route type
 // "School Bus"), a trip every interval from the first to the last departure in both directions,
 // one shape per direction cut from the route's path, and a calendar of every day.
-import { generateCity } from '../../demo/city/generateCity';
-import { haversineKm } from '../../demo/city/geo';
-import type { City, LatLng } from '../../demo/city/types';
 import type { Route, RouteStop } from '../../src/data/records';
-import { feedRouteId } from '../../demo/server/gtfsRealtime';
-import { SCHOOL_BUS_ROUTE_TYPE } from '../model/mapping';
-import { readGtfsTime } from '../feed/files';
+import { readGtfsTime } from '../../gtfs/feed/files';
+import { SCHOOL_BUS_ROUTE_TYPE } from '../../gtfs/model/routeTypes';
+import { generateCity } from '../city/generateCity';
+import { haversineKm } from '../city/geo';
+import type { City, LatLng } from '../city/types';
+import { feedRouteId } from '../server/gtfsRealtime';
 
 export const DEMO_TIME_ZONE = 'Asia/Aqtobe';
 export const DEMO_AGENCY = 'zharkala-bus';

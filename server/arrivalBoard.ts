@@ -1,6 +1,6 @@
 // The rows of a stop's arrivals board from the buses heading for it: soonest first, at most two
 // per route, none further than 45 minutes away; `distanceShift` is whole minutes to arrival.
-import type { Arrival } from '../../src/data/records';
+import type { Arrival } from '../src/data/records';
 
 /** Arrivals further away than this are not announced. */
 export const ARRIVALS_HORIZON_S = 45 * 60;

@@ -1,7 +1,17 @@
-// The geocoder stand-in: finds streets (with house numbers), stops and parks of the demo city
-// by typed text, and names the place nearest to a point.
-import { toLatLng, toXY, distXY, polylineDistance, roundLatLng, type XY } from '../city/geo';
-import type { City, LatLng } from '../city/types';
+// The geocoder stand-in: finds streets (with house numbers), stops and parks of a city by typed
+// text, and names the place nearest to a point.
+import type { PathPoint as LatLng, Station } from '../../src/data/records';
+import { distXY, planeAround, roundLatLng, type Plane, type XY } from './plane';
+
+/** What the geocoder knows of a city: the demo's generated city is one, a feed's stops alone another. */
+export interface GeocoderPlaces {
+  name: string;
+  /** Answered for the city's name alone; the local plane is laid around it. */
+  center: LatLng;
+  streets: ReadonlyArray<{ name: string; points: readonly LatLng[] }>;
+  stations: readonly Station[];
+  parks: ReadonlyArray<{ name: string; polygon: readonly LatLng[] }>;
+}
 
 export interface Place {
   name: string;
@@ -52,9 +62,11 @@ export class Geocoder {
   private readonly streets: NamedStreet[] = [];
   private readonly points: NamedPoint[] = [];
   private readonly cityWords: string[];
+  private readonly plane: Plane;
 
-  constructor(private readonly city: City, cityName: string = city.name) {
+  constructor(private readonly city: GeocoderPlaces, cityName: string = city.name) {
     this.cityWords = words(cityName);
+    this.plane = planeAround(city.center);
     const byName = new Map<string, NamedStreet>();
     for (const s of city.streets) {
       let named = byName.get(s.name);
@@ -63,7 +75,7 @@ export class Geocoder {
         byName.set(s.name, named);
         this.streets.push(named);
       }
-      const xy = s.points.map(toXY);
+      const xy = s.points.map((q) => this.plane.toXY(q));
       named.pieces.push({ xy, start: named.lengthKm });
       for (let i = 1; i < xy.length; i++) named.lengthKm += distXY(xy[i - 1], xy[i]);
     }
@@ -110,7 +122,7 @@ export class Geocoder {
 
   /** The named place nearest to a point: a street with a house number, else a stop, else the city. */
   reverse(lng: number, lat: number): Place {
-    const p = toXY({ lat, lng });
+    const p = this.plane.toXY({ lat, lng });
     let bestStreet: NamedStreet | undefined;
     let bestArc = 0;
     let bestKm = Infinity;
@@ -132,7 +144,7 @@ export class Geocoder {
     let stop: NamedPoint | undefined;
     let stopKm = Infinity;
     for (const q of this.points) {
-      const d = polylineDistance(p, [toXY(q.at)]);
+      const d = distXY(p, this.plane.toXY(q.at));
       if (d < stopKm) {
         stopKm = d;
         stop = q;
@@ -153,11 +165,11 @@ export class Geocoder {
     for (const { a, b, run, len } of segmentsOf(s)) {
       if (run + len >= arc) {
         const t = len === 0 ? 0 : (arc - run) / len;
-        return toLatLng({ x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y) });
+        return this.plane.toLatLng({ x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y) });
       }
     }
     const last = s.pieces[s.pieces.length - 1].xy;
-    return toLatLng(last[last.length - 1]);
+    return this.plane.toLatLng(last[last.length - 1]);
   }
 
   private place(name: string, at: LatLng): Place {

@@ -1,6 +1,6 @@
-// Cross-origin headers: the app runs on another port (another origin) than the demo services.
-// By default any origin may read the replies, as befits a demo; with a list of origins (the
-// app's own), only those may, and a page of any other origin gets no permission at all.
+// Cross-origin headers: the app runs on another port (another origin) than the back-end's
+// services. By default any origin may read the replies, as befits a demo; with a list of
+// origins (the app's own), only those may, and a page of any other origin gets no permission.
 import type { IncomingMessage } from 'node:http';
 
 /** An origin as browsers send it (`http://localhost:8100`), or undefined for anything else. */

@@ -4,19 +4,20 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { generateCity } from '../../demo/city/generateCity';
-import { haversineKm } from '../../demo/city/geo';
-import { startDemoServer, type DemoServer } from '../../demo/server/index';
 import type { Arrival, LivePositions, Route, Station } from '../../src/data/records';
 import { DEMO_ARRIVALS_TOKEN } from '../../src/demoKeys';
-import { demoFeedFiles } from '../demoFeed/demoFeed';
-import { importFeed } from '../feed/importFeed';
-import { startGtfsServer } from './index';
+import { importFeed } from '../../gtfs/feed/importFeed';
+import { startGtfsServer } from '../../gtfs/server/index';
+import type { BackEnd } from '../../server/BackEnd';
+import { generateCity } from '../city/generateCity';
+import { haversineKm } from '../city/geo';
+import { startDemoServer } from '../server/index';
+import { demoFeedFiles } from './demoFeed';
 
 let dir: string;
-let demo: DemoServer;
-let adapter: DemoServer;
-let live: DemoServer;
+let demo: BackEnd;
+let adapter: BackEnd;
+let live: BackEnd;
 const city = generateCity();
 /** A weekday morning in the demo city (08:30 local time). */
 const MORNING = Date.UTC(2024, 2, 5, 3, 30, 0) / 1000;
@@ -43,7 +44,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function get<T>(server: DemoServer, path: string): Promise<T> {
+async function get<T>(server: BackEnd, path: string): Promise<T> {
   const res = await fetch(`http://127.0.0.1:${server.port}/transit${path}`);
   expect(res.status, path).toBe(200);
   return (await res.json()) as T;
@@ -108,7 +109,7 @@ describe('the demo city served from its GTFS feed', () => {
 });
 
 describe('the demo back-end’s realtime feeds served through the adapter', () => {
-  const board = async (server: DemoServer, stop: string) =>
+  const board = async (server: BackEnd, stop: string) =>
     (await (await fetch(`http://127.0.0.1:${server.arrivalsPort}/smartstation/routes/${stop}`, { headers: { auth_token: DEMO_ARRIVALS_TOKEN } })).json()) as Arrival[];
 
   it('gives each route the demo’s buses: plates, positions, headings and report times', async () => {

@@ -1,7 +1,9 @@
+// The geocoder stand-in both back-ends share, over the demo city's streets, stops and parks.
 import { describe, expect, it } from 'vitest';
 import { generateCity } from '../city/generateCity';
-import { polylineDistance, toXY } from '../city/geo';
-import { Geocoder } from './Geocoder';
+import { polylineDistance, toLatLng, toXY } from '../city/geo';
+import { Geocoder } from '../../server/geocoder/Geocoder';
+import { planeAround } from '../../server/geocoder/plane';
 
 const city = generateCity();
 const geo = new Geocoder(city, 'Жаркала');
@@ -59,5 +61,13 @@ describe('reverse look-up', () => {
 
   it('names a stop or the city for points far from every street', () => {
     expect(geo.reverse(57.0, 50.0).name).toBe('Жаркала');
+  });
+});
+
+describe('the local plane', () => {
+  it('is the one the demo city is laid out in, to the last bit', () => {
+    const plane = planeAround(city.center);
+    for (const p of [city.center, ...city.stations.filter((s) => s.lat).slice(0, 20).map((s) => ({ lat: s.lat!, lng: s.lng! }))]) expect(plane.toXY(p)).toEqual(toXY(p));
+    for (const xy of [{ x: 0, y: 0 }, { x: 3.2, y: -1.7 }, { x: -12.5, y: 8.25 }]) expect(plane.toLatLng(xy)).toEqual(toLatLng(xy));
   });
 });

@@ -1,11 +1,12 @@
 // The app under test: built with settings that point at the test ports, served by Vite's
 // preview server, next to the demo back-end in its deterministic mode. Used by the browser
-// tests, the screenshot script and the start-up benchmark.
+// tests, the screenshot scripts and the benchmarks.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startDemoServer, type DemoServer } from '../demo/server/index';
+import type { BackEnd } from '../server/BackEnd';
+import { startDemoServer } from '../demo/server/index';
 import { demoOptionsFromEnv } from '../demo/server/config';
 import { projectEnv } from '../scripts/projectEnv';
 import { policyOfPage, securityHeaders } from '../scripts/contentSecurityPolicy';
@@ -115,7 +116,7 @@ export interface TestStack {
 export async function startTestStack(app: TestApp): Promise<TestStack> {
   if (!existsSync(join(app.dir, 'index.html'))) throw new Error(`no built app in ${app.dir}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'trelvo-e2e-'));
-  let demo: DemoServer | undefined;
+  let demo: BackEnd | undefined;
   try {
     demo = await startDemoServer({
       // The token, tile key, context path and city the build was made with, from the same files.

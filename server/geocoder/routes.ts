@@ -1,11 +1,11 @@
 // The geocoder stand-in's address: /1.x/?format=json&geocode=...
-import { geocoderReply, type Geocoder } from '../geocoder/Geocoder';
-import { HttpError, json, requiredValue } from './reply';
-import type { Routes } from './Routes';
+import { geocoderReply, type Geocoder } from './Geocoder';
+import { HttpError, json, requiredValue } from '../reply';
+import type { Routes } from '../Routes';
 
 const COORDINATES = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/;
 
-export function addGeocoderRoutes(routes: Routes, geocoder: Geocoder): void {
+export function addGeocoderRoutes(routes: Routes, geocoder: Pick<Geocoder, 'forward' | 'reverse'>): void {
   const handler = (_req: unknown, url: URL) => {
     if (requiredValue(url, 'format') !== 'json') throw new HttpError(400, '"format" must be json');
     const text = requiredValue(url, 'geocode');

@@ -1,13 +1,13 @@
 // The demo city's exported feed against the GTFS reference: the required files, the required
 // fields of each, their formats, unique ids, and that every reference names something there.
-import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
-import { isTimeZone } from '../model/times';
+import { isTimeZone } from '../../gtfs/model/times';
+import { csvRecords } from '../../gtfs/testing/csv';
 import { demoFeedFiles } from './demoFeed';
 
 type Row = Record<string, string>;
 const files = demoFeedFiles();
-const table = (name: string): Row[] => parse(files[name], { columns: true, bom: true }) as Row[];
+const table = (name: string): Row[] => csvRecords(files[name]);
 const t = Object.fromEntries(['agency', 'stops', 'routes', 'trips', 'stop_times', 'calendar', 'shapes', 'feed_info'].map((n) => [n, table(`${n}.txt`)]));
 
 const TIME = /^\d{1,3}:[0-5]\d:[0-5]\d$/;

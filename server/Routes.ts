@@ -1,4 +1,4 @@
-// The request dispatch of a demo service: exact paths, path prefixes, then fallbacks (the map
+// The request dispatch of a back-end's service: exact paths, path prefixes, then fallbacks (the map
 // tiles), then 404. Every handler runs inside one guard, so a bad request never brings the
 // server down. HEAD is answered as GET without the body; JSON bodies go compressed to a client
 // that accepts it, and a reply marked `validated` carries an ETag and answers a matching
