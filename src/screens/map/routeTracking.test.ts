@@ -11,6 +11,7 @@ import type { BusReport, Route } from '../../data/records';
 import { createMainScreenState, type MapMarker } from './MainScreenState';
 import { createRouteTracking } from './routeTracking';
 import { liveBackoffMs } from './liveTracking';
+import { isLinkLost, linkAgeText } from './liveLink';
 import { MAP } from '../../shell/screens';
 
 const settings = readSettings({}, 'localhost');
@@ -518,35 +519,73 @@ describe('vehicles gone from the replies', () => {
   });
 });
 
+describe('the device clock set back or forward while a route is live', () => {
+  it('keeps polling every 3 s, keeps the link, and takes a missing vehicle off only after 5 minutes', async () => {
+    const HOUR = 3_600_000;
+    const f = fixture();
+    f.http.reply(live('route_23'), { data: [report('gone', 50.0, 57.01), report('stays', 50.0, 57.02)] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    // One failure leaves a 3 s back-off behind, the wait a clock set back would stretch.
+    f.http.fail(live('route_23'), 503);
+    await vi.advanceTimersByTimeAsync(3000);
+    f.http.reply(live('route_23'), { data: [report('stays', 50.0, 57.02)] });
+    const asked = f.liveRequests('route_23');
+
+    const monotonic = performance.now();
+    vi.setSystemTime(Date.now() - HOUR);
+    expect(performance.now()).toBe(monotonic);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.liveRequests('route_23')).toBe(asked + 10);
+    expect(isLinkLost(f.state.liveLink, performance.now(), { online: true })).toBe(false);
+
+    vi.setSystemTime(Date.now() + 2 * HOUR);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(f.liveRequests('route_23')).toBe(asked + 11);
+    expect(f.state.liveLink.failures).toBe(0);
+    expect(linkAgeText(f.state.liveLink, performance.now())).toBe('данные 1 с назад');
+    // Last placed at 0 s; it is 37 s now.
+    expect(f.state.markers.gone).toBeDefined();
+    await vi.advanceTimersByTimeAsync(260_000);
+    expect(f.state.markers.gone).toBeDefined();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.state.markers.gone).toBeUndefined();
+    expect(f.state.markers.stays).toBeDefined();
+  });
+});
+
 describe('the live link', () => {
   it('counts failed live requests of the shown route, and a good reply clears them', async () => {
     const f = fixture();
+    // The link's moments are read off the monotonic clock, which the wall clock's setting leaves alone.
+    const t0 = performance.now();
     f.tracking.showPath(r23);
     await flushPromises();
-    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000, lastGoodAt: NOW_S * 1000, failures: 0 });
+    expect(f.state.liveLink).toEqual({ since: t0, lastGoodAt: t0, failures: 0 });
 
     f.http.fail(live('route_23'), 503);
     await vi.advanceTimersByTimeAsync(6000);
     expect(f.state.liveLink.failures).toBe(2);
-    expect(f.state.liveLink.lastGoodAt).toBe(NOW_S * 1000);
+    expect(f.state.liveLink.lastGoodAt).toBe(t0);
 
     f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05)] });
     // After two failures in a row the next request waits 6 s: the tick at 9 s is skipped.
     await vi.advanceTimersByTimeAsync(3000);
     expect(f.state.liveLink.failures).toBe(2);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000, lastGoodAt: NOW_S * 1000 + 12000, failures: 0 });
+    expect(f.state.liveLink).toEqual({ since: t0, lastGoodAt: t0 + 12000, failures: 0 });
     expect(f.state.markers.bus).toBeDefined();
   });
 
   it('starts afresh with each route shown, and a failure after a close counts for nothing', async () => {
     const f = fixture();
     f.http.hold = true;
+    const t0 = performance.now();
     f.tracking.showPath(r23);
     const pending = f.http.held.find((h) => h.url === live('route_23'))!;
     vi.advanceTimersByTime(1000);
     f.tracking.showPath(r8);
-    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000 + 1000, failures: 0 });
+    expect(f.state.liveLink).toEqual({ since: t0 + 1000, failures: 0 });
     pending.releaseWith({ status: 500 });
     await flushPromises();
     expect(f.state.liveLink.failures).toBe(0);
