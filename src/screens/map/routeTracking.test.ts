@@ -397,6 +397,29 @@ describe('late live replies', () => {
     expect(f.state.lastBusUpdateTime).toBe(appliedAt);
   });
 
+  it('drops a reply older than one applied before the route was opened again', async () => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    const first = f.http.held.find((h) => h.url === live('route_23'))!;
+    f.tracking.showPath(r23);
+    const second = f.http.held.filter((h) => h.url === live('route_23'))[1];
+    second.releaseWith({ body: { data: [report('bus', 50.0, 57.08)] } });
+    for (const h of f.http.held.filter((h) => h.url === pathFileUrl('route_23'))) h.release();
+    await flushPromises();
+    expect(f.state.markers.bus).toMatchObject({ lng: 57.08 });
+
+    f.tracking.showPath(r23);
+    const appliedAt = f.state.lastBusUpdateTime;
+    vi.advanceTimersByTime(1);
+    first.releaseWith({ body: { data: [report('bus', 50.0, 57.02)] } });
+    for (const h of f.http.held.filter((h) => h.url === pathFileUrl('route_23'))) h.release();
+    await flushPromises();
+    // The route's vehicles went with the reopening; none is put back at a place older than the last shown.
+    expect(f.state.markers.bus).toBeUndefined();
+    expect(f.state.lastBusUpdateTime).toBe(appliedAt);
+  });
+
   it('drops a reply for a route no longer shown, or after the route was closed', async () => {
     const f = fixture();
     f.http.hold = true;
@@ -424,26 +447,29 @@ describe('late live replies', () => {
 });
 
 describe('a live reply that comes before the path', () => {
-  it('is kept and applied when the path comes, the newest of those that came', async () => {
+  it('is kept and applied when the path comes, the newest sent of those that came, in whatever order they came', async () => {
     const f = fixture();
     f.tracking.showPath(r8);
     await flushPromises();
     f.http.hold = true;
     f.tracking.showPath(r23);
-    const held = (url: string) => f.http.held.find((h) => h.url === url)!;
-    held(live('route_23')).releaseWith({ body: { data: [report('bus', 50.0005, 57.02)] } });
+    vi.advanceTimersByTime(1000);
+    // Opened again before anything came: two requests are out, and their replies cross.
+    f.tracking.showPath(r23);
+    const [older, newer] = f.http.held.filter((h) => h.url === live('route_23'));
+    newer.releaseWith({ body: { data: [report('bus', 50.0005, 57.05)] } });
     await flushPromises();
-    vi.advanceTimersByTime(3000);
-    held(live('route_23')).releaseWith({ body: { data: [report('bus', 50.0005, 57.05)] } });
+    vi.advanceTimersByTime(2000);
+    older.releaseWith({ body: { data: [report('bus', 50.0005, 57.02)] } });
     await flushPromises();
     // Not snapped onto route 8's path, still up: nothing is drawn until route 23's own comes.
     expect(f.state.markers.bus).toBeUndefined();
     expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000); // route 8's reply
 
-    held(pathFileUrl('route_23')).release();
+    for (const h of f.http.held.filter((h) => h.url === pathFileUrl('route_23'))) h.release();
     await flushPromises();
     expect(f.state.markers.bus).toMatchObject({ layer: 'route_23', lat: 50.0, lng: 57.05 });
-    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000 + 3000);
+    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000 + 1000);
   });
 
   it.each([
@@ -502,6 +528,18 @@ describe('vehicles gone from the replies', () => {
     expect(f.state.markers.b).toBeUndefined();
     expect(f.state.busRoute).toEqual([{ license: 'a' }]);
     expect(f.state.pullupUp).toBe(true);
+  });
+
+  it('are timed from the first reply when put up before it, and go 5 minutes later', async () => {
+    const f = fixture();
+    replyWith(f, ['other']);
+    f.tracking.showPath(r23);
+    f.state.markers.early = { layer: 'route_23', icon: f.state.iconList.bus_icon_green };
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(297_000);
+    expect(f.state.markers.early).toBeDefined();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.state.markers.early).toBeUndefined();
   });
 
   it('stay bounded in number when the ids change with every reply', async () => {
