@@ -123,7 +123,8 @@ function startApp(): void {
       clearTimeout: () => {},
       setInterval: () => 0,
       clearInterval: () => {},
-      now: () => Date.now(),
+      wallClock: () => Date.now(),
+      monotonicClock: () => performance.now(),
     },
     navigation: { go: () => {} },
   });

@@ -92,7 +92,8 @@ describe('geocoder addresses', () => {
 });
 
 describe('hostile ids cannot change the address asked', () => {
-  const hostile = ['../../admin', 'a/b', 'x?type=routes', 'x#frag', 'a&routeID=b', '%2e%2e', 'route_1 2'];
+  // Ids that only begin or end with dots are no dot segments, and keep their addresses.
+  const hostile = ['../../admin', 'a/b', 'x?type=routes', 'x#frag', 'a&routeID=b', '%2e%2e', 'route_1 2', 'bus_603.', 'a..', '.a'];
 
   it.each(hostile)('%j', (id) => {
     const live = new URL(livePositionsUrl(settings, id));

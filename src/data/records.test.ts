@@ -127,6 +127,7 @@ describe('readPos', () => {
     ['57.1', undefined],
     [' 50.3', undefined],
     ['57.1 ', undefined],
+    ['57.1  ', undefined],
     ['57.1 abc', undefined],
     ['57,1 50,3', undefined],
     ['', undefined],

@@ -47,6 +47,7 @@ describe('texts cut for drawing', () => {
     ['a number reads as its text', 1234567, 4, '123…'],
     ['nothing for a value without text', { a: 1 }, 4, ''],
     ['a surrogate pair is never split', 'аб😀😀', 4, 'аб…'],
+    ['a surrogate pair just before the cut is kept whole', 'а😀😀', 4, 'а😀…'],
   ])('%s', (_name, value, max, expected) => {
     expect(cappedText(value, max)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPathSnapper } from './PathIndex';
+import { createPathSnapper, segmentsLookedAt } from './PathIndex';
 import { Point } from './Point';
 import { createRandom } from '../../demo/city/random';
 
@@ -184,6 +184,23 @@ describe('createPathSnapper', () => {
     const p = new Point(50.00698509351058, 57.008270350716536);
     expect(mismatches(path, [p])).toEqual([]);
     expect(createPathSnapper(path).project(p).x).toBe(50.00698509351057);
+  });
+
+  it('looks at a few of the segments for a report near the path or kilometres from it, not at every one', () => {
+    const path = walk(2, 3000, 50.28, 57.18);
+    const snapper = createPathSnapper(path);
+    const most = { near: 0, far: 0 };
+    reports(11, path, 800).forEach((p, k) => {
+      // Near (0–50 m, on a vertex, on a segment) or far (1–5 km) by the kinds `reports` draws.
+      const kind = [0, 1, 3, 4].includes(k % 8) ? 'near' : k % 8 === 2 ? 'far' : undefined;
+      if (!kind) return;
+      snapper.project(p);
+      most[kind] = Math.max(most[kind], segmentsLookedAt(snapper));
+    });
+    // Of about 2,900 segments.
+    expect(most.near).toBeGreaterThan(0);
+    expect(most.near).toBeLessThanOrEqual(30);
+    expect(most.far).toBeLessThanOrEqual(150);
   });
 
   it('agrees with the plain scan on positions without usable coordinates', () => {

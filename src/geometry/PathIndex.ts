@@ -60,6 +60,15 @@ export function createPathSnapper(path: readonly Point[] | unknown): PathSnapper
   return new GridSnapper(xs, ys);
 }
 
+/**
+ * How many segments the snapper's last `project` looked at, so that tests can tell the index
+ * prunes: a snapper without one looks at every segment, told as Infinity. Counted here from the
+ * marks the query left, so snapping itself counts nothing.
+ */
+export function segmentsLookedAt(snapper: PathSnapper): number {
+  return snapper instanceof GridSnapper ? snapper.lookedAt() : Infinity;
+}
+
 function plainSnapper(path: unknown[]): PathSnapper {
   return { project: (p) => p.projectToPolyline(path) };
 }
@@ -159,6 +168,13 @@ class GridSnapper implements PathSnapper {
     const ay = Math.abs(py);
     if (!this.searchCells(px, py, ax, ay)) this.scanChunks(px, py, ax, ay);
     return acceptWinner(p, this.bestSeg >= 0, this.bestX, this.bestY, this.best);
+  }
+
+  /** The segments the last query marked as seen. */
+  lookedAt(): number {
+    let count = 0;
+    for (const q of this.seen) if (q === this.query) count++;
+    return count;
   }
 
   /** The plain scan over the path as read, for a position without usable coordinates. */

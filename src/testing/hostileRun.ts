@@ -9,9 +9,9 @@ import { isLinkLost, linkAgeText } from '../screens/map/model/liveLink';
 import { historyRows } from '../screens/map/trip/tripHistory';
 
 /**
- * Sets a suite of hostile-data runs up: fake timers and clock at `nowMs` (setImmediate left
- * real, so that Node can report rejections), and the unhandled rejections of its runs, as Node
- * reports them once a turn's microtasks have run. Empty the list before a run, and await
+ * Sets a suite of hostile-data runs up: fake timers and both clocks, the wall clock at `nowMs`
+ * (setImmediate left real, so that Node can report rejections), and the unhandled rejections of
+ * its runs, as Node reports them once a turn's microtasks have run. Empty the list before a run, and await
  * `nextTurn` before looking.
  */
 export function hostileSuite(nowMs: number): { unhandled: unknown[] } {
@@ -20,7 +20,7 @@ export function hostileSuite(nowMs: number): { unhandled: unknown[] } {
   beforeAll(() => void process.on('unhandledRejection', onUnhandled));
   afterAll(() => void process.off('unhandledRejection', onUnhandled));
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
     vi.setSystemTime(nowMs);
   });
   afterEach(() => vi.useRealTimers());
@@ -44,8 +44,8 @@ export function readAsTheMapViewsDo(dash: DashCtrl, nowS: number): void {
   routeBannerLook(s);
   candidateStripShown(s);
   historyRows(s.aToBstory);
-  isLinkLost(s.liveLink, s.clock, { online: s.deviceOnline });
-  linkAgeText(s.liveLink, s.clock);
+  isLinkLost(s.liveLink, s.monotonicClock, { online: s.deviceOnline });
+  linkAgeText(s.liveLink, s.monotonicClock);
   dash.listedRoutes('');
   dash.listedRoutes('!2');
   for (const r of s.busRouteList ?? []) dash.isFavoriteRoute(r);

@@ -12,6 +12,7 @@ import { createDashCtrl } from './DashCtrl';
 import { FakeGeolocation } from '../../testing/fakeGeolocation';
 import { MAP } from '../../shell/screens';
 import { FakeConnectivity } from '../../testing/fakeConnectivity';
+import { isLinkLost } from './model/liveLink';
 
 interface Pending<T> {
   promise: Promise<T>;
@@ -290,6 +291,26 @@ describe('route menu wired into the shell', () => {
     ctrl.addBusRouteToFavoriteBusRouteList(route('8a'));
     expect(ctrl.isFavoriteRoute({ routeID: 'route_8a' })).toBe(false);
     expect(f.store.get('favoriteBusRouteList')).toBe('[]');
+  });
+});
+
+describe("the shell's clocks while a route is live", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('tell the link lost after 10 s of hung requests, however the wall clock is set meanwhile', async () => {
+    const f = fixture();
+    const ctrl = createDashCtrl(f.ctx);
+    ctrl.openRoute({ routeID: 'route_23', routeName: '23' });
+    const lost = () => isLinkLost(ctrl.state.liveLink, ctrl.state.monotonicClock, { online: true });
+    await vi.advanceTimersByTimeAsync(0);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(lost()).toBe(false);
+    // The reports' ages are still told by the wall clock, as set.
+    expect(ctrl.state.clock).toBe(Date.now());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lost()).toBe(true);
   });
 });
 

@@ -182,8 +182,12 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
   });
   onDiscard(unsubscribe);
 
-  // The clock the ages are told by moves on each second, only while something shows an age.
+  // The clocks the ages are told by move on each second, only while something shows an age.
   let clockTimer: TimerHandle | undefined;
+  const readClocks = () => {
+    state.clock = ctx.timers.wallClock();
+    state.monotonicClock = ctx.timers.monotonicClock();
+  };
   const stopClock = () => {
     if (clockTimer !== undefined) ctx.timers.clearInterval(clockTimer);
     clockTimer = undefined;
@@ -193,8 +197,8 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     (showing) => {
       stopClock();
       if (!showing) return;
-      state.clock = ctx.timers.now();
-      clockTimer = ctx.timers.setInterval(() => (state.clock = ctx.timers.now()), CLOCK_PERIOD_MS);
+      readClocks();
+      clockTimer = ctx.timers.setInterval(readClocks, CLOCK_PERIOD_MS);
     },
     { immediate: true },
   );

@@ -63,7 +63,13 @@ interface Tracked {
   lastApplied: number;
   /** The route's path is still on its way; replies meanwhile are kept, the newest only. */
   awaitingPath: boolean;
-  kept?: { number: number; reply: LivePositions; now: number };
+  kept?: { number: number; reply: LivePositions; at: ReceivedAt };
+}
+
+/** When a reply came, on both clocks: the wall clock to age its reports, the monotonic to time the app's own waits. */
+interface ReceivedAt {
+  wall: number;
+  monotonic: number;
 }
 
 export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDeps): LiveTracking {
@@ -73,17 +79,17 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
   // that is not shown in the banner, or move buses back to older places.
   let tracked: Tracked | undefined;
   let sent = 0;
-  // The request out now (its send number), and when the next may go after failures.
+  // The request out now (its send number), and when (monotonic) the next may go after failures.
   let outstanding: number | undefined;
   let failuresInRow = 0;
   let retryAt = 0;
   const expiry = createVehicleExpiry(state);
 
   /** Applies the reply for the tracked route, then takes off the vehicles long gone from the replies. */
-  function apply(t: Tracked, number: number, reply: LivePositions, now: number): void {
+  function apply(t: Tracked, number: number, reply: LivePositions, at: ReceivedAt): void {
     t.lastApplied = number;
-    const seen = applyLiveReply(state, reply, { item: t.item, snapper: deps.snapper(), now });
-    expiry.afterReply(t.routeID, seen, now);
+    const seen = applyLiveReply(state, reply, { item: t.item, snapper: deps.snapper(), now: at.wall });
+    expiry.afterReply(t.routeID, seen, at.monotonic);
   }
 
   function stopTimer(): void {
@@ -98,7 +104,7 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     const route = trackable(given);
     if (!route) return;
     const { item, routeID } = route;
-    if (outstanding !== undefined || timers.now() < retryAt) return;
+    if (outstanding !== undefined || timers.monotonicClock() < retryAt) return;
     const number = ++sent;
     outstanding = number;
     const forTracked = () => tracked !== undefined && tracked.item === item;
@@ -112,24 +118,25 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
         failuresInRow = 0;
         retryAt = 0;
         // Any answer, even one overtaken by a newer, shows the back-end is there.
-        const now = timers.now();
-        state.liveLink.lastGoodAt = now;
+        const at: ReceivedAt = { wall: timers.wallClock(), monotonic: timers.monotonicClock() };
+        state.liveLink.lastGoodAt = at.monotonic;
         state.liveLink.failures = 0;
-        state.clock = now;
+        state.clock = at.wall;
+        state.monotonicClock = at.monotonic;
         const t = tracked!;
         if (number <= t.lastApplied) return;
         if (t.awaitingPath) {
-          if (!t.kept || number > t.kept.number) t.kept = { number, reply, now };
+          if (!t.kept || number > t.kept.number) t.kept = { number, reply, at };
           return;
         }
-        apply(t, number, reply, now);
+        apply(t, number, reply, at);
       },
       () => {
         settled();
         if (!forTracked()) return;
         state.liveLink.failures++;
         failuresInRow++;
-        retryAt = timers.now() + liveBackoffMs(failuresInRow);
+        retryAt = timers.monotonicClock() + liveBackoffMs(failuresInRow);
       },
     );
   }
@@ -149,7 +156,7 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     failuresInRow = 0;
     retryAt = 0;
     // The link is judged afresh for every display: what an earlier route met says nothing of this one.
-    state.liveLink = { since: timers.now(), failures: 0 };
+    state.liveLink = { since: timers.monotonicClock(), failures: 0 };
     update(item);
     stopTimer();
     hideGroupsExcept(state.layers, SHOWN_WHILE_TRACKING);
@@ -163,7 +170,7 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     t.awaitingPath = false;
     const kept = t.kept;
     t.kept = undefined;
-    if (kept && kept.number > t.lastApplied) apply(t, kept.number, kept.reply, kept.now);
+    if (kept && kept.number > t.lastApplied) apply(t, kept.number, kept.reply, kept.at);
   }
 
   function stop(): void {

@@ -12,6 +12,7 @@ import { createMainScreenState } from '../model/MainScreenState';
 import { type MapMarker } from '../model/mapModel';
 import { createRouteTracking } from './routeTracking';
 import { liveBackoffMs } from './liveTracking';
+import { isLinkLost, linkAgeText } from '../model/liveLink';
 import { MAP } from '../../../shell/screens';
 
 const settings = readSettings({}, 'localhost');
@@ -397,6 +398,29 @@ describe('late live replies', () => {
     expect(f.state.lastBusUpdateTime).toBe(appliedAt);
   });
 
+  it('drops a reply older than one applied before the route was opened again', async () => {
+    const f = fixture();
+    f.http.hold = true;
+    f.tracking.showPath(r23);
+    const first = f.http.held.find((h) => h.url === live('route_23'))!;
+    f.tracking.showPath(r23);
+    const second = f.http.held.filter((h) => h.url === live('route_23'))[1];
+    second.releaseWith({ body: { data: [report('bus', 50.0, 57.08)] } });
+    for (const h of f.http.held.filter((h) => h.url === pathFileUrl('route_23'))) h.release();
+    await flushPromises();
+    expect(f.state.markers.bus).toMatchObject({ lng: 57.08 });
+
+    f.tracking.showPath(r23);
+    const appliedAt = f.state.lastBusUpdateTime;
+    vi.advanceTimersByTime(1);
+    first.releaseWith({ body: { data: [report('bus', 50.0, 57.02)] } });
+    for (const h of f.http.held.filter((h) => h.url === pathFileUrl('route_23'))) h.release();
+    await flushPromises();
+    // The route's vehicles went with the reopening; none is put back at a place older than the last shown.
+    expect(f.state.markers.bus).toBeUndefined();
+    expect(f.state.lastBusUpdateTime).toBe(appliedAt);
+  });
+
   it('drops a reply for a route no longer shown, or after the route was closed', async () => {
     const f = fixture();
     f.http.hold = true;
@@ -424,26 +448,29 @@ describe('late live replies', () => {
 });
 
 describe('a live reply that comes before the path', () => {
-  it('is kept and applied when the path comes, the newest of those that came', async () => {
+  it('is kept and applied when the path comes, the newest sent of those that came, in whatever order they came', async () => {
     const f = fixture();
     f.tracking.showPath(r8);
     await flushPromises();
     f.http.hold = true;
     f.tracking.showPath(r23);
-    const held = (url: string) => f.http.held.find((h) => h.url === url)!;
-    held(live('route_23')).releaseWith({ body: { data: [report('bus', 50.0005, 57.02)] } });
+    vi.advanceTimersByTime(1000);
+    // Opened again before anything came: two requests are out, and their replies cross.
+    f.tracking.showPath(r23);
+    const [older, newer] = f.http.held.filter((h) => h.url === live('route_23'));
+    newer.releaseWith({ body: { data: [report('bus', 50.0005, 57.05)] } });
     await flushPromises();
-    vi.advanceTimersByTime(3000);
-    held(live('route_23')).releaseWith({ body: { data: [report('bus', 50.0005, 57.05)] } });
+    vi.advanceTimersByTime(2000);
+    older.releaseWith({ body: { data: [report('bus', 50.0005, 57.02)] } });
     await flushPromises();
     // Not snapped onto route 8's path, still up: nothing is drawn until route 23's own comes.
     expect(f.state.markers.bus).toBeUndefined();
     expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000); // route 8's reply
 
-    held(pathFileUrl('route_23')).release();
+    for (const h of f.http.held.filter((h) => h.url === pathFileUrl('route_23'))) h.release();
     await flushPromises();
     expect(f.state.markers.bus).toMatchObject({ layer: 'route_23', lat: 50.0, lng: 57.05 });
-    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000 + 3000);
+    expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000 + 1000);
   });
 
   it.each([
@@ -504,6 +531,18 @@ describe('vehicles gone from the replies', () => {
     expect(f.state.pullupUp).toBe(true);
   });
 
+  it('are timed from the first reply when put up before it, and go 5 minutes later', async () => {
+    const f = fixture();
+    replyWith(f, ['other']);
+    f.tracking.showPath(r23);
+    f.state.markers.early = { layer: 'route_23', icon: f.state.iconList.bus_icon_green };
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(297_000);
+    expect(f.state.markers.early).toBeDefined();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.state.markers.early).toBeUndefined();
+  });
+
   it('stay bounded in number when the ids change with every reply', async () => {
     const f = fixture();
     f.tracking.showPath(r23);
@@ -519,35 +558,73 @@ describe('vehicles gone from the replies', () => {
   });
 });
 
+describe('the device clock set back or forward while a route is live', () => {
+  it('keeps polling every 3 s, keeps the link, and takes a missing vehicle off only after 5 minutes', async () => {
+    const HOUR = 3_600_000;
+    const f = fixture();
+    f.http.reply(live('route_23'), { data: [report('gone', 50.0, 57.01), report('stays', 50.0, 57.02)] });
+    f.tracking.showPath(r23);
+    await flushPromises();
+    // One failure leaves a 3 s back-off behind, the wait a clock set back would stretch.
+    f.http.fail(live('route_23'), 503);
+    await vi.advanceTimersByTimeAsync(3000);
+    f.http.reply(live('route_23'), { data: [report('stays', 50.0, 57.02)] });
+    const asked = f.liveRequests('route_23');
+
+    const monotonic = performance.now();
+    vi.setSystemTime(Date.now() - HOUR);
+    expect(performance.now()).toBe(monotonic);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.liveRequests('route_23')).toBe(asked + 10);
+    expect(isLinkLost(f.state.liveLink, performance.now(), { online: true })).toBe(false);
+
+    vi.setSystemTime(Date.now() + 2 * HOUR);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(f.liveRequests('route_23')).toBe(asked + 11);
+    expect(f.state.liveLink.failures).toBe(0);
+    expect(linkAgeText(f.state.liveLink, performance.now())).toBe('данные 1 с назад');
+    // Last placed at 0 s; it is 37 s now.
+    expect(f.state.markers.gone).toBeDefined();
+    await vi.advanceTimersByTimeAsync(260_000);
+    expect(f.state.markers.gone).toBeDefined();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.state.markers.gone).toBeUndefined();
+    expect(f.state.markers.stays).toBeDefined();
+  });
+});
+
 describe('the live link', () => {
   it('counts failed live requests of the shown route, and a good reply clears them', async () => {
     const f = fixture();
+    // The link's moments are read off the monotonic clock, which the wall clock's setting leaves alone.
+    const t0 = performance.now();
     f.tracking.showPath(r23);
     await flushPromises();
-    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000, lastGoodAt: NOW_S * 1000, failures: 0 });
+    expect(f.state.liveLink).toEqual({ since: t0, lastGoodAt: t0, failures: 0 });
 
     f.http.fail(live('route_23'), 503);
     await vi.advanceTimersByTimeAsync(6000);
     expect(f.state.liveLink.failures).toBe(2);
-    expect(f.state.liveLink.lastGoodAt).toBe(NOW_S * 1000);
+    expect(f.state.liveLink.lastGoodAt).toBe(t0);
 
     f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05)] });
     // After two failures in a row the next request waits 6 s: the tick at 9 s is skipped.
     await vi.advanceTimersByTimeAsync(3000);
     expect(f.state.liveLink.failures).toBe(2);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000, lastGoodAt: NOW_S * 1000 + 12000, failures: 0 });
+    expect(f.state.liveLink).toEqual({ since: t0, lastGoodAt: t0 + 12000, failures: 0 });
     expect(f.state.markers.bus).toBeDefined();
   });
 
   it('starts afresh with each route shown, and a failure after a close counts for nothing', async () => {
     const f = fixture();
     f.http.hold = true;
+    const t0 = performance.now();
     f.tracking.showPath(r23);
     const pending = f.http.held.find((h) => h.url === live('route_23'))!;
     vi.advanceTimersByTime(1000);
     f.tracking.showPath(r8);
-    expect(f.state.liveLink).toEqual({ since: NOW_S * 1000 + 1000, failures: 0 });
+    expect(f.state.liveLink).toEqual({ since: t0 + 1000, failures: 0 });
     pending.releaseWith({ status: 500 });
     await flushPromises();
     expect(f.state.liveLink.failures).toBe(0);

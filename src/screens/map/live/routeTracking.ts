@@ -101,7 +101,7 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
   }
 
   function getIconByDivTimestamp(timestamp: unknown): IconStyle {
-    return iconForAge(timers.now() / 1000, timestamp, reportIcons(state.iconList));
+    return iconForAge(timers.wallClock() / 1000, timestamp, reportIcons(state.iconList));
   }
 
   return { showPath, closeBusPath, showBusByRoute: (item) => live.start(item), showBusByRoute2: live.update, getIconByDivTimestamp, refreshLive: live.refresh };

@@ -10,8 +10,8 @@ export const VEHICLE_GONE_MS = 5 * 60_000;
 
 export interface VehicleExpiry {
   /**
-   * After a reply of the route received at `now` (ms) that placed the vehicles `seen`: every
-   * vehicle of the route's group placed by no reply for VEHICLE_GONE_MS is removed.
+   * After a reply of the route received at `now` (ms, monotonic clock) that placed the vehicles
+   * `seen`: every vehicle of the route's group placed by no reply for VEHICLE_GONE_MS is removed.
    */
   afterReply(routeID: string, seen: ReadonlySet<string>, now: number): void;
   /** Forgets every vehicle: a route is shown anew, or none. */

@@ -88,8 +88,10 @@ export interface MainScreenState {
   liveLink: LiveLink;
   /** False while the device reports itself offline. */
   deviceOnline: boolean;
-  /** The device clock (ms since 1970), moved on each second while a live route or a card shows ages. */
+  /** The device's wall clock (ms since 1970), moved on each second while a live route or a card shows ages: reports are aged by it. */
   clock: number;
+  /** The monotonic clock (Timers.monotonicClock), read with `clock`: the live link's ages are told by it. */
+  monotonicClock: number;
   /** The live-positions timer; at most one runs. */
   interval: { main?: TimerHandle };
   pullupUp: boolean;
@@ -165,6 +167,7 @@ export function createMainScreenState(stored: StoredChoices): MainScreenState {
     liveLink: createLiveLink(),
     deviceOnline: true,
     clock: 0,
+    monotonicClock: 0,
   });
 }
 

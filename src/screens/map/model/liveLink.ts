@@ -7,11 +7,15 @@ export const LOST_AFTER_FAILURES = 2;
 export const LOST_AFTER_MS = 10_000;
 export const LOST_TITLE = 'Нет связи с сервером';
 
-/** What the live updates of the shown route have met so far. */
+/**
+ * What the live updates of the shown route have met so far. Its moments are readings of the
+ * monotonic clock (Timers.monotonicClock), so that setting the device's clock neither loses the
+ * link nor ages its data; `now` below is a reading of that clock too.
+ */
 export interface LiveLink {
-  /** When tracking of the route began (ms), or undefined while no route is tracked. */
+  /** When tracking of the route began (ms, monotonic), or undefined while no route is tracked. */
   since?: number;
-  /** When the last good reply came (ms). */
+  /** When the last good reply came (ms, monotonic). */
   lastGoodAt?: number;
   /** Failed requests since the last good reply. */
   failures: number;
