@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
 import { reactive } from 'vue';
-import { iconTop, MapSync, VEHICLE_LABEL_PANE, type MarkerChange } from './MapSync';
+import { MapSync, type MarkerChange } from './MapSync';
+import { VEHICLE_LABEL_PANE } from './markerLabel';
 import { createIconList, createMapLayers, type MapMarker, type MapOverlay } from '../../screens/map/model/mapModel';
 import { FakeFrames } from '../../testing/fakeFrames';
 
@@ -418,14 +419,5 @@ describe('MapSync', () => {
     expect(tip.options.offset).toEqual([0, -33]);
     sync.syncMarker('bus_1', bus(50.27, 57.2, { iconAngle: 0 }));
     expect(marker.getTooltip()!.options.offset).toEqual([0, 0]);
-  });
-
-  it.each([
-    [0, 0],
-    [90, -15],
-    [180, -33],
-    [270, -18],
-  ])('a bus icon turned by %i° reaches %i px above its anchor', (angle, top) => {
-    expect(iconTop(icons.bus_icon_green, angle)).toBeCloseTo(top, 6);
   });
 });
