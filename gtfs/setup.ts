@@ -13,7 +13,9 @@ const lock = createHash('sha256').update(readFileSync(join(here, 'package-lock.j
 if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== lock) {
   console.log('Installing the GTFS adapter’s packages (gtfs/; better-sqlite3 builds from source)…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const run = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: here, stdio: 'inherit' });
+  // The type check needs the dev packages, whatever NODE_ENV the caller runs under (a build in
+  // the same process sets it to production, under which npm would leave them out).
+  const run = spawnSync(npm, ['ci', '--include=dev', '--no-audit', '--no-fund'], { cwd: here, stdio: 'inherit' });
   if (run.status !== 0) process.exit(run.status ?? 1);
   writeFileSync(stamp, lock);
 }

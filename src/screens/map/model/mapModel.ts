@@ -90,6 +90,8 @@ export interface PathLine {
   weight: number;
   opacity: number;
   latlngs: PathPoint[];
+  /** A dash pattern (SVG `stroke-dasharray`, pixels), for a line drawn dotted: a walk. */
+  dashArray?: string;
 }
 
 /** Centre and zoom the view follows; empty until an operation sets it. */
