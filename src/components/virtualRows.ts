@@ -3,7 +3,8 @@
 // and below the drawn rows, stand in for the rows not drawn, measured as each row was last drawn
 // or estimated until then. A list of up to DRAW_ALL_UP_TO rows is drawn whole. The code that
 // works out the drawn rows (@tanstack/virtual-core) comes only once a list is long; until then a
-// long list draws its first rows, and if that code cannot come, the whole list.
+// long list draws its first rows, and if that code cannot come, the whole list. A view draws its
+// long list through VirtualRows.vue, which puts the spacers and the rows in place.
 import { computed, onMounted, onScopeDispose, ref, shallowRef, watch, type ComputedRef } from 'vue';
 import type { Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
 import type { KeyedRow } from '../data/rowKeys';
@@ -29,6 +30,12 @@ const FIRST_ROWS = 30;
 export interface ShownRow<T> extends KeyedRow<T> {
   /** The row's place in the whole list, from 0. */
   index: number;
+}
+
+/** A drawn row's place in the whole list, for assistive technology; empty when the whole list is drawn. */
+export interface RowPosition {
+  'aria-setsize'?: number;
+  'aria-posinset'?: number;
 }
 
 export interface VirtualRows<T> {
