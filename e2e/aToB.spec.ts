@@ -7,6 +7,7 @@ import { atDemoTime, busMarkers, mapElement, mapScreen, pathLine, zoomOf } from 
 import type { Route, Station } from '../src/data/records';
 import { firstGeocoderPlace, routeLabel } from '../src/data/records';
 import { getAllRoutes, type LatLng } from '../src/data/candidates';
+import { tripCandidates } from '../src/screens/map/trip/tripCandidates';
 
 const PIN_A = { lat: 50.31688, lng: 57.14769 };
 const PIN_B = { lat: 50.31305, lng: 57.14739 };
@@ -36,10 +37,8 @@ async function geocode(text: string): Promise<{ name: string; lat: number; lng: 
 /** The labels of the candidates between two points, in the order the search finds them. */
 async function candidateLabels(a: LatLng, b: LatLng): Promise<string[]> {
   const stations = await demo<Station[]>('/transit/dictionaryMobile?type=stations');
-  const routes = new Set((await demo<Route[]>('/transit/dictionaryMobile?type=routes')).map((r) => r.routeID));
-  return getAllRoutes(a, b, stations)
-    .filter((id) => routes.has(id))
-    .map(routeLabel);
+  const routes = await demo<Route[]>('/transit/dictionaryMobile?type=routes');
+  return tripCandidates({ busStationList: stations, busRouteList: routes }, { getAllRoutes }, a, b).map((c) => routeLabel(c.routeID));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -88,9 +88,9 @@ export class Storage {
     return this.stations.list.find((s) => s.stationID === stationID);
   }
 
-  /** The ids of the routes joining stops near A with stops near B. */
-  getAllRoutes(a: LatLng, b: LatLng, stations: readonly Station[]): string[] {
-    return getAllRoutes(a, b, stations);
+  /** The ids of the routes joining stops near A with stops near B (given the routes, not through their depots). */
+  getAllRoutes(a: LatLng, b: LatLng, stations: readonly Station[], routes?: readonly Route[]): string[] {
+    return getAllRoutes(a, b, stations, routes);
   }
 
   /** The school routes, asked on every call. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Station } from './records';
+import type { Route, RouteStop, Station } from './records';
 import { getAllRoutes, getNearestStops } from './candidates';
 import { getDistanceFromLatLonInKm } from '../geometry/distance';
 
@@ -60,6 +60,24 @@ describe('getAllRoutes', () => {
     ['an empty station list', [], B, []],
   ])('%s', (_, stations, b, expected) => {
     expect(getAllRoutes(A, b, stations)).toEqual(expected);
+  });
+
+  // With the routes at hand: route_1 stops at S1 only as a depot (sequence 0) and runs from D1,
+  // further from A; route_2 serves S2 and T1 both ways; route_3 is known by its id alone.
+  const at = (station: Station, sequence: number): RouteStop => ({ geozoneID: station.stationID, sequence, lat: station.lat, lng: station.lng });
+  const d1 = stop('D1', A, 0.8, 'route_1');
+  const route1: Route = { routeID: 'route_1', busList: [at(s1, 0), at(d1, 1), at(t1, 2)] };
+  const route2: Route = { routeID: 'route_2', busList: [at(s2, 1), at(t1, 2), at(t1, -2), at(s2, -1)] };
+  it.each<[string, Station[], Route[], string[]]>([
+    ['a depot stop near A does not make its route serve A; its real stop further on does', [s1, s2, d1, t1], [route1, route2], ['route_2', 'route_1']],
+    ['a route whose only stop near A is a depot is no candidate', [s1, s2, t1], [route1, route2], ['route_2']],
+    ['a depot stop near B does not make its route serve B', [s1, s2, { ...t1, routes: [{ routeID: 'route_1' }] }], [{ routeID: 'route_1', busList: [at(s1, 1), at(t1, 0)] }], []],
+    ['a stop that a route passes both as a depot and in a direction serves it', [s1, t1], [{ routeID: 'route_1', busList: [at(s1, 0), at(s1, 1), at(t1, 2)] }], ['route_1']],
+    ['a station its route\'s stops never name is not served by it', [s1, t1], [{ routeID: 'route_1', busList: [at(d1, 1), at(t1, 2)] }], []],
+    ['a route with no stop list, or no record, is taken at its word', [s1, s2, t1], [{ routeID: 'route_1', busList: [] }, { routeID: 'route_2' }], ['route_1', 'route_2']],
+    ['odd stop entries are passed over without throwing', [s1, t1], JSON.parse('[null, {"routeID": "route_1", "busList": [null, 7, {"geozoneID": "S1", "sequence": "1"}, {"geozoneID": "T1", "sequence": 3}]}]') as Route[], []],
+  ])('%s', (_, stations, routes, expected) => {
+    expect(getAllRoutes(A, B, stations, routes)).toEqual(expected);
   });
 
   it('tolerates stops whose routes are missing', () => {

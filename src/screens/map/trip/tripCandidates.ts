@@ -20,7 +20,14 @@ function candidatesOf(ids: readonly string[], routes: readonly Route[] | undefin
   return items;
 }
 
-/** The candidates from A to B over the shell's station and route lists, each with where to board and leave. */
+/** A walk to or from a candidate's stop longer than this (km) is no trip: the route is not offered. */
+const WALK_LIMIT_KM = 1;
+
+/**
+ * The candidates from A to B over the shell's station and route lists, each with where to board
+ * and leave. One whose boarding stop lies more than 1 km from A, or its leaving stop more than
+ * 1 km from B, is left out: a stop near A on some other part of the route does not make it a trip.
+ */
 export function tripCandidates(
   state: Pick<MainScreenState, 'busStationList' | 'busRouteList'>,
   storage: Pick<AppContext['storage'], 'getAllRoutes'>,
@@ -28,6 +35,9 @@ export function tripCandidates(
   b: LatLng,
 ): TripCandidate[] {
   const stations: Station[] = Array.isArray(state.busStationList) ? state.busStationList : [];
-  const ids = storage.getAllRoutes(a, b, toRaw(stations));
-  return candidatesOf(ids, toRaw(state.busRouteList)).map((c) => ({ ...c, trip: tripStops(c.busList, a, b) }));
+  const routes = toRaw(state.busRouteList);
+  const ids = storage.getAllRoutes(a, b, toRaw(stations), Array.isArray(routes) ? routes : undefined);
+  return candidatesOf(ids, routes)
+    .map((c) => ({ ...c, trip: tripStops(c.busList, a, b) }))
+    .filter((c) => !c.trip || (c.trip.boardKm <= WALK_LIMIT_KM && c.trip.leaveKm <= WALK_LIMIT_KM));
 }

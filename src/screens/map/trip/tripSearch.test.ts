@@ -33,9 +33,11 @@ const stations: Station[] = [
   { stationID: 'a2', name: 'Школа', lat: 50.301, lng: 57.151, routes: [{}, { routeID: 'route_2' }] },
   { stationID: 'b1', name: 'Рынок', lat: 50.2605, lng: 57.2005, routes: [{ routeID: 'route_2' }, { routeID: 'route_1' }] },
 ];
-const stop = { busName: 'Мира', sequence: 1, lat: 50.3005, lng: 57.1505, geozoneID: 'a1' };
+// route_2 runs from Школа near A to Рынок near B; route_1's stops are not at hand.
+const stop = { busName: 'Школа', sequence: 1, lat: 50.301, lng: 57.151, geozoneID: 'a2' };
+const route2Stops = [stop, { busName: 'Рынок', sequence: 2, lat: 50.2605, lng: 57.2005, geozoneID: 'b1' }];
 const routes: Route[] = [
-  { routeID: 'route_2', routeName: '2', startStation: 'Школа', endStation: 'Рынок', interval: '10', busList: [stop] },
+  { routeID: 'route_2', routeName: '2', startStation: 'Школа', endStation: 'Рынок', interval: '10', busList: route2Stops },
   { routeID: 'route_1', routeName: '1', startStation: 'Мира', endStation: 'Рынок', busList: [] },
   { routeID: 'route_3', routeName: '3', startStation: 'Мира', endStation: 'Депо' },
   { routeID: 'route_1', routeName: '1к', startStation: 'Депо', endStation: 'Рынок' },
@@ -112,7 +114,7 @@ describe('typed search', () => {
     expect(f.state.items!.map(({ trip: _trip, ...c }) => c)).toEqual([
       { routeID: 'route_1', startStation: 'Мира', endStation: 'Рынок', busList: [] },
       { routeID: 'route_1', startStation: 'Депо', endStation: 'Рынок', busList: undefined },
-      { routeID: 'route_2', startStation: 'Школа', endStation: 'Рынок', busList: [stop] },
+      { routeID: 'route_2', startStation: 'Школа', endStation: 'Рынок', busList: route2Stops },
     ]);
     expect(f.state.items!.map((c) => c.trip?.board.busName)).toEqual([undefined, undefined, stop.busName]);
     expect(f.showPath).toHaveBeenCalledTimes(1);

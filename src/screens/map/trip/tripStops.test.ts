@@ -24,6 +24,7 @@ describe('where to board and where to leave', () => {
     ['eastwards on a route running both ways', both, at(0.1), at(2.9), ['Запад', 'Восток', 3, false]],
     ['westwards on a route running both ways', both, at(2.9), at(1.1), ['Восток', 'Школа', 2, false]],
     ['the other way on a route running only east', eastOnly, at(2.9), at(0.1), ['Восток', 'Запад', 3, true]],
+    ['the other way, never from a depot (in neither direction) nearer to A', [...eastOnly, stop('Депо', 2.9, 0)], at(2.9), at(0.1), ['Восток', 'Запад', 3, true]],
     ['round a loop, back along the other street', loop, { lat: 50, lng: 57.021 }, { lat: 49.98, lng: 57.001 }, ['Восток', 'Парк', 2, false]],
     ['one stop nearest to both points', eastOnly, at(1.4), at(1.45), ['Школа', 'Рынок', 1, false]],
   ])('%s', (_name, list, a, b, expected) => {

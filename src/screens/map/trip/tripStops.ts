@@ -1,6 +1,7 @@
 // Where a rider boards a trip candidate and where they leave it: in a direction of the route in
 // which the stop nearest to A comes before the stop nearest to B. A route that runs between the
-// two only the other way is still offered, with its nearest stops, and said to be reversed.
+// two only the other way is still offered, with its nearest stops, and said to be reversed. A
+// depot (sequence 0) is in neither direction and never a place to board or leave.
 import type { RouteStop } from '../../../data/records';
 import type { LatLng } from '../../../data/candidates';
 import { getDistanceFromLatLonInKm } from '../../../geometry/distance';
@@ -50,12 +51,13 @@ export function tripStops(busList: readonly RouteStop[] | undefined, a: LatLng, 
     }
   }
   if (found.length > 0) return found.reduce((p, q) => (q.boardKm + q.leaveKm < p.boardKm + p.leaveKm ? q : p));
-  // Only the other way round: the nearest stops of the whole list, in the first direction that has both.
-  const all = (busList ?? []).filter(located);
+  // Only the other way round: the nearest stops of both directions (never a depot, which is in
+  // neither), in the first direction that has both.
+  const timeline = [...directionStops(busList, true), ...directionStops(busList, false)];
+  const all = timeline.filter(located);
   if (all.length === 0) return undefined;
   const board = all[nearest(all, a)];
   const leave = all[nearest(all, b)];
-  const timeline = [...directionStops(busList, true), ...directionStops(busList, false)];
   const stops = Math.abs(timeline.indexOf(leave) - timeline.indexOf(board));
   return { board, boardKm: km(a, board), leave, leaveKm: km(b, leave), stops, reversed: true };
 }
