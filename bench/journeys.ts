@@ -6,8 +6,8 @@
 // and routes are the demo's twenty times over with the same density.
 import { chromium, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { requireChromium } from '../e2e/chromium';
-import { ROOT } from '../e2e/stack';
+import { requireChromium } from '../testStack/chromium';
+import { ROOT } from '../testStack/stack';
 import { generateCity } from '../demo/city/generateCity';
 import { createRandom } from '../demo/city/random';
 import type { Route, Station } from '../src/data/records';

@@ -1,7 +1,7 @@
 // The planner over the demo city's dictionaries, with places the demo's geocoder finds.
 import { describe, expect, it } from 'vitest';
 import { generateCity } from '../../../../../demo/city/generateCity';
-import { Geocoder } from '../../../../../demo/geocoder/Geocoder';
+import { Geocoder } from '../../../../../server/geocoder/Geocoder';
 import { createRandom } from '../../../../../demo/city/random';
 import { DEMO_CITY } from '../../../../settings';
 import { journeyNetwork, kmBetween, type RouteDirection } from './network';
