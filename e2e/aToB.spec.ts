@@ -8,6 +8,7 @@ import type { Route, Station } from '../src/data/records';
 import { firstGeocoderPlace, routeLabel } from '../src/data/records';
 import { getAllRoutes, type LatLng } from '../src/data/candidates';
 import { tripCandidates } from '../src/screens/map/trip/tripCandidates';
+import { getDistanceFromLatLonInKm } from '../src/geometry/distance';
 
 const PIN_A = { lat: 50.31688, lng: 57.14769 };
 const PIN_B = { lat: 50.31305, lng: 57.14739 };
@@ -156,10 +157,10 @@ test.describe('typed search', () => {
     await expect(pin(page, 'A')).not.toHaveClass(/leaflet-marker-draggable/);
     await expect(pin(page, 'B')).not.toHaveClass(/leaflet-marker-draggable/);
 
-    // Where to board and where to leave the first candidate: said under the strip, marked on the map.
-    await expect(mapScreen(page).locator('.candidate-trip')).toHaveText(
-      new RegExp(`^${labels[0]} · посадка: .+ \\((\\d+0 м|около \\d+(,\\d)? км)\\) · выход: .+ \\((\\d+0 м|около \\d+(,\\d)? км)\\) · \\d+ останов(ка|ки|ок)( · в обратном направлении)?$`),
-    );
+    // The journeys are offered in the raised panel, the first shown on the map with where to
+    // board and where to leave; no candidate is said under the strip until one is tapped.
+    await expect(panel(page).locator('.trip-journey').first()).toHaveAttribute('aria-current', 'true');
+    await expect(mapScreen(page).locator('.candidate-trip')).toHaveCount(0);
     const board = mapScreen(page).locator('.leaflet-marker-icon[title^="Посадка: "]');
     const leave = mapScreen(page).locator('.leaflet-marker-icon[title^="Выход: "]');
     await expect(board.locator('img')).toHaveAttribute('src', 'img/stop_board.svg');
@@ -174,11 +175,19 @@ test.describe('typed search', () => {
     await expect(panel(page).getByPlaceholder('Моё местоположение')).toHaveValue(a.name);
     await expect(panel(page).getByPlaceholder('Куда ехать')).toHaveValue(b.name);
 
-    // The third chip shows the third route; the strip stays.
+    // The strip stays while its chips are tapped.
+    // A chip of another route than the one the shown journey rides first shows that route.
+    const shownRoute = ((await panel(page).locator('.trip-journey[aria-current="true"] .trip-journey__title').textContent()) ?? '').split(' → ')[0];
+    const other = labels.findIndex((l) => l !== shownRoute);
     const firstPath = await pathLine(page).getAttribute('d');
-    await chips(page).nth(2).tap();
+    await chips(page).nth(other).tap();
     await expect.poll(() => pathLine(page).getAttribute('d')).not.toBe(firstPath);
     await expect(chips(page)).toHaveText(labels);
+    // Where to board and where to leave the tapped candidate: said under the strip.
+    await expect(mapScreen(page).locator('.candidate-trip')).toHaveText(
+      new RegExp(`^${labels[other]} · посадка: .+ \\((\\d+0 м|около \\d+(,\\d)? км)\\) · выход: .+ \\((\\d+0 м|около \\d+(,\\d)? км)\\) · \\d+ останов(ка|ки|ок)( · в обратном направлении)?$`),
+    );
+    await expect(panel(page).locator('.trip-journey[aria-current]')).toHaveCount(0);
 
     // Back on the A-to-B screen: the same names in its fields, both places in the history.
     await mapScreen(page).getByRole('button', { name: 'Как проехать' }).tap();
@@ -266,6 +275,67 @@ test.describe('typed search', () => {
       await expect(aToBScreen(page).locator('.a-to-b__row')).toHaveCount(0);
     });
   }
+});
+
+test.describe('journeys', () => {
+  const journeys = (page: Page) => panel(page).locator('.trip-journey');
+
+  test('from Тополиная 12 to the bus station the first journey boards near A; a tap or Enter shows another', async ({ page, app }) => {
+    const a = await geocode('Жаркала,улица Тополиная, 12');
+    const stations = await demo<Station[]>('/transit/dictionaryMobile?type=stations');
+    await openAToB(page, app);
+    await typeAndSearch(page, 'улица Тополиная, 12', 'Автовокзал');
+    const shown = panel(page).locator('.trip-journey[aria-current="true"]');
+    await expect(shown).toHaveCount(1);
+    // Once the arrivals have told the first buses, the rows are ranked again.
+    await expect(panel(page).locator('.trip-journey__leg', { hasText: 'ближайший через' }).first()).toBeVisible();
+    await expect(shown).toHaveCount(1);
+    const count = await journeys(page).count();
+    expect(count).toBeGreaterThanOrEqual(2);
+    expect(count).toBeLessThanOrEqual(5);
+
+    // Each row reads as one sentence: its minutes, then its steps in words.
+    const name = (await journeys(page).first().getAttribute('aria-label')) ?? '';
+    expect(name).toMatch(/^\d+ минут(а|ы)?: /);
+    expect(name).not.toMatch(/[→·]/);
+    // The best journey's first ride boards within 600 m of A.
+    const firstRide = (await journeys(page).first().locator('.trip-journey__leg').allTextContents()).find((l) => l.includes('посадка: '))!;
+    const boardName = /посадка: (.+?) ·/.exec(firstRide)![1];
+    const board = stations.find((s) => s.name === boardName)!;
+    expect(getDistanceFromLatLonInKm(a.lat, a.lng, board.lat!, board.lng!)).toBeLessThanOrEqual(0.6);
+    await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+
+    // A tap on the best row shows that journey, its boarding stop marked; then the second.
+    await journeys(page).first().tap();
+    await expect(journeys(page).first()).toHaveAttribute('aria-current', 'true');
+    await expect(mapScreen(page).locator(`.leaflet-marker-icon[title="Посадка: ${boardName}"]`)).toBeAttached();
+    await journeys(page).nth(1).tap();
+    await expect(journeys(page).nth(1)).toHaveAttribute('aria-current', 'true');
+    await expect(journeys(page).first()).not.toHaveAttribute('aria-current');
+    // The keyboard alone: from the second row, Tab to the third (or back to the first) and Enter.
+    await journeys(page).nth(1).focus();
+    const next = count > 2 ? 2 : 0;
+    await page.keyboard.press(next === 2 ? 'Tab' : 'Shift+Tab');
+    await expect(journeys(page).nth(next)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(journeys(page).nth(next)).toHaveAttribute('aria-current', 'true');
+  });
+
+  test('two pins 0.4 km apart are a walk first, drawn dotted; offline the rides lack only the arrivals', async ({ page, app, context }) => {
+    expect(getDistanceFromLatLonInKm(PIN_A.lat, PIN_A.lng, PIN_B.lat, PIN_B.lng)).toBeCloseTo(0.43, 1);
+    await openAToB(page, app);
+    await aToBScreen(page).getByRole('button', { name: 'Указать на карте' }).tap();
+    await context.setOffline(true);
+    await panel(page).getByRole('button', { name: 'Найти' }).tap();
+    await expect(journeys(page).first()).toHaveText(/^Пешком \d+ мин · \d+ м$/);
+    await expect(journeys(page).first()).toHaveAttribute('aria-label', /^Пешком \d+ минут(а|ы)?, \d+ метр(а|ов)?$/);
+    await expect(mapScreen(page).locator('.leaflet-overlay-pane path[stroke-dasharray]')).toHaveCount(1);
+    await expect(alertBox(page)).toHaveCount(0);
+    // The rides after the walk stand on the routes' intervals, and the panel says so once.
+    const rides = await journeys(page).count();
+    if (rides > 1) await expect(panel(page).getByText('без данных о прибытии')).toHaveCount(1);
+    await context.setOffline(false);
+  });
 });
 
 test.describe('pins', () => {

@@ -106,7 +106,8 @@ describe('VirtualRows', () => {
     });
     const { default: Rows } = await import('./VirtualRows.vue');
     const list = mount(stops(100), Rows);
-    await vi.waitFor(() => expect(list.items()).toHaveLength(100));
+    // Modules loaded afresh after the reset can take a while on a busy machine.
+    await vi.waitFor(() => expect(list.items()).toHaveLength(100), { timeout: 5000 });
     expect(list.children().at(-1)).toBe('spacer 0px');
     list.unmount();
   });

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { Route, RouteRef, RouteStop, Station } from '../../../data/records';
 import type { TripHistoryEntry } from '../../../data/preferences';
 import type { TimerHandle } from '../../../platform/timers';
+import type { Journey } from './journey';
 import { createLiveLink, type LiveLink } from './liveLink';
 import {
   createIconList,
@@ -102,6 +103,17 @@ export interface MainScreenState {
   items?: TripCandidate[];
   /** The candidate shown on the map, with its boarding and leaving stops marked. */
   tripShown?: TripCandidate;
+  /** The door-to-door journeys of the last trip search, best first; present while its pins are. */
+  journeys?: Journey[];
+  /** The journey shown on the map, one of `journeys`. */
+  journeyShown?: Journey;
+  /**
+   * What the arrivals service gave the journeys' first buses: still asked, given, or nothing
+   * (no connection, a failure), in which case the waits are the routes' intervals.
+   */
+  journeyArrivals?: 'asking' | 'given' | 'none';
+  /** The shown journey's lines over the map, drawn above `busPath`: its rides and its walks. */
+  tripLines: Record<string, PathLine>;
   searchBusStation: AddressPair;
   searchBusStationPullUp: AddressPair;
   loadingSearchBusStation: boolean;
@@ -149,6 +161,7 @@ export function createMainScreenState(stored: StoredChoices): MainScreenState {
     aToBstory: stored.aToBstory,
     busPathDirectionForward: false,
     busPath: {},
+    tripLines: {},
     center: {},
     markers: {},
     markersChanged: { revision: 0 },

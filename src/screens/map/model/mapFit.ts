@@ -12,6 +12,8 @@ const STRIP_PX = 60;
 const TRIP_LINE_PX = 60;
 /** The raised panel is 150 high with its bottom 5 below the screen's. */
 const PANEL_PX = 145;
+/** Raised with a trip's journeys under its form, the panel is 300 high. */
+const JOURNEYS_PANEL_PX = 295;
 /** The locate button and the "Список" button, 44–50 high and 20 above the bottom edge, while the panel is down. */
 const LOCATE_PX = 70;
 /** The floating buttons' band along the right edge: 50 across, 10 from the edge. */
@@ -19,7 +21,7 @@ const FAB_BAND_PX = 60;
 /** A margin along the left edge for the markers' shadows (the "Список" button sits in the bottom band). */
 const LEFT_PX = 10;
 
-type Covers = Pick<MainScreenState, 'currentPath' | 'currentTheme' | 'items' | 'pullupUp' | 'tripShown'>;
+type Covers = Pick<MainScreenState, 'currentPath' | 'currentTheme' | 'items' | 'pullupUp' | 'tripShown' | 'journeys'>;
 
 /**
  * The pixels of the map covered at each edge. `bannerComing`: a route was just shown whose
@@ -30,7 +32,7 @@ function coveredInsets(state: Covers, options: { bannerComing?: boolean } = {}):
   return {
     top: (banner ? BANNER_PX : 0) + (candidateStripShown(state) ? STRIP_PX + (state.tripShown?.trip ? TRIP_LINE_PX : 0) : 0),
     right: FAB_BAND_PX,
-    bottom: state.pullupUp ? PANEL_PX : LOCATE_PX,
+    bottom: state.pullupUp ? (state.journeys?.length ? JOURNEYS_PANEL_PX : PANEL_PX) : LOCATE_PX,
     left: LEFT_PX,
   };
 }
@@ -44,8 +46,8 @@ function around(icon: IconStyle | undefined): MapFit['marks'][number]['around'] 
 /** The fit that keeps both trip pins, drawn whole, (and the shown path) in the free part of the map. */
 export function pinsFit(state: MainScreenState, options: { withPath: boolean; bannerComing?: boolean }): MapFit {
   const marks: MapFit['marks'] = [];
-  // The trip's boarding and leaving stops too, where a candidate is shown with them.
-  for (const key of ['a', 'b', 'tripBoard', 'tripLeave'] as const) {
+  // The trip's boarding, change and leaving stops too, where a candidate or a journey is shown with them.
+  for (const key of ['a', 'b', 'tripBoard', 'tripChangeLeave', 'tripChangeBoard', 'tripLeave'] as const) {
     const m = state.markers[key];
     if (m && isFiniteNumber(m.lat) && isFiniteNumber(m.lng)) marks.push({ lat: m.lat, lng: m.lng, around: around(m.icon) });
   }

@@ -37,6 +37,8 @@ export function createPinTripSearch(state: MainScreenState, deps: TripSearchPart
     // A's name is asked before the route is shown, B's after A's reply.
     void nameBoth(a, b, set);
     const first = items[0];
+    // The journeys take the place of the first candidate on the map.
+    if (deps.journeys.offer(a, b)) return;
     if (first) {
       deps.showPath(first);
       markTripStops(state, first);

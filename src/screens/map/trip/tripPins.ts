@@ -6,6 +6,7 @@ import type { LatLng } from '../../../data/candidates';
 import { isFiniteNumber, shownText } from '../../../data/values';
 import type { MainScreenState, TripCandidate } from '../model/MainScreenState';
 import type { IconStyle, MapMarker } from '../model/mapModel';
+import { drawJourney } from './journeyMap';
 
 export type PinKey = 'a' | 'b';
 
@@ -34,9 +35,14 @@ export interface TripPins {
 /** The markers of the shown candidate's boarding and leaving stops. */
 const TRIP_STOP_KEYS = { board: 'tripBoard', leave: 'tripLeave' } as const;
 
-/** Takes both pins off the map, and the trip's stops with them; pin B never stands without pin A. */
+/**
+ * Takes both pins off the map, and the trip's stops with them; pin B never stands without pin A.
+ * The journeys between them go too.
+ */
 export function removeTripPins(state: MainScreenState): void {
   markTripStops(state, undefined);
+  delete state.journeys;
+  delete state.journeyArrivals;
   if (!state.markers.a) return;
   delete state.markers.a;
   delete state.markers.b;
@@ -44,6 +50,8 @@ export function removeTripPins(state: MainScreenState): void {
 
 /** Marks the candidate's boarding and leaving stops on the map (none without a candidate). */
 export function markTripStops(state: MainScreenState, candidate: TripCandidate | undefined): void {
+  // A candidate shown takes the place of a journey shown.
+  drawJourney(state, undefined);
   state.tripShown = candidate;
   const trip = candidate?.trip;
   for (const [end, key] of Object.entries(TRIP_STOP_KEYS) as Array<['board' | 'leave', string]>) {

@@ -27,6 +27,7 @@ const settings = readSettings({}, 'localhost');
 // near B serves route_2 and route_1. So the candidates are route_1, then route_2.
 const A = { name: 'улица Мира, 5', lat: 50.3, lng: 57.15 };
 const B = { name: 'Рынок', lat: 50.26, lng: 57.2 };
+const FAR_B = { name: 'Дача', lat: 50.22, lng: 57.27 };
 const stations: Station[] = [
   { stationID: 'far', name: 'Без места', lat: 0, lng: 0, routes: [{ routeID: 'route_3' }] },
   { stationID: 'a1', name: 'Мира', lat: 50.3005, lng: 57.1505, routes: [{ routeID: 'route_3' }, { routeID: 'route_1' }] },
@@ -77,6 +78,9 @@ function fixture(options: { stations?: Station[]; online?: boolean } = {}) {
 const forward = (typed: string) => forwardGeocodeUrl(settings, typed);
 const pinA = (f: ReturnType<typeof fixture>) => f.state.markers.a;
 const pinB = (f: ReturnType<typeof fixture>) => f.state.markers.b;
+/** The geocoder's requests, without the arrivals asked for the journeys' first buses. */
+const geocoderUrls = (f: ReturnType<typeof fixture>) => f.http.urls.filter((u) => !u.includes('/smartstation/'));
+const heldGeocoder = (f: ReturnType<typeof fixture>) => f.http.held.find((h) => !h.url.includes('/smartstation/'))!;
 
 describe('typed search', () => {
   it('asks for A, then after its reply for B, and shows the first candidate', async () => {
@@ -117,18 +121,26 @@ describe('typed search', () => {
       { routeID: 'route_2', startStation: 'Школа', endStation: 'Рынок', busList: route2Stops },
     ]);
     expect(f.state.items!.map((c) => c.trip?.board.busName)).toEqual([undefined, undefined, stop.busName]);
+    // The first journey is shown in place of the first candidate: route_1's stops are not at
+    // hand, so the ride is route_2's, whose route is the one shown with its buses.
+    expect(f.state.journeys![0]).toMatchObject({ kind: 'direct', labels: ['2'] });
+    expect(f.state.journeyShown).toBe(f.state.journeys![0]);
     expect(f.showPath).toHaveBeenCalledTimes(1);
-    expect(toRaw(f.showPath.mock.calls[0][0])).toBe(toRaw(f.state.items![0]));
+    expect(f.showPath.mock.calls[0][0]).toEqual({ routeID: 'route_2', startStation: 'Школа', endStation: 'Рынок', busList: route2Stops });
     expect(f.state.center).toEqual({ lat: A.lat - 0.05, lng: A.lng, zoom: 12 });
-    // The view is asked to show both found pins and the path, clear of the banner to come, the
-    // strip and the raised panel.
+    // The view is asked to show both found pins and the journey's stops, clear of the banner to
+    // come, the strip and the panel raised with the journeys.
+    const pin = { left: -17, top: -32, right: 18, bottom: 3 };
+    const stopMark = { left: -17, top: -17, right: 17, bottom: 17 };
     expect(f.state.fit).toEqual({
       marks: [
-        { lat: A.lat, lng: A.lng, around: { left: -17, top: -32, right: 18, bottom: 3 } },
-        { lat: B.lat, lng: B.lng, around: { left: -17, top: -32, right: 18, bottom: 3 } },
+        { lat: A.lat, lng: A.lng, around: pin },
+        { lat: B.lat, lng: B.lng, around: pin },
+        { lat: stop.lat, lng: stop.lng, around: stopMark },
+        { lat: 50.2605, lng: 57.2005, around: stopMark },
       ],
-      withPath: true,
-      covered: { top: 100, right: 60, bottom: 145, left: 10 },
+      withPath: false,
+      covered: { top: 100, right: 60, bottom: 295, left: 10 },
     });
     expect(f.state.pullupUp).toBe(true);
     expect(f.state.loadingSearchBusStation).toBe(false);
@@ -164,9 +176,10 @@ describe('typed search', () => {
     { name: 'B not found', a: { body: place(A) }, b: { body: NOTHING }, alert: [NOT_FOUND_TITLE, NOT_FOUND_B], pinA: 'found' },
     { name: 'B request fails', a: { body: place(A) }, b: { status: 503 }, pinA: 'found' },
     {
+      // B is 5 km beyond every stop and 11 km from A: no ride, and too far to walk.
       name: 'no route joins the places',
       a: { body: place(A) },
-      b: { body: place(B) },
+      b: { body: place(FAR_B) },
       stations: stations.filter((s) => s.stationID !== 'b1'),
       alert: [NO_ROUTE_TITLE, NO_ROUTE_TEXT],
       pinA: 'found',
@@ -175,7 +188,7 @@ describe('typed search', () => {
     {
       name: 'the station list has not come',
       a: { body: place(A) },
-      b: { body: place(B) },
+      b: { body: place(FAR_B) },
       stations: [],
       alert: [NO_ROUTE_TITLE, NO_ROUTE_TEXT],
       pinA: 'found',
@@ -314,17 +327,19 @@ describe('pin search', () => {
 
     f.trip.findPathCords();
     expect(f.state.items!.map((c) => c.routeID)).toEqual(['route_1', 'route_1', 'route_2']);
-    expect(f.showPath).toHaveBeenCalledWith(f.state.items![0]);
-    expect(f.http.urls).toEqual([urlA]);
+    // The first journey's route is shown at once.
+    expect(f.showPath).toHaveBeenCalledWith(expect.objectContaining({ routeID: 'route_2' }));
+    expect(f.state.journeyShown).toMatchObject({ kind: 'direct' });
+    expect(geocoderUrls(f)).toEqual([urlA]);
     expect(f.state.loadingSearchBusStationPullUp).toBe(true);
 
-    f.http.held[0].release();
+    heldGeocoder(f).release();
     await flushPromises();
     expect(f.state.searchBusStationPullUp).toEqual({ a: 'улица Мира, 7', b: 'старое имя' });
-    expect(f.http.urls).toEqual([urlA, urlB]);
+    expect(geocoderUrls(f)).toEqual([urlA, urlB]);
     expect(f.state.loadingSearchBusStationPullUp).toBe(true);
 
-    f.http.held[0].release();
+    heldGeocoder(f).release();
     await flushPromises();
     expect(f.state.searchBusStationPullUp).toEqual({ a: 'улица Мира, 7', b: 'Рыночная, 1' });
     expect(f.state.loadingSearchBusStationPullUp).toBe(false);
@@ -336,7 +351,7 @@ describe('pin search', () => {
     expect(f.state.searchBusStation).toEqual({ a: '', b: '' });
   });
 
-  it('keeps the name it had when B cannot be named, and tells when no route joins the pins', async () => {
+  it('keeps the name it had when B cannot be named, and offers the walk when no route joins the pins', async () => {
     const f = fixture();
     f.trip.abPath();
     f.trip.onMarkerDragEnd('a', { ...pinA(f)!, lat: A.lat, lng: A.lng });
@@ -344,10 +359,12 @@ describe('pin search', () => {
     f.http.reply(reverseGeocodeUrl(settings, A), place(A));
     f.trip.findPathCords();
     await flushPromises();
-    // B still stands at its default place, far from every stop.
+    // B still stands at its default place, far from every stop but 1.5 km from A: a walk.
     expect(f.state.items).toEqual([]);
     expect(f.showPath).not.toHaveBeenCalled();
-    expect(f.alert.mock.calls).toEqual([[NO_ROUTE_TITLE, NO_ROUTE_TEXT]]);
+    expect(f.state.journeys!.map((j) => j.kind)).toEqual(['walk']);
+    expect(f.state.tripLines.trip0).toMatchObject({ dashArray: expect.any(String) });
+    expect(f.alert).not.toHaveBeenCalled();
     expect(f.state.searchBusStationPullUp).toEqual({ a: A.name, b: 'прежнее' });
     expect(f.state.loadingSearchBusStationPullUp).toBe(false);
   });
@@ -468,9 +485,10 @@ describe('in the shell', () => {
     await flushPromises();
     expect(go).toHaveBeenLastCalledWith(MAP, {}, { root: true });
     expect(dash.state.interval.main).toBeDefined();
-    expect(dash.state.layers.overlays.route_1).toMatchObject({ visible: true });
+    // The first journey rides route_2 (route_1's stops are not at hand): its buses are shown.
+    expect(dash.state.layers.overlays.route_2).toMatchObject({ visible: true });
     expect(dash.state.center).toEqual({ lat: A.lat - 0.05, lng: A.lng, zoom: 12 });
-    // A candidate has no route name, so the banner waits for the first vehicle report.
+    // The route is shown as a candidate is, with no name: the banner waits for the first vehicle report.
     expect(dash.state.currentPath).toBeUndefined();
     scope.stop();
   });

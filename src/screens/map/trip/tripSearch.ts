@@ -7,6 +7,8 @@ import type { TripSearchDeps, TripSearchPartDeps } from './tripSearchDeps';
 import { MAP } from '../../../shell/screens';
 import { hideGroupsExcept, SHOWN_WHEN_CLOSED } from '../model/markerGroups';
 import { createTripPins, markTripStops, removeTripPins } from './tripPins';
+import { createJourneyOffer } from './journeyOffer';
+import type { Journey } from '../model/journey';
 import { createTripHistory, type TripHistory } from './tripHistory';
 import { createTypedTripSearch } from './typedTripSearch';
 import { createPinTripSearch } from './pinTripSearch';
@@ -28,6 +30,8 @@ export interface TripSearch extends TripHistory {
   closeBusPathAtoB(): void;
   /** A candidate's chip: its route shown, its boarding and leaving stops marked and kept in view. */
   showCandidate(item: TripCandidate): void;
+  /** A journey's row: the journey shown on the map, its stops and pins kept in view. */
+  showJourney(journey: Journey): void;
 }
 
 export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): TripSearch {
@@ -36,7 +40,8 @@ export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): 
   // it neither brings them back nor puts an old name over a fresh form.
   const pins = createTripPins(state);
   const history = createTripHistory(state, deps);
-  const searchDeps: TripSearchPartDeps = { ...deps, pins };
+  const journeys = createJourneyOffer(state, deps);
+  const searchDeps: TripSearchPartDeps = { ...deps, pins, journeys };
 
   return {
     abPath() {
@@ -61,6 +66,11 @@ export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): 
       removeTripPins(state);
       state.busPath = {};
       hideGroupsExcept(state.layers, SHOWN_WHEN_CLOSED);
+    },
+
+    showJourney(journey) {
+      journeys.show(journey);
+      state.fit = pinsFit(state, { withPath: false, bannerComing: journey.kind !== 'walk' });
     },
 
     showCandidate(item) {

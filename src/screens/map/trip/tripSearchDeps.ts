@@ -2,6 +2,7 @@
 import type { AppContext } from '../../../shell/AppContext';
 import type { RouteItem } from '../live/routeItem';
 import type { TripPins } from './tripPins';
+import type { JourneyOffer } from './journeyOffer';
 
 export interface TripSearchDeps {
   settings: AppContext['settings'];
@@ -23,4 +24,5 @@ export interface TripSearchDeps {
 /** What the typed and the pin search work with: the search's own deps and the shared pins. */
 export type TripSearchPartDeps = Pick<TripSearchDeps, 'settings' | 'http' | 'storage' | 'dialogs' | 'showPath' | 'online' | 'geolocation'> & {
   pins: TripPins;
+  journeys: JourneyOffer;
 };

@@ -96,14 +96,20 @@ export function createTypedTripSearch(state: MainScreenState, deps: TypedTripSea
     state.items = items;
     state.busStationOnMap = [];
     const first = items[0];
-    if (!first) return end([NO_ROUTE_TITLE, NO_ROUTE_TEXT]);
-    deps.showPath(first);
-    markTripStops(state, first);
+    // The journeys take the place of the first candidate on the map; the rider is told of
+    // nothing found only when there is neither a route nor a walk.
+    const journey = deps.journeys.offer(a, b);
+    if (!first && !journey) return end([NO_ROUTE_TITLE, NO_ROUTE_TEXT]);
+    if (!journey && first) {
+      deps.showPath(first);
+      markTripStops(state, first);
+    }
     for (const place of found) deps.addToStory({ name: place.name, lat: place.lat, lng: place.lng });
     state.center = { lat: a.lat - FOUND_CENTER_SOUTH, lng: a.lng, zoom: FOUND_ZOOM };
     state.pullupUp = true;
-    // The candidate's label, and so its banner, comes with its first live reply.
-    state.fit = pinsFit(state, { withPath: true, bannerComing: true });
+    // The route's label, and so its banner, comes with its first live reply.
+    const rides = state.journeyShown ? state.journeyShown.kind !== 'walk' : true;
+    state.fit = pinsFit(state, { withPath: !journey, bannerComing: rides });
     end();
   }
 

@@ -9,14 +9,9 @@ import { displayText, isFiniteNumber } from '../../../../data/values';
 import { getDistanceFromLatLonInKm } from '../../../../geometry/distance';
 import { directionStops } from '../../../busRoute/routeStops';
 import { CHANGE_WALK_MAX_KM, waitMinutes } from './estimates';
+import type { StopRef } from '../../model/journey';
 
-/** A stop as a journey names it. */
-export interface StopRef {
-  stationID?: string;
-  name: string;
-  lat: number;
-  lng: number;
-}
+export type { StopRef };
 
 /** One direction of one route record: its stops in timeline order. */
 export interface RouteDirection {

@@ -19,38 +19,9 @@ import {
 } from './estimates';
 import { kmBetween, stopsAround, usablePosition, type JourneyNetwork, type StopRef } from './network';
 
-export type { StopRef } from './network';
+import type { Journey, Leg } from '../../model/journey';
 
-export type Leg =
-  /** A walk; without `fromStop` it starts at A, without `toStop` it ends at B. */
-  | { kind: 'walk'; meters: number; minutes: number; from: LatLng; to: LatLng; fromStop?: StopRef; toStop?: StopRef }
-  | {
-      kind: 'ride';
-      routeID: string;
-      label: string;
-      board: StopRef;
-      leave: StopRef;
-      /** The stops ridden: how many stops on from `board` `leave` is. */
-      stops: number;
-      rideMinutes: number;
-      waitMinutes: number;
-      /** The wait is the arrivals' time of the next bus, not half the interval. */
-      waitFromArrivals: boolean;
-      forward: boolean;
-      /** The ridden stops' points, `board` to `leave`. */
-      points: LatLng[];
-    };
-
-export interface Journey {
-  kind: 'walk' | 'direct' | 'change';
-  legs: Leg[];
-  /** The estimated minutes door to door. */
-  minutes: number;
-  /** The estimated metres walked in all. */
-  walkMeters: number;
-  /** The routes ridden, in order. */
-  labels: string[];
-}
+export type { Journey, Leg, StopRef } from '../../model/journey';
 
 export interface PlanOptions {
   /** The minutes until the route's next bus at the stop, when the arrivals know it. */
