@@ -186,6 +186,18 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
     await page.context().setOffline(false);
     await page.locator('.link-strip').waitFor({ state: 'detached' });
   });
+  await step(shot, 'journeys', async () => {
+    // A trip search whose best journey changes once, shown on the map with the others listed.
+    await page.evaluate(() => (location.hash = '#/app/aToB'));
+    const screen = page.locator('.live-screen[data-screen="app.aToB"]');
+    await screen.getByPlaceholder('Моё местоположение').fill('улица Тополиная, 12');
+    await screen.getByPlaceholder('Куда ехать').fill('Автовокзал');
+    await screen.getByRole('button', { name: 'Найти' }).tap();
+    await page.locator('.trip-journey').first().waitFor();
+    await page.locator('.trip-journey__leg', { hasText: 'ближайший через' }).first().waitFor({ timeout: 5_000 }).catch(() => {});
+    await save(shot, 'journeys', 1500);
+    await page.locator('.candidate-strip').getByRole('button', { name: 'Закрыть варианты' }).tap().catch(() => {});
+  });
   for (const [picture, hash] of BY_ADDRESS) {
     await step(shot, picture, async () => {
       await page.evaluate((h) => (location.hash = `#${h}`), hash);

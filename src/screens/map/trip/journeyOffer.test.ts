@@ -20,10 +20,10 @@ const A = at(0, 0);
 const B = at(6, 0);
 const arrivalsAt = (stop: string) => arrivalsRequest(settings, `st_${stop}`).url;
 
-function fixture(options: { online?: boolean } = {}) {
+function fixture(options: { online?: boolean; city?: typeof city } = {}) {
   const state = createMainScreenState({ currentTheme: 'theme-vorel', mapTheme: '', favoriteBusStation: [], favoriteBusRouteList: [], aToBstory: [] });
-  state.busStationList = city.stations;
-  state.busRouteList = city.routes;
+  state.busStationList = (options.city ?? city).stations;
+  state.busRouteList = (options.city ?? city).routes;
   const http = new FakeHttpClient();
   const showPath = vi.fn();
   const offer = createJourneyOffer(state, { settings, http, showPath, online: () => options.online ?? true });
@@ -72,6 +72,29 @@ describe('journeys offered', () => {
     const direct = f.state.journeys!.find((j) => j.kind === 'direct')!;
     expect(direct.legs.find((l) => l.kind === 'ride')).toMatchObject({ waitMinutes: 30, waitFromArrivals: false });
     expect(f.showPath).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the best journey is followed until the rider picks one', false, 'direct'],
+    ['a journey the rider picked stays shown', true, 'change'],
+  ] as const)('%s', async (_name, pick, shownKind) => {
+    // The change is at one stop, so it walks no more than the direct ride and is never dropped for it.
+    const f = fixture({
+      city: testCity({ SA: [0, 0], N1: [2, 0], N2: [4, 0], X: [3, 0.05], SB: [6, 0] }, [
+        { id: 'D', forward: ['SA', 'N1', 'N2', 'SB'], interval: '60' },
+        { id: '1', forward: ['SA', 'X'] },
+        { id: '2', forward: ['X', 'SB'] },
+      ]),
+    });
+    // Route D's next bus is at the stop now: the direct ride becomes the best.
+    f.http.reply(arrivalsAt('SA'), [{ routeID: 'route_D', name: 'SB', distanceShift: 0 }]);
+    f.offer.offer(A, B);
+    if (pick) f.offer.show(f.state.journeys![0], { picked: true });
+    await flushPromises();
+    expect(f.state.journeys![0].kind).toBe('direct');
+    expect(f.state.journeyShown!.kind).toBe(shownKind);
+    expect(f.state.journeys).toContain(f.state.journeyShown);
+    expect(f.showPath).toHaveBeenLastCalledWith(expect.objectContaining({ routeID: pick ? 'route_1' : 'route_D' }));
   });
 
   it.each([

@@ -17,8 +17,11 @@ import { drawJourney, journeyKey } from './journeyMap';
 export interface JourneyOffer {
   /** Plans the journeys between A and B and shows the first; false when there is none. */
   offer(a: LatLng, b: LatLng): boolean;
-  /** Shows one of the offered journeys on the map (a tap on its row). */
-  show(journey: Journey): void;
+  /**
+   * Shows one of the offered journeys on the map. One the rider `picked` (a tap on its row)
+   * stays when the arrivals rank the journeys again; until then the best one is shown.
+   */
+  show(journey: Journey, options?: { picked?: boolean }): void;
 }
 
 interface Deps {
@@ -56,13 +59,15 @@ function firstBoardings(journeys: readonly Journey[]): string[] {
 export function createJourneyOffer(state: MainScreenState, deps: Deps): JourneyOffer {
   // Each offer carries its number: the arrivals of an offer overtaken by a newer one are dropped.
   let offers = 0;
+  let picked = false;
 
   function routeRecord(routeID: string): Route | undefined {
     const routes = toRaw(state.busRouteList);
     return Array.isArray(routes) ? routes.find((r) => r?.routeID === routeID) : undefined;
   }
 
-  function show(journey: Journey): void {
+  function show(journey: Journey, options: { picked?: boolean } = {}): void {
+    if (options.picked) picked = true;
     const ride = journey.legs.find((l) => l.kind === 'ride');
     const route = ride?.kind === 'ride' ? routeRecord(ride.routeID) : undefined;
     // The first ride's route is the shown route, with its live buses; the route display keeps
@@ -97,16 +102,18 @@ export function createJourneyOffer(state: MainScreenState, deps: Deps): JourneyO
     const journeys = plan(waits);
     state.journeys = journeys;
     state.journeyArrivals = failed ? 'none' : 'given';
-    // The journey on the map stays, wherever it now ranks; if it is no longer offered, the new
-    // best one takes its place.
+    // A journey the rider picked stays on the map, wherever it now ranks; otherwise (or if it
+    // is no longer offered) the new best one is shown.
     const again = journeys.find((j) => journeyKey(j) === shownKey);
-    if (again) drawJourney(state, again);
-    else if (journeys[0]) show(journeys[0]);
+    const best = journeys[0];
+    if (again && (picked || again === best)) drawJourney(state, again);
+    else if (best) show(best);
   }
 
   return {
     offer(a, b) {
       const offer = ++offers;
+      picked = false;
       const stations = toRaw(state.busStationList);
       const routes = toRaw(state.busRouteList);
       const net = journeyNetwork(Array.isArray(stations) ? stations : [], Array.isArray(routes) ? routes : []);

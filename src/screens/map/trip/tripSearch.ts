@@ -69,7 +69,7 @@ export function createTripSearch(state: MainScreenState, deps: TripSearchDeps): 
     },
 
     showJourney(journey) {
-      journeys.show(journey);
+      journeys.show(journey, { picked: true });
       state.fit = pinsFit(state, { withPath: false, bannerComing: journey.kind !== 'walk' });
     },
 
