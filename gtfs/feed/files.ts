@@ -139,6 +139,7 @@ export const FILES: readonly FileSpec[] = [
     required: false,
     fields: [f('shape_id', text, req), f('shape_pt_sequence', whole(0, 2 ** 31 - 1), req), f('shape_pt_lat', number(-90, 90), req), f('shape_pt_lon', number(-180, 180), req)],
   },
+  { file: 'feed_info.txt', table: 'feed_info', required: false, fields: [f('feed_start_date', date), f('feed_end_date', date), f('feed_version', text)] },
 ];
 
 /** At least one of these must be in the feed: the days on which its services run. */

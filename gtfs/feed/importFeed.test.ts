@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FeedDatabase } from '../server/FeedDatabase';
-import { csvText, smallFeed, writeFeed, zipOf, type FeedFiles } from '../testing/feeds';
+import { csvText, SMALL_FEED_NOW, smallFeed, writeFeed, zipOf, type FeedFiles } from '../testing/feeds';
 import { FeedRefused, importFeed } from './importFeed';
 
 let dir: string;
@@ -66,7 +66,7 @@ describe('importing a feed', () => {
   });
 
   it('reads times as UTC, with a note, when the agency’s time zone is unknown', async () => {
-    const summary = await importFeed({ feed: feedWith((f) => (rows(f, 'agency.txt')[1][3] = 'Mars/Olympus')), database: fresh('db.sqlite') });
+    const summary = await importFeed({ feed: feedWith((f) => (rows(f, 'agency.txt')[1][3] = 'Mars/Olympus')), database: fresh('db.sqlite'), now: SMALL_FEED_NOW });
     expect(summary.timeZone).toBe('UTC');
     expect(summary.warnings).toEqual(['agency_timezone "Mars/Olympus" is not a time zone known here; times are read as UTC']);
   });

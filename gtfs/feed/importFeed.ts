@@ -50,6 +50,8 @@ export interface ImportOptions {
   database: string;
   progress?: ImportProgress;
   mapping?: MappingOptions;
+  /** Seconds since 1970 of the import (default: now); the feed is read for that day. */
+  now?: number;
 }
 
 export async function importFeed(options: ImportOptions): Promise<ImportSummary> {
@@ -76,7 +78,7 @@ export async function importFeed(options: ImportOptions): Promise<ImportSummary>
         options.progress?.done(count);
       }
       db.exec(FEED_INDEXES);
-      const mapped = deriveServedRecords(db, options.mapping);
+      const mapped = deriveServedRecords(db, options.mapping, options.now);
       db.exec('COMMIT');
       db.close();
       renameSync(temp, options.database);

@@ -5,9 +5,9 @@
 //   route → its path file (the shapes of those patterns, or their stops in order).
 import type Database from 'better-sqlite3';
 import type { PathPoint, Route, RouteRef, RouteStop, Station } from '../../src/data/records';
-import { ServiceDays, type CalendarDateRow, type CalendarRow } from './serviceDays';
+import { ServiceDays, type ActivePeriod, type CalendarDateRow, type CalendarRow } from './serviceDays';
 import { SCHOOL_BUS_ROUTE_TYPE } from './routeTypes';
-import { clockText, isTimeZone } from './times';
+import { clockText, isTimeZone, localTime } from './times';
 
 export interface MappingOptions {
   /** Served ids are `route_` and the short name (the label riders know), or `route_` and route_id. */
@@ -24,6 +24,10 @@ export interface MappingSummary {
   schools: number;
   /** The date whose trips gave the times and patterns, YYYYMMDD. */
   typicalDay?: string;
+  /** Why that date. */
+  typicalDayReason?: string;
+  /** The days the feed is meant for, YYYYMMDD. */
+  activePeriod?: ActivePeriod;
   timeZone: string;
   /** Routes drawn through their stops because their patterns have no shape. */
   pathsFromStops: number;
@@ -92,7 +96,13 @@ function hasPosition(s: StopRow): boolean {
   return s.stop_lat !== null && s.stop_lon !== null && !(s.stop_lat === 0 && s.stop_lon === 0);
 }
 
-export function deriveServedRecords(db: Database.Database, options: MappingOptions = {}): MappingSummary {
+/** YYYYMMDD of a date for the summary. */
+export function shownDate(date: string): string {
+  return `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6)}`;
+}
+
+/** `now`: seconds since 1970 of the import, which decides the day the feed is read for. */
+export function deriveServedRecords(db: Database.Database, options: MappingOptions = {}, now: number = Date.now() / 1000): MappingSummary {
   const schoolTypes = new Set(options.schoolRouteTypes ?? [SCHOOL_BUS_ROUTE_TYPE]);
   const schoolAgencies = new Set(options.schoolAgencies ?? []);
   const agency = db.prepare('SELECT agency_timezone AS tz FROM agency LIMIT 1').get() as { tz: string } | undefined;
@@ -149,7 +159,13 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
 
   const tripsPerService = new Map<string, number>();
   for (const t of trips) tripsPerService.set(t.service_id, (tripsPerService.get(t.service_id) ?? 0) + 1);
-  const typicalDay = days.typicalWeekday(tripsPerService);
+  const feedInfo = db.prepare('SELECT feed_start_date AS start, feed_end_date AS end FROM feed_info LIMIT 1').get() as { start: string | null; end: string | null } | undefined;
+  const period = days.activePeriod(feedInfo);
+  const today = localTime(now, timeZone).date;
+  if (period && today > period.last) warnings.push(`the feed ended on ${shownDate(period.last)}: it has no service from today on`);
+  if (period && today < period.first) warnings.push(`the feed begins on ${shownDate(period.first)}: it has no service before then`);
+  const chosen = period ? days.representativeDay(tripsPerService, today, period) : undefined;
+  const typicalDay = chosen?.date;
   const running = typicalDay ? days.active(typicalDay) : new Set<string>();
 
   const plansByRoute = new Map<string, TripPlan[]>();
@@ -265,8 +281,15 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
   const putMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
   putMeta.run('time_zone', timeZone);
   if (typicalDay) putMeta.run('typical_day', typicalDay);
-  putMeta.run('imported_at', new Date().toISOString());
+  if (period) {
+    putMeta.run('feed_start', period.first);
+    putMeta.run('feed_end', period.last);
+  }
+  putMeta.run('imported_at', new Date(now * 1000).toISOString());
 
   const schools = served.filter((s) => s.school).length;
-  return { stations: stations.length, routes: served.length - schools, schools, typicalDay, timeZone, pathsFromStops, warnings };
+  const summary: MappingSummary = { stations: stations.length, routes: served.length - schools, schools, timeZone, pathsFromStops, warnings };
+  if (chosen) Object.assign(summary, { typicalDay: chosen.date, typicalDayReason: chosen.reason });
+  if (period) summary.activePeriod = period;
+  return summary;
 }

@@ -18,6 +18,7 @@ CREATE TABLE trips (trip_id TEXT PRIMARY KEY, route_id TEXT NOT NULL, service_id
 CREATE TABLE stop_times (trip_id TEXT NOT NULL, stop_sequence INTEGER NOT NULL, stop_id TEXT NOT NULL,
   arrival INTEGER, departure INTEGER, PRIMARY KEY (trip_id, stop_sequence)) WITHOUT ROWID;
 CREATE TABLE frequencies (trip_id TEXT NOT NULL, start INTEGER NOT NULL, "end" INTEGER NOT NULL, headway INTEGER NOT NULL);
+CREATE TABLE feed_info (feed_start_date TEXT, feed_end_date TEXT, feed_version TEXT);
 CREATE TABLE shapes (shape_id TEXT NOT NULL, shape_pt_sequence INTEGER NOT NULL, shape_pt_lat REAL NOT NULL,
   shape_pt_lon REAL NOT NULL, PRIMARY KEY (shape_id, shape_pt_sequence)) WITHOUT ROWID;
 `;

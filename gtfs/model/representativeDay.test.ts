@@ -1,0 +1,115 @@
+// The day whose trips give each route its times, interval and stop list, on feeds shaped as
+// real ones: a weekend service years older than the weekday one, a calendar of dates only, a
+// feed not yet begun or already ended, a holiday on today's weekday, a weekend-only service.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from '../../src/data/records';
+import { importFeed } from '../feed/importFeed';
+import { summaryLines } from '../feed/report';
+import { FeedDatabase } from '../server/FeedDatabase';
+import { writeFeed } from '../testing/feeds';
+import { almaty, shapedFeed, tripAt, type ShapedFeed, type ShapedTrip } from '../testing/shapedFeeds';
+
+let dir: string;
+let n = 0;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'trelvo-gtfs-day-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function imported(shape: ShapedFeed, today: string) {
+  const k = ++n;
+  const database = join(dir, `db-${k}.sqlite`);
+  const summary = await importFeed({ feed: writeFeed(join(dir, `feed-${k}`), shapedFeed(shape)), database, now: almaty(today) });
+  const feed = new FeedDatabase(database);
+  const routes = JSON.parse(feed.current().dictionary('routes')!) as Route[];
+  feed.close();
+  return { summary, routes };
+}
+
+const week = (days: string) => [...days].map(Number);
+const A_TO_C = ['A', 'B', 'C'];
+/** The train feed's weekday: 11 trips leaving 05:45–18:16, not evenly spaced. */
+const WEEKDAY_STARTS = ['05:45', '06:30', '07:10', '07:50', '08:40', '10:15', '12:00', '14:20', '16:05', '17:10', '18:16'];
+const weekdayTrips: ShapedTrip[] = WEEKDAY_STARTS.map((s, i) => tripAt('r1', 'wk', `wk${i}`, s, A_TO_C));
+const weekendTrips = (service: string, starts: string[]) => starts.map((s, i) => tripAt('r1', service, `${service}${i}`, s, A_TO_C));
+/** Dates "YYYYMMDD" of March 2025 whose weekday (0 Sunday) is in the list. */
+const marchDays = (dows: number[]) =>
+  Array.from({ length: 31 }, (_, i) => `202503${String(i + 1).padStart(2, '0')}`).filter((d) => dows.includes(new Date(`${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6)}T12:00:00Z`).getUTCDay()));
+
+describe('the representative day', () => {
+  it.each([
+    {
+      name: 'a weekend service that starts two years before the weekday one',
+      today: '2025-03-05',
+      shape: {
+        calendar: [['we', ...week('0000011'), '20140329', '20301231'], ['wk', ...week('1111100'), '20160104', '20301231']],
+        trips: [...weekdayTrips, ...weekendTrips('we', ['10:35', '17:35'])],
+      },
+      day: '20250305',
+      route: { startTime: '05:45', endTime: '18:16' },
+    },
+    {
+      name: 'a calendar of dates only',
+      today: '2025-03-05',
+      shape: {
+        calendarDates: [...marchDays([6, 0]).map((d) => ['we', d, 1]), ...marchDays([1, 2, 3, 4, 5]).map((d) => ['wk', d, 1])],
+        trips: [...weekdayTrips, ...weekendTrips('we', ['10:35', '17:35'])],
+      },
+      day: '20250305',
+      route: { startTime: '05:45', endTime: '18:16' },
+    },
+    {
+      name: 'a feed that begins next week (by its feed_info dates)',
+      today: '2025-03-05',
+      shape: { calendar: [['wk', ...week('1111100'), '20250101', '20251231']], feedInfo: ['20250310', '20251231'] as [string, string], trips: weekdayTrips },
+      day: '20250310',
+      warning: 'the feed begins on 2025-03-10: it has no service before then',
+    },
+    {
+      name: 'a feed that has ended',
+      today: '2025-03-05',
+      shape: { calendar: [['wk', ...week('1111100'), '20240101', '20241231']], trips: weekdayTrips },
+      day: '20241231',
+      warning: 'the feed ended on 2024-12-31: it has no service from today on',
+    },
+    {
+      name: 'today a holiday run on the Sunday timetable',
+      today: '2025-03-10',
+      shape: {
+        calendar: [['wk', ...week('1111100'), '20250101', '20251231'], ['we', ...week('0000011'), '20250101', '20251231']],
+        calendarDates: [['wk', '20250310', 2], ['we', '20250310', 1]],
+        trips: [...weekdayTrips, ...weekendTrips('we', ['10:35', '17:35'])],
+      },
+      day: '20250311',
+      route: { startTime: '05:45', endTime: '18:16' },
+    },
+    {
+      name: 'no weekday service at all: the busiest day',
+      today: '2025-03-05',
+      shape: {
+        calendar: [['sat', ...week('0000010'), '20250101', '20251231'], ['sun', ...week('0000001'), '20250101', '20251231']],
+        trips: [...weekendTrips('sat', ['09:00', '11:00', '13:00']), ...weekendTrips('sun', ['10:00', '12:00'])],
+      },
+      day: '20250308',
+      route: { startTime: '09:00', endTime: '13:00' },
+    },
+  ])('$name', async ({ shape, today, day, route, warning }) => {
+    const { summary, routes } = await imported(shape, today);
+    expect(summary.typicalDay).toBe(day);
+    if (route) expect(routes[0]).toMatchObject(route);
+    if (warning) expect(summary.warnings).toContain(warning);
+    else expect(summary.warnings).toEqual([]);
+    // The import says which day and why.
+    const line = summaryLines(summary, 'db').find((l) => l.startsWith('Times and stop lists'))!;
+    expect(line).toContain(`${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)}`);
+    expect(line).toMatch(/weekday service of \d+ of the weekdays|no weekday has a trip/);
+  });
+
+  it('is the next day with service when the period has none near today', async () => {
+    const { summary } = await imported({ calendar: [['wk', ...week('1111100'), '20250601', '20251231']], feedInfo: ['20250101', '20251231'], trips: weekdayTrips }, '2025-03-05');
+    expect(summary.typicalDay).toBe('20250602');
+  });
+});
