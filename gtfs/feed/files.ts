@@ -125,6 +125,8 @@ export const FILES: readonly FileSpec[] = [
       f('stop_id', text, req),
       f('arrival_time', time, { column: 'arrival' }),
       f('departure_time', time, { column: 'departure' }),
+      f('pickup_type', whole(0, 3), { column: 'pickup' }),
+      f('drop_off_type', whole(0, 3), { column: 'drop_off' }),
     ],
   },
   {

@@ -92,6 +92,17 @@ export function usualInterval(departures: readonly number[]): number | undefined
   return Math.max(1, Math.round(median / 60));
 }
 
+/** pickup_type and drop_off_type 1: none there. */
+const NO_PICKUP = 1;
+
+/** A route at a stop, with what a rider cannot do there on any of its trips. */
+export interface ServedRouteRef extends RouteRef {
+  /** No trip of the route takes riders on here. */
+  boarding?: false;
+  /** No trip of the route lets riders off here. */
+  alighting?: false;
+}
+
 function hasPosition(s: StopRow): boolean {
   return s.stop_lat !== null && s.stop_lon !== null && !(s.stop_lat === 0 && s.stop_lon === 0);
 }
@@ -116,11 +127,14 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
   const trips = db.prepare('SELECT trip_id, route_id, service_id, direction_id, shape_id FROM trips ORDER BY rowid').all() as TripRow[];
   const days = new ServiceDays(db.prepare('SELECT * FROM calendar').all() as CalendarRow[], db.prepare('SELECT * FROM calendar_dates').all() as CalendarDateRow[]);
 
-  // One pass over stop_times in trip order: each trip's pattern of stops and first departure.
+  // One pass over stop_times in trip order: each trip's pattern of stops and first departure,
+  // and at which stops of each route a rider may get on (not at a trip's last stop) or off (not at its first).
+  const routeOfTrip = new Map(trips.map((t) => [t.trip_id, t.route_id]));
+  const access = new Map<string, { on: boolean; off: boolean }>();
   const patternIds = new Map<string, number>();
   const patterns: string[][] = [];
   const planOf = new Map<string, { pattern: number; first: number | undefined }>();
-  let current: { trip: string; stops: string[]; first: number | undefined } | undefined;
+  let current: { trip: string; stops: string[]; pickups: Array<number | null>; dropOffs: Array<number | null>; first: number | undefined } | undefined;
   const finish = () => {
     if (!current) return;
     const key = current.stops.join('\u0000');
@@ -131,14 +145,25 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
       patternIds.set(key, id);
     }
     planOf.set(current.trip, { pattern: id, first: current.first });
+    const route = routeOfTrip.get(current.trip) ?? '';
+    const last = current.stops.length - 1;
+    for (let i = 0; i <= last; i++) {
+      const at = `${route}\u0000${current.stops[i]}`;
+      let a = access.get(at);
+      if (!a) access.set(at, (a = { on: false, off: false }));
+      if (i < last && current.pickups[i] !== NO_PICKUP) a.on = true;
+      if (i > 0 && current.dropOffs[i] !== NO_PICKUP) a.off = true;
+    }
   };
-  const rows = db.prepare('SELECT trip_id, stop_id, departure, arrival FROM stop_times ORDER BY trip_id, stop_sequence').raw(true);
-  for (const [trip, stop, departure, arrival] of rows.iterate() as Iterable<[string, string, number | null, number | null]>) {
+  const rows = db.prepare('SELECT trip_id, stop_id, departure, arrival, pickup, drop_off FROM stop_times ORDER BY trip_id, stop_sequence').raw(true);
+  for (const [trip, stop, departure, arrival, pickup, dropOff] of rows.iterate() as Iterable<[string, string, number | null, number | null, number | null, number | null]>) {
     if (!current || current.trip !== trip) {
       finish();
-      current = { trip, stops: [], first: departure ?? arrival ?? undefined };
+      current = { trip, stops: [], pickups: [], dropOffs: [], first: departure ?? arrival ?? undefined };
     }
     current.stops.push(stop);
+    current.pickups.push(pickup);
+    current.dropOffs.push(dropOff);
   }
   finish();
 
@@ -258,11 +283,17 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
     served.push({ key, row: r, record, ref, school, stops: stopsServed });
   }
 
+  // A route is listed at a stop where a rider may get on or off; where only one of the two, it says which is not.
   const refsAt = new Map<string, RouteRef[]>();
   for (const s of served) {
     for (const id of s.stops) {
+      const a = access.get(`${s.row.route_id}\u0000${id}`);
+      if (!a || (!a.on && !a.off)) continue;
+      const ref: ServedRouteRef = { ...s.ref };
+      if (!a.on) ref.boarding = false;
+      if (!a.off) ref.alighting = false;
       const list = refsAt.get(id) ?? [];
-      list.push({ ...s.ref });
+      list.push(ref);
       refsAt.set(id, list);
     }
   }

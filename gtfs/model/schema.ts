@@ -16,7 +16,7 @@ CREATE TABLE calendar_dates (service_id TEXT NOT NULL, date TEXT NOT NULL, excep
 CREATE TABLE trips (trip_id TEXT PRIMARY KEY, route_id TEXT NOT NULL, service_id TEXT NOT NULL, trip_headsign TEXT,
   direction_id INTEGER, shape_id TEXT);
 CREATE TABLE stop_times (trip_id TEXT NOT NULL, stop_sequence INTEGER NOT NULL, stop_id TEXT NOT NULL,
-  arrival INTEGER, departure INTEGER, PRIMARY KEY (trip_id, stop_sequence)) WITHOUT ROWID;
+  arrival INTEGER, departure INTEGER, pickup INTEGER, drop_off INTEGER, PRIMARY KEY (trip_id, stop_sequence)) WITHOUT ROWID;
 CREATE TABLE frequencies (trip_id TEXT NOT NULL, start INTEGER NOT NULL, "end" INTEGER NOT NULL, headway INTEGER NOT NULL);
 CREATE TABLE feed_info (feed_start_date TEXT, feed_end_date TEXT, feed_version TEXT);
 CREATE TABLE shapes (shape_id TEXT NOT NULL, shape_pt_sequence INTEGER NOT NULL, shape_pt_lat REAL NOT NULL,

@@ -17,6 +17,9 @@ export interface StopTime {
   stop_id: string;
   arrival: number | null;
   departure: number | null;
+  /** pickup_type and drop_off_type as the feed gives them (1: none there). */
+  pickup: number | null;
+  drop_off: number | null;
 }
 
 export interface Departure {
@@ -24,7 +27,11 @@ export interface Departure {
   route_id: string;
   service_id: string;
   trip_headsign: string | null;
+  /** When the bus leaves the stop; at its last stop, when it arrives there. */
   departure: number;
+  pickup: number | null;
+  /** 1 at the trip's last stop. */
+  last: number;
 }
 
 /** One opened file and what is read from it once. */
@@ -50,16 +57,21 @@ export class FeedGeneration {
       path: db.prepare('SELECT json FROM path_file WHERE route_key = ?').pluck(),
       tripRoute: db.prepare('SELECT route_id FROM trips WHERE trip_id = ?').pluck(),
       trip: db.prepare('SELECT route_id, trip_headsign FROM trips WHERE trip_id = ?'),
-      stopTimes: db.prepare('SELECT stop_sequence, stop_id, arrival, departure FROM stop_times WHERE trip_id = ? ORDER BY stop_sequence'),
+      stopTimes: db.prepare('SELECT stop_sequence, stop_id, arrival, departure, pickup, drop_off FROM stop_times WHERE trip_id = ? ORDER BY stop_sequence'),
       stopExists: db.prepare('SELECT 1 FROM stops WHERE stop_id = ?').pluck(),
       stopName: db.prepare('SELECT stop_name FROM stops WHERE stop_id = ?').pluck(),
       departures: db.prepare(
-        'SELECT st.trip_id, t.route_id, t.service_id, t.trip_headsign, st.departure FROM stop_times st JOIN trips t ON t.trip_id = st.trip_id ' +
-          'WHERE st.stop_id = ? AND st.departure BETWEEN ? AND ? AND NOT EXISTS (SELECT 1 FROM frequencies f WHERE f.trip_id = st.trip_id) ORDER BY st.departure',
+        'SELECT * FROM (SELECT st.trip_id, t.route_id, t.service_id, t.trip_headsign, st.pickup, ' +
+          'st.stop_sequence = (SELECT MAX(s2.stop_sequence) FROM stop_times s2 WHERE s2.trip_id = st.trip_id) AS last, st.arrival, st.departure AS leaves ' +
+          'FROM stop_times st JOIN trips t ON t.trip_id = st.trip_id ' +
+          'WHERE st.stop_id = ? AND st.departure BETWEEN ? AND ? + 3600 AND NOT EXISTS (SELECT 1 FROM frequencies f WHERE f.trip_id = st.trip_id)) ' +
+          'WHERE (CASE WHEN last THEN COALESCE(arrival, leaves) ELSE leaves END) BETWEEN ? AND ? ORDER BY leaves',
       ),
       headways: db.prepare(
-        'SELECT f.trip_id, t.route_id, t.service_id, t.trip_headsign, f.start, f."end" AS end, f.headway, ' +
-          'st.departure - (SELECT s0.departure FROM stop_times s0 WHERE s0.trip_id = st.trip_id ORDER BY s0.stop_sequence LIMIT 1) AS offset ' +
+        'SELECT f.trip_id, t.route_id, t.service_id, t.trip_headsign, st.pickup, f.start, f."end" AS end, f.headway, ' +
+          'st.stop_sequence = (SELECT MAX(s2.stop_sequence) FROM stop_times s2 WHERE s2.trip_id = st.trip_id) AS last, ' +
+          'COALESCE(CASE WHEN st.stop_sequence = (SELECT MAX(s2.stop_sequence) FROM stop_times s2 WHERE s2.trip_id = st.trip_id) THEN st.arrival END, st.departure) ' +
+          '- (SELECT s0.departure FROM stop_times s0 WHERE s0.trip_id = st.trip_id ORDER BY s0.stop_sequence LIMIT 1) AS offset ' +
           'FROM stop_times st JOIN frequencies f ON f.trip_id = st.trip_id JOIN trips t ON t.trip_id = st.trip_id WHERE st.stop_id = ? AND st.departure IS NOT NULL',
       ),
     };
@@ -109,11 +121,20 @@ export class FeedGeneration {
    * trips, and each start of a trip run by headway whose call there falls within the times.
    */
   departures(stopId: string, from: number, to: number): Departure[] {
-    const out = this.stmt.departures.all(stopId, from, to) as Departure[];
+    const rows = this.stmt.departures.all(stopId, from, to, from, to) as Array<Omit<Departure, 'departure'> & { arrival: number | null; leaves: number }>;
+    const out: Departure[] = rows.map((r) => ({
+      trip_id: r.trip_id,
+      route_id: r.route_id,
+      service_id: r.service_id,
+      trip_headsign: r.trip_headsign,
+      pickup: r.pickup,
+      last: r.last,
+      departure: r.last ? (r.arrival ?? r.leaves) : r.leaves,
+    }));
     for (const h of this.stmt.headways.all(stopId) as Array<Omit<Departure, 'departure'> & { start: number; end: number; headway: number; offset: number | null }>) {
       const offset = h.offset ?? 0;
       for (let t = h.start + Math.max(0, Math.ceil((from - offset - h.start) / h.headway)) * h.headway; t < h.end && t + offset <= to; t += h.headway) {
-        out.push({ trip_id: h.trip_id, route_id: h.route_id, service_id: h.service_id, trip_headsign: h.trip_headsign, departure: t + offset });
+        out.push({ trip_id: h.trip_id, route_id: h.route_id, service_id: h.service_id, trip_headsign: h.trip_headsign, pickup: h.pickup, last: h.last, departure: t + offset });
       }
     }
     return out;

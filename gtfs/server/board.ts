@@ -9,6 +9,21 @@ import type { FeedGeneration } from './FeedDatabase';
 /** A bus that was due this long ago may still be at the stop. */
 const JUST_DUE_S = 60;
 
+/** What the board says of a bus that ends its trip at the stop: it arrives, nobody boards it there. */
+export const TERMINAL_NAME = 'конечная';
+/** pickup_type 1: the bus takes nobody on there. */
+const NO_PICKUP = 1;
+
+/**
+ * The board's name of a bus at a stop of its trip, or undefined when it is not on the board:
+ * where it takes nobody on, unless it ends its trip there.
+ */
+function boardName(call: { pickup: number | null; last: boolean }, headsign: string | null | undefined, endStation: string | null): string | undefined {
+  if (call.last) return TERMINAL_NAME;
+  if (call.pickup === NO_PICKUP) return undefined;
+  return headsign || endStation || '';
+}
+
 /** Departures in the timetable of today and of yesterday's trips running past midnight. */
 export function scheduleCandidates(gen: FeedGeneration, stopId: string, now: number): Candidate[] {
   const { date, seconds } = localTime(now, gen.timeZone);
@@ -21,7 +36,9 @@ export function scheduleCandidates(gen: FeedGeneration, stopId: string, now: num
       if (!running.has(d.service_id)) continue;
       const route = gen.routeOfId(d.route_id);
       if (!route) continue;
-      out.push({ routeID: route.key, name: d.trip_headsign || route.endStation || '', seconds: Math.max(0, d.departure - seconds - shift) });
+      const name = boardName({ pickup: d.pickup, last: d.last === 1 }, d.trip_headsign, route.endStation);
+      if (name === undefined) continue;
+      out.push({ routeID: route.key, name, seconds: Math.max(0, d.departure - seconds - shift) });
     }
   }
   return out;
@@ -60,7 +77,9 @@ export function realtimeCandidates(gen: FeedGeneration, updates: readonly TripUp
     }
     if (at === undefined || at < now - JUST_DUE_S) continue;
     const headsign = u.tripId ? gen.trip(u.tripId)?.trip_headsign : undefined;
-    out.push({ routeID: route.key, name: headsign || route.endStation || '', seconds: Math.max(0, at - now) });
+    const name = boardName({ pickup: here?.pickup ?? null, last: here !== undefined && here === schedule[schedule.length - 1] }, headsign, route.endStation);
+    if (name === undefined) continue;
+    out.push({ routeID: route.key, name, seconds: Math.max(0, at - now) });
   }
   return out;
 }
