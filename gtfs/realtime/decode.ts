@@ -28,7 +28,12 @@ export interface StopTimeUpdate {
   time?: number;
   /** Seconds late (negative: early), when the feed says by how much. */
   delay?: number;
+  /** The departure's own time and delay, where the update gives an arrival as well. */
+  departureTime?: number;
+  departureDelay?: number;
   skipped: boolean;
+  /** The feed has no data for this stop and, until the next update, for those after it. */
+  noData?: true;
 }
 
 export interface TripUpdate {
@@ -36,6 +41,8 @@ export interface TripUpdate {
   routeId?: string;
   vehicle?: string;
   canceled: boolean;
+  /** The trip's own delay, for the stops no stop time update speaks for. */
+  delay?: number;
   stops: StopTimeUpdate[];
 }
 
@@ -107,16 +114,25 @@ export function tripUpdatesOf(feed: FeedMessage): TripUpdate[] {
     if (u.trip?.routeId) update.routeId = u.trip.routeId;
     const vehicle = u.vehicle?.label || u.vehicle?.id;
     if (vehicle) update.vehicle = vehicle;
+    if (has(u, 'delay') && u.delay !== null && u.delay !== undefined) update.delay = u.delay;
     for (const s of u.stopTimeUpdate ?? []) {
-      if (s.scheduleRelationship === NO_DATA) continue;
-      const event = has(s, 'arrival') ? s.arrival : has(s, 'departure') ? s.departure : null;
       const stop: StopTimeUpdate = { skipped: s.scheduleRelationship === SKIPPED };
       if (s.stopId) stop.stopId = s.stopId;
       if (has(s, 'stopSequence')) stop.stopSequence = s.stopSequence!;
+      if (s.scheduleRelationship === NO_DATA) {
+        stop.noData = true;
+        update.stops.push(stop);
+        continue;
+      }
+      const event = has(s, 'arrival') ? s.arrival : has(s, 'departure') ? s.departure : null;
       const time = has(event, 'time') ? num(event!.time) : undefined;
       if (time !== undefined && time > 0) stop.time = time;
-      const delay = has(event, 'delay') ? event!.delay : has(u, 'delay') ? u.delay : undefined;
-      if (delay !== null && delay !== undefined) stop.delay = delay;
+      if (has(event, 'delay') && event!.delay !== null && event!.delay !== undefined) stop.delay = event!.delay;
+      if (has(s, 'arrival') && has(s, 'departure')) {
+        const leaves = has(s.departure, 'time') ? num(s.departure!.time) : undefined;
+        if (leaves !== undefined && leaves > 0) stop.departureTime = leaves;
+        if (has(s.departure, 'delay') && s.departure!.delay !== null && s.departure!.delay !== undefined) stop.departureDelay = s.departure!.delay;
+      }
       update.stops.push(stop);
     }
     out.push(update);
