@@ -41,6 +41,8 @@ export interface TripUpdate {
   routeId?: string;
   vehicle?: string;
   canceled: boolean;
+  /** When the update was made, seconds since 1970, when it says. */
+  timestamp?: number;
   /** The trip's own delay, for the stops no stop time update speaks for. */
   delay?: number;
   stops: StopTimeUpdate[];
@@ -114,6 +116,8 @@ export function tripUpdatesOf(feed: FeedMessage): TripUpdate[] {
     if (u.trip?.routeId) update.routeId = u.trip.routeId;
     const vehicle = u.vehicle?.label || u.vehicle?.id;
     if (vehicle) update.vehicle = vehicle;
+    const made = has(u, 'timestamp') ? num(u.timestamp) : undefined;
+    if (made !== undefined) update.timestamp = made;
     if (has(u, 'delay') && u.delay !== null && u.delay !== undefined) update.delay = u.delay;
     for (const s of u.stopTimeUpdate ?? []) {
       const stop: StopTimeUpdate = { skipped: s.scheduleRelationship === SKIPPED };

@@ -38,6 +38,8 @@ export interface Departure {
 export class FeedGeneration {
   readonly timeZone: string;
   readonly days: ServiceDays;
+  /** What the import noted of the feed (time_zone, typical_day, feed_start, feed_end, imported_at). */
+  readonly meta: ReadonlyMap<string, string>;
   private readonly byKey = new Map<string, ServedRoute>();
   private readonly byRouteId = new Map<string, ServedRoute>();
   private readonly dictionaries = new Map<string, string | undefined>();
@@ -45,6 +47,7 @@ export class FeedGeneration {
 
   constructor(readonly db: Database.Database) {
     const meta = new Map((db.prepare('SELECT key, value FROM meta').all() as Array<{ key: string; value: string }>).map((r) => [r.key, r.value]));
+    this.meta = meta;
     this.timeZone = meta.get('time_zone') ?? 'UTC';
     this.days = new ServiceDays(db.prepare('SELECT * FROM calendar').all() as CalendarRow[], db.prepare('SELECT * FROM calendar_dates').all() as CalendarDateRow[]);
     const routes = db.prepare('SELECT route_key AS key, route_id AS routeId, route_name AS routeName, end_station AS endStation FROM served_route').all() as ServedRoute[];

@@ -18,6 +18,7 @@ import { Realtime } from '../realtime/Realtime';
 import type { RealtimeSources } from './config';
 import { realtimeCandidates, scheduleCandidates } from './board';
 import { FeedDatabase, type FeedGeneration } from './FeedDatabase';
+import { healthOf } from './health';
 import { livePositions, newsFromAlerts } from './live';
 
 export interface GtfsServerOptions extends BackEndOptions {
@@ -51,7 +52,7 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
   const base = contextPath === '' ? '' : `/${contextPath}`;
   const now = options.now ?? (() => Date.now() / 1000);
   const feed = new FeedDatabase(options.database);
-  const realtime = new Realtime(options.realtime ?? {}, (m) => onError(`gtfs adapter: ${m}`));
+  const realtime = new Realtime(options.realtime ?? {}, (m) => onError(`gtfs adapter: ${m}`), { now });
   const feedback = new FeedbackStore(resolve(options.dataDir ?? '.gtfs-data'));
   const cityName = options.geocoderCity ?? '';
 
@@ -86,13 +87,14 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
       const gen = current();
       const route = gen.route(idFrom(requiredValue(url, 'routeID'), 'route id'));
       if (!route) throw new HttpError(404, 'no such route');
-      return json(livePositions(gen, route, realtime.snapshot));
+      return json(livePositions(gen, route, realtime.liveVehicles()));
     })
     .get(`${base}/news`, () => json(newsFromAlerts(realtime.snapshot)))
     .get(`${base}/feedback`, async (_req, url) => {
       await feedback.append(parseFeedback(url, new Date()));
       return json({ status: 'ok' });
     })
+    .get('/healthz', () => json(healthOf(current(), realtime, now())))
     .prefix(`${base}/json/`, pathFile)
     .prefix('/json/', pathFile);
   addGeocoderRoutes(main, {
@@ -114,8 +116,8 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
     const gen = current();
     if (!gen.stopExists(stopId)) throw new HttpError(404, 'no such stop');
     const t = now();
-    const trips = realtime.snapshot.trips;
-    const candidates = trips ? realtimeCandidates(gen, trips.list, stopId, t) : scheduleCandidates(gen, stopId, t);
+    const trips = realtime.liveTrips();
+    const candidates = trips ? realtimeCandidates(gen, trips, stopId, t) : scheduleCandidates(gen, stopId, t);
     return json(boardRows(candidates));
   });
 

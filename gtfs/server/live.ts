@@ -22,8 +22,9 @@ function vehiclesByRoute(gen: FeedGeneration, list: Vehicle[]): Map<string, Vehi
   return byRoute;
 }
 
-export function livePositions(gen: FeedGeneration, route: ServedRoute, snapshot: RealtimeSnapshot): LivePositions {
-  const vehicles = snapshot.vehicles ? (vehiclesByRoute(gen, snapshot.vehicles.list).get(route.key) ?? []) : [];
+/** `live`: the vehicles fresh enough to show, if any. */
+export function livePositions(gen: FeedGeneration, route: ServedRoute, live: Vehicle[] | undefined): LivePositions {
+  const vehicles = live ? (vehiclesByRoute(gen, live).get(route.key) ?? []) : [];
   const data = vehicles.map((v): BusReport => {
     const report: BusReport = { busID: v.busID, lat: v.lat, lng: v.lng, heading: v.heading ?? 0, routeName: route.routeName };
     if (v.timestamp !== undefined) report.timestamp = v.timestamp;

@@ -36,7 +36,8 @@ beforeAll(async () => {
     ]),
   );
   const common = { database, port: 0, arrivalsPort: 0, host: '127.0.0.1', quiet: true, dataDir: dir };
-  withRealtime = await startGtfsServer({ ...common, realtime: { vehicles: vehiclesFile(), alerts: join(dir, 'alerts.pb'), periodS: 1 } });
+  // The clock stands ten seconds after the messages were made.
+  withRealtime = await startGtfsServer({ ...common, now: () => 2010, realtime: { vehicles: vehiclesFile(), alerts: join(dir, 'alerts.pb'), periodS: 1 } });
   without = await startGtfsServer(common);
 });
 
