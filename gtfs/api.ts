@@ -21,6 +21,7 @@ export interface GtfsApi {
     host?: string;
     dataDir?: string;
     quiet?: boolean;
+    allowedOrigins?: readonly string[];
     now?: () => number;
     realtime?: { vehicles?: string; trips?: string; alerts?: string; periodS?: number };
   }): Promise<BackEnd>;

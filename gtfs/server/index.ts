@@ -8,10 +8,12 @@ import type { Station } from '../../src/data/records';
 import { boardRows } from '../../server/arrivalBoard';
 import { ARRIVALS_PREFIX, tokenMatches } from '../../server/arrivals';
 import type { BackEnd, BackEndOptions } from '../../server/BackEnd';
-import { FeedbackStore, parseFeedback } from '../../server/feedback';
+import { CorsPolicy } from '../../server/cors';
+import { FeedbackLimiter, FeedbackStore, parseFeedback } from '../../server/feedback';
 import { Geocoder, type GeocoderPlaces } from '../../server/geocoder/Geocoder';
 import { addGeocoderRoutes } from '../../server/geocoder/routes';
 import { errorReply, HttpError, json, jsonText, requiredValue } from '../../server/reply';
+import { requestLimits } from '../../server/limits';
 import { Routes } from '../../server/Routes';
 import { serveBackEnd } from '../../server/serve';
 import { Realtime } from '../realtime/Realtime';
@@ -65,7 +67,10 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
   };
   current();
 
-  const main = new Routes();
+  const cors = new CorsPolicy(options.allowedOrigins);
+  // Counted on the wall clock, whatever clock the feed is read by.
+  const feedbackLimiter = new FeedbackLimiter();
+  const main = new Routes({ cors });
   const pathFile = (_req: unknown, url: URL) => {
     let key: string;
     try {
@@ -90,7 +95,8 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
       return json(livePositions(gen, route, realtime.liveVehicles()));
     })
     .get(`${base}/news`, () => json(newsFromAlerts(realtime.snapshot)))
-    .get(`${base}/feedback`, async (_req, url) => {
+    .get(`${base}/feedback`, async (req, url) => {
+      feedbackLimiter.take(req.socket.remoteAddress ?? '');
       await feedback.append(parseFeedback(url, new Date()));
       return json({ status: 'ok' });
     })
@@ -102,7 +108,7 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
     reverse: (lng: number, lat: number) => (current(), geocoderOf!.geocoder.reverse(lng, lat)),
   });
 
-  const arrivals = new Routes();
+  const arrivals = new Routes({ cors });
   const token = options.token ?? DEMO_ARRIVALS_TOKEN;
   arrivals.prefix(ARRIVALS_PREFIX, (req, url) => {
     if (!tokenMatches(req.headers['auth_token'], token)) return errorReply(401, 'unauthorized');
@@ -125,7 +131,13 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
   try {
     server = await serveBackEnd(
       { main: main.listener(onError), arrivals: arrivals.listener(onError) },
-      { port: options.port ?? DEMO_SERVER_PORT, arrivalsPort: options.arrivalsPort ?? DEMO_ARRIVALS_PORT, host: options.host, tls: options.tls },
+      {
+        port: options.port ?? DEMO_SERVER_PORT,
+        arrivalsPort: options.arrivalsPort ?? DEMO_ARRIVALS_PORT,
+        host: options.host,
+        tls: options.tls,
+        limits: requestLimits(options.headersTimeoutMs),
+      },
     );
   } catch (e) {
     feed.close();
