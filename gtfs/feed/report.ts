@@ -34,6 +34,7 @@ export function summaryLines(s: ImportSummary, database: string, shown = 20): st
       : `No service day found in the calendar; times and stop lists from all trips.`,
   ];
   for (const w of s.warnings) lines.push(`Note: ${w}.`);
+  if (s.notRunning > 0) lines.push(`${s.notRunning} routes have no trip on any day of the feed's dates and are not served.`);
   if (s.pathsFromStops > 0) lines.push(`${s.pathsFromStops} routes have no shape and are drawn through their stops.`);
   if (s.badCount === 0) lines.push('No bad rows.');
   else {

@@ -29,6 +29,8 @@ export interface MappingSummary {
   /** The days the feed is meant for, YYYYMMDD. */
   activePeriod?: ActivePeriod;
   timeZone: string;
+  /** Routes left out: none of their trips runs on a day of the active period. */
+  notRunning: number;
   /** Routes drawn through their stops because their patterns have no shape. */
   pathsFromStops: number;
   /** What the import had to read otherwise than the feed says. */
@@ -191,7 +193,7 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
   if (period && today < period.first) warnings.push(`the feed begins on ${shownDate(period.first)}: it has no service before then`);
   const chosen = period ? days.representativeDay(tripsPerService, today, period) : undefined;
   const typicalDay = chosen?.date;
-  const running = typicalDay ? days.active(typicalDay) : new Set<string>();
+  const onTypicalDay = typicalDay ? days.active(typicalDay) : new Set<string>();
 
   const plansByRoute = new Map<string, TripPlan[]>();
   for (const t of trips) {
@@ -218,10 +220,18 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
   const pathFiles = new Map<string, PathPoint[]>();
   let pathsFromStops = 0;
 
+  // A route none of whose trips runs on a day of the active period is not served: a city-wide
+  // routes file may name many routes this feed has no trips for.
+  const running = period ? days.runningWithin(period) : undefined;
+  let notRunning = 0;
   for (const r of routes) {
-    const key = keyOf(r);
     const all = plansByRoute.get(r.route_id) ?? [];
-    const today = all.filter((p) => running.has(p.trip.service_id));
+    if (!all.some((p) => running === undefined || running.has(p.trip.service_id))) {
+      notRunning++;
+      continue;
+    }
+    const key = keyOf(r);
+    const today = all.filter((p) => onTypicalDay.has(p.trip.service_id));
     const considered = today.length > 0 ? today : all;
     let forward = considered.filter((p) => p.trip.direction_id !== 1);
     let backward = considered.filter((p) => p.trip.direction_id === 1);
@@ -319,7 +329,7 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
   putMeta.run('imported_at', new Date(now * 1000).toISOString());
 
   const schools = served.filter((s) => s.school).length;
-  const summary: MappingSummary = { stations: stations.length, routes: served.length - schools, schools, timeZone, pathsFromStops, warnings };
+  const summary: MappingSummary = { stations: stations.length, routes: served.length - schools, schools, notRunning, timeZone, pathsFromStops, warnings };
   if (chosen) Object.assign(summary, { typicalDay: chosen.date, typicalDayReason: chosen.reason });
   if (period) summary.activePeriod = period;
   return summary;

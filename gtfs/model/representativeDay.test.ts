@@ -113,3 +113,23 @@ describe('the representative day', () => {
     expect(summary.typicalDay).toBe('20250602');
   });
 });
+
+describe('routes that run', () => {
+  it('serves only the routes with a trip on some day of the active period, as of a city-wide routes file', async () => {
+    const { summary, routes } = await imported(
+      {
+        // The borough's feed names every route of the city; it has trips for two of them, and one of
+        // those only in a service that ended before the feed's dates.
+        routes: [['r1', '1', 3], ['r2', '2', 3], ['r3', '3', 3], ['r4', '4', 3], ['r5', '5', 3]],
+        calendar: [['wk', ...week('1111100'), '20250101', '20251231'], ['old', ...week('1111111'), '20230101', '20231231']],
+        calendarDates: [['extra', '20250614', 1]],
+        feedInfo: ['20250101', '20251231'],
+        trips: [...weekdayTrips, tripAt('r2', 'old', 'old1', '07:00', A_TO_C), tripAt('r4', 'extra', 'x1', '09:00', A_TO_C)],
+      },
+      '2025-03-05',
+    );
+    expect(routes.map((r) => r.routeID)).toEqual(['route_1', 'route_4']);
+    expect(summary.notRunning).toBe(3);
+    expect(summaryLines(summary, 'db')).toContain("3 routes have no trip on any day of the feed's dates and are not served.");
+  });
+});

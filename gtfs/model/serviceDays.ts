@@ -153,6 +153,30 @@ export class ServiceDays {
     return undefined;
   }
 
+  /** The services that run on at least one day of the period. */
+  runningWithin(period: ActivePeriod): Set<string> {
+    const out = new Set<string>();
+    const removed = new Set<string>();
+    for (const [date, list] of this.exceptions) {
+      if (date < period.first || date > period.last) continue;
+      for (const d of list) if (d.exception_type === 1) out.add(d.service_id);
+      else removed.add(`${d.service_id}\u0000${date}`);
+    }
+    for (const c of this.calendar) {
+      if (out.has(c.service_id)) continue;
+      const first = c.start_date > period.first ? c.start_date : period.first;
+      const last = c.end_date < period.last ? c.end_date : period.last;
+      // A week holds every weekday; further on only removed days can hide one, so look until one is not.
+      for (let date = first, n = 0; date <= last && n < MAX_SEARCH_DAYS; date = addDays(date, 1), n++) {
+        if (c[WEEKDAYS[dayOfWeek(date)]] === 1 && !removed.has(`${c.service_id}\u0000${date}`)) {
+          out.add(c.service_id);
+          break;
+        }
+      }
+    }
+    return out;
+  }
+
   private anyTripsNear(from: string, period: ActivePeriod, tripsOn: (date: string) => number): boolean {
     for (let date = from, n = 0; n < WINDOW_DAYS && date <= period.last; date = addDays(date, 1), n++) if (tripsOn(date) > 0) return true;
     return false;
