@@ -53,21 +53,22 @@ describe('mapping a feed to the app’s records', () => {
 
   it.each([
     {
-      name: 'two directions: the weekday’s most frequent pattern each way, back with negative sequences',
+      name: 'two directions: the weekday’s most frequent pattern each way, back with negative sequences; the last departure is a homeward one',
       id: 'route_10',
-      want: { routeName: '10', startStation: 'Вокзал', endStation: 'Центр', startTime: '06:00', endTime: '06:45', interval: '15' },
+      want: { routeName: '10', startStation: 'Вокзал', endStation: 'Центр', startTime: '06:00', endTime: '07:20', interval: '15' },
       stops: ['1:A', '2:B', '3:C', '-3:C', '-2:B', '-1:A'],
     },
     {
-      name: 'a loop one way',
+      name: 'a loop one way, of too few trips for an interval: their count instead',
       id: 'route_20',
-      want: { routeName: '20', startStation: 'Кольцо 1', endStation: 'Кольцо 1', startTime: '08:00', endTime: '08:20', interval: '20' },
+      want: { routeName: '20', startStation: 'Кольцо 1', endStation: 'Кольцо 1', startTime: '08:00', endTime: '08:20', tripCount: 2 },
       stops: ['1:L1', '2:L2', '3:L3', '4:L1'],
     },
   ])('$name', async ({ id, want, stops: expected }) => {
     const s = await served();
     const route = s.routes.find((r) => r.routeID === id)!;
     expect(route).toMatchObject(want);
+    expect(route.interval).toBe((want as { interval?: string }).interval);
     expect(stops(route)).toEqual(expected);
     s.close();
   });

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import type { PathPoint, Route, RouteRef, RouteStop, Station } from '../../src/data/records';
 import { ServiceDays, type ActivePeriod, type CalendarDateRow, type CalendarRow } from './serviceDays';
 import { SCHOOL_BUS_ROUTE_TYPE } from './routeTypes';
+import { serviceHours, usualInterval } from './serviceHours';
 import { clockText, isTimeZone, localTime } from './times';
 
 export interface MappingOptions {
@@ -84,18 +85,13 @@ export function mainPattern(plans: readonly TripPlan[], patterns: readonly strin
   return best?.first;
 }
 
-/** The middle gap, in whole minutes, between successive departures; undefined with fewer than two. */
-export function usualInterval(departures: readonly number[]): number | undefined {
-  const sorted = [...new Set(departures)].sort((a, b) => a - b);
-  if (sorted.length < 2) return undefined;
-  const gaps = sorted.slice(1).map((t, i) => t - sorted[i]).sort((a, b) => a - b);
-  const mid = gaps.length >> 1;
-  const median = gaps.length % 2 === 1 ? gaps[mid] : (gaps[mid - 1] + gaps[mid]) / 2;
-  return Math.max(1, Math.round(median / 60));
-}
-
 /** pickup_type and drop_off_type 1: none there. */
 const NO_PICKUP = 1;
+
+/** A route as served: where it has no usual interval, the number of its trips a day in its busier direction. */
+export interface ServedRoute extends Route {
+  tripCount?: number;
+}
 
 /** A route at a stop, with what a rider cannot do there on any of its trips. */
 export interface ServedRouteRef extends RouteRef {
@@ -251,18 +247,23 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
     fwd.forEach((id, k) => busList.push(routeStop(id, k + 1)));
     back.forEach((id, k) => busList.push(routeStop(id, -(back.length - k))));
 
-    const departures = forward.flatMap(departuresOf);
-    const record: Route = { routeID: key, routeName: r.route_short_name?.trim() || r.route_long_name?.trim() || r.route_id };
+    // The hours from both directions; the interval and the count of trips from the busier one.
+    const outward = forward.flatMap(departuresOf);
+    const homeward = backward.flatMap(departuresOf);
+    const main = homeward.length > outward.length ? homeward : outward;
+    const record: ServedRoute = { routeID: key, routeName: r.route_short_name?.trim() || r.route_long_name?.trim() || r.route_id };
     if (fwd.length > 0) {
       record.startStation = stopName(fwd[0]);
       record.endStation = stopName(fwd[fwd.length - 1]);
     }
-    if (departures.length > 0) {
-      record.startTime = clockText(Math.min(...departures));
-      record.endTime = clockText(Math.max(...departures));
+    const hours = serviceHours([...outward, ...homeward]);
+    if (hours) {
+      record.startTime = clockText(hours.first);
+      record.endTime = clockText(hours.last);
     }
-    const interval = usualInterval(departures);
+    const interval = usualInterval(main);
     if (interval !== undefined) record.interval = String(interval);
+    else if (main.length > 0) record.tripCount = new Set(main).size;
     record.busList = busList;
 
     const ref: RouteRef = { routeID: key, routeName: record.routeName };

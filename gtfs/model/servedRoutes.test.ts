@@ -1,6 +1,9 @@
-// The day whose trips give each route its times, interval and stop list, on feeds shaped as
-// real ones: a weekend service years older than the weekday one, a calendar of dates only, a
-// feed not yet begun or already ended, a holiday on today's weekday, a weekend-only service.
+// The routes served, on feeds shaped as real ones. The day whose trips give each route its times,
+// interval and stop list: a weekend service years older than the weekday one, a calendar of
+// dates only, a feed not yet begun or already ended, a holiday on today's weekday, a weekend-only
+// service. The routes that run, of a city-wide routes file. Times and intervals a rider can read:
+// an express running in direction 1 in the morning, a route around the clock, a few trips far
+// apart, a rush hour.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +13,7 @@ import { importFeed } from '../feed/importFeed';
 import { summaryLines } from '../feed/report';
 import { FeedDatabase } from '../server/FeedDatabase';
 import { writeFeed } from '../testing/feeds';
-import { almaty, shapedFeed, tripAt, type ShapedFeed, type ShapedTrip } from '../testing/shapedFeeds';
+import { almaty, clockPlus, shapedFeed, tripAt, type ShapedFeed, type ShapedTrip } from '../testing/shapedFeeds';
 
 let dir: string;
 let n = 0;
@@ -131,5 +134,40 @@ describe('routes that run', () => {
     expect(routes.map((r) => r.routeID)).toEqual(['route_1', 'route_4']);
     expect(summary.notRunning).toBe(3);
     expect(summaryLines(summary, 'db')).toContain("3 routes have no trip on any day of the feed's dates and are not served.");
+  });
+});
+
+describe('times and intervals a rider can read', () => {
+  const daily = [['all', ...week('1111111'), '20250101', '20251231']];
+  const every = (route: string, id: string, from: string, count: number, minutes: number, direction: 0 | 1 = 0) =>
+    Array.from({ length: count }, (_, i) => tripAt(route, 'all', `${id}${i}`, clockPlus(from, i * minutes), direction === 0 ? A_TO_C : ['C', 'B', 'A'], direction));
+
+  it.each([
+    {
+      name: 'an express whose morning trips run in direction 1',
+      trips: [...every('r1', 'in', '06:10', 6, 20, 1), ...every('r1', 'out', '15:50', 7, 30)],
+      want: { startTime: '06:10', endTime: '18:50', interval: '30' },
+    },
+    {
+      name: 'a route running around the clock, its night trips written past 24:00 and before 01:00',
+      trips: [...every('r1', 'day', '00:50', 1, 60), ...every('r1', 'all', '04:30', 43, 30)],
+      want: { startTime: '04:30', endTime: '01:30', interval: '30' },
+    },
+    {
+      name: 'a few trips far apart: no interval, their count',
+      trips: [...every('r1', 'a', '07:00', 2, 244), ...every('r1', 'b', '20:00', 1, 0)],
+      want: { startTime: '07:00', endTime: '20:00', tripCount: 3 },
+    },
+    {
+      name: 'a rush-hour interval, not the day’s middle gap',
+      trips: [...every('r1', 'rush', '07:00', 7, 10), ...every('r1', 'day', '09:00', 9, 60)],
+      want: { startTime: '07:00', endTime: '17:00', interval: '10' },
+    },
+  ])('$name', async ({ trips, want }) => {
+    const { routes } = await imported({ calendar: daily, trips }, '2025-03-05');
+    expect(routes[0]).toMatchObject(want);
+    // An interval or the count of trips, never both.
+    expect(routes[0]).toHaveProperty('tripCount' in want ? 'tripCount' : 'interval');
+    expect(routes[0]).not.toHaveProperty('tripCount' in want ? 'interval' : 'tripCount');
   });
 });
