@@ -27,6 +27,8 @@ export interface FileSpec {
 }
 
 const text: FieldReader = (t) => t;
+/** Names and signs as riders read them: without the spaces messy feeds pad them with. */
+const trimmed: FieldReader = (t) => t.trim();
 
 function number(min: number, max: number): FieldReader {
   return (t) => {
@@ -69,17 +71,17 @@ function f(name: string, read: FieldReader, options: { required?: boolean; colum
 const req = { required: true };
 
 export const FILES: readonly FileSpec[] = [
-  { file: 'agency.txt', table: 'agency', required: true, fields: [f('agency_id', text), f('agency_name', text, req), f('agency_timezone', text, req)] },
+  { file: 'agency.txt', table: 'agency', required: true, fields: [f('agency_id', text), f('agency_name', trimmed, req), f('agency_timezone', text, req)] },
   {
     file: 'stops.txt',
     table: 'stops',
     required: true,
     fields: [
       f('stop_id', text, req),
-      f('stop_name', text),
+      f('stop_name', trimmed),
       f('stop_lat', number(-90, 90)),
       f('stop_lon', number(-180, 180)),
-      f('stop_desc', text),
+      f('stop_desc', trimmed),
       f('location_type', whole(0, 4)),
       f('parent_station', text),
     ],
@@ -91,8 +93,8 @@ export const FILES: readonly FileSpec[] = [
     fields: [
       f('route_id', text, req),
       f('agency_id', text),
-      f('route_short_name', text),
-      f('route_long_name', text),
+      f('route_short_name', trimmed),
+      f('route_long_name', trimmed),
       f('route_type', whole(0, 1702), req),
       f('route_sort_order', whole(0, Number.MAX_SAFE_INTEGER)),
     ],
@@ -113,7 +115,7 @@ export const FILES: readonly FileSpec[] = [
     file: 'trips.txt',
     table: 'trips',
     required: true,
-    fields: [f('trip_id', text, req), f('route_id', text, req), f('service_id', text, req), f('trip_headsign', text), f('direction_id', whole(0, 1)), f('shape_id', text)],
+    fields: [f('trip_id', text, req), f('route_id', text, req), f('service_id', text, req), f('trip_headsign', trimmed), f('direction_id', whole(0, 1)), f('shape_id', text)],
   },
   {
     file: 'stop_times.txt',

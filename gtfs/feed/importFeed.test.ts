@@ -1,6 +1,7 @@
 // The import: refused feeds, bad rows reported by file and line, zips, and the replacement of
 // the database that a running server never sees half made.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,7 +45,7 @@ describe('importing a feed', () => {
   it('leaves bad rows out and reports each with its file and line', async () => {
     const feed = feedWith((f) => {
       const stops = rows(f, 'stops.txt');
-      stops.push(['Y', 'Север', 'abc', '76.0', '', '', ''], ['B', 'Базар-2', '43.0', '76.0', '', '', ''], ['Z', 'Юг', '', '', '', '', '']);
+      stops.push(['Y', 'Север', 'abc', '76.0', '', '', ''], ['B', 'Базар-2', '43.0', '76.0', '', '', ''], ['Z', 'Юг', '43.0', '', '', '', '']);
       rows(f, 'stop_times.txt').push(['ghost', '06:00:00', '06:00:00', 'A', 1], ['t10a', '06:09:00', '06:09:00', 'nowhere', 9], ['t10a', '6 am', '6 am', 'A', 10]);
       f['routes.txt'] = `${csvText(rows(f, 'routes.txt'))}r40,a1,"40,3\n`;
     });
@@ -111,5 +112,18 @@ describe('importing a feed', () => {
     clock += 2000;
     expect(routeNames()).toEqual(['10А', '20']);
     served.close();
+  });
+
+  it('removes the scratch files and journals a killed import left behind, and not those of an import under way', async () => {
+    const folder = fresh('killed');
+    mkdirSync(folder);
+    const database = join(folder, 'feed.sqlite');
+    // The id of a process that has ended, as a killed import's is.
+    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout;
+    const left = [`.feed.sqlite.${gone}.1700000000000.tmp`, `.feed.sqlite.${gone}.1700000000000.tmp-journal`];
+    const running = `.feed.sqlite.${process.ppid}.1700000000000.tmp`;
+    for (const name of [...left, running, 'other.tmp']) writeFileSync(join(folder, name), 'x');
+    await importFeed({ feed: writeFeed(fresh('feed'), smallFeed()), database });
+    expect(readdirSync(folder).sort()).toEqual([running, 'feed.sqlite', 'other.tmp'].sort());
   });
 });

@@ -9,7 +9,7 @@ import { boardRows } from '../../server/arrivalBoard';
 import { importFeed } from '../feed/importFeed';
 import { scheduleCandidates } from '../server/board';
 import { FeedDatabase } from '../server/FeedDatabase';
-import { smallFeed, writeFeed } from '../testing/feeds';
+import { SMALL_FEED_NOW, smallFeed, writeFeed } from '../testing/feeds';
 import type { MappingOptions } from './mapping';
 import { localTime } from './times';
 
@@ -128,6 +128,25 @@ describe('trips run by headway', () => {
     const nine = noon - localTime(noon, 'Asia/Almaty').seconds + 9 * 3600;
     const rows = boardRows(scheduleCandidates(feed.current(), 'L2', nine));
     expect(rows.map((r) => `${r.routeID} ${r.distanceShift}`)).toEqual(['route_20 3', 'route_20 13']);
+    feed.close();
+  });
+});
+
+describe('messy stops and names', () => {
+  it('keeps a stop without a position in its trips’ stop lists and on the board, and leaves it off the map only', async () => {
+    const files = smallFeed();
+    (files['stops.txt'] as Array<Array<string | number>>)[3] = ['B', '  Базар ', '', '', '', '', ''];
+    (files['trips.txt'] as Array<Array<string | number>>)[1][3] = ' C  ';
+    const database = join(dir, 'unplaced.sqlite');
+    const summary = await importFeed({ feed: writeFeed(join(dir, 'unplaced'), files), database, now: SMALL_FEED_NOW });
+    expect(summary.badCount).toBe(0);
+    expect(summary.warnings).toContain('1 stops have no position: they stay in their trips and stop lists and are left off the map');
+    const feed = new FeedDatabase(database);
+    const route = (JSON.parse(feed.current().dictionary('routes')!) as Route[]).find((r) => r.routeID === 'route_10')!;
+    expect(stops(route)).toEqual(['1:A', '2:B', '3:C', '-3:C', '-2:B', '-1:A']);
+    expect(route.busList![1]).toEqual({ busName: 'Базар', sequence: 2, geozoneID: 'B' });
+    expect((JSON.parse(feed.current().dictionary('stations')!) as Station[]).map((s) => s.stationID)).not.toContain('B');
+    expect(boardRows(scheduleCandidates(feed.current(), 'B', SMALL_FEED_NOW)).map((r) => `${r.routeID} ${r.distanceShift} ${r.name}`)).toEqual(['route_10 3 C', 'route_10 18 C']);
     feed.close();
   });
 });

@@ -238,7 +238,10 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
     const busList: RouteStop[] = [];
     const routeStop = (id: string, sequence: number): RouteStop => {
       const s = stopById.get(id);
-      const stop: RouteStop = { busName: s?.stop_name ?? '', sequence, lat: s?.stop_lat ?? 0, lng: s?.stop_lon ?? 0, geozoneID: id };
+      const stop: RouteStop = { busName: s?.stop_name ?? '', sequence };
+      // A stop without a position stays in the list, without one.
+      if (s && s.stop_lat !== null && s.stop_lon !== null) Object.assign(stop, { lat: s.stop_lat, lng: s.stop_lon });
+      stop.geozoneID = id;
       if (s?.stop_desc) stop.stationBus = s.stop_desc;
       return stop;
     };
@@ -308,8 +311,10 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
       refsAt.set(id, list);
     }
   }
+  const unplaced = stops.filter((s) => (s.location_type === null || s.location_type === 0) && (s.stop_lat === null || s.stop_lon === null)).length;
+  if (unplaced > 0) warnings.push(`${unplaced} stops have no position: they stay in their trips and stop lists and are left off the map`);
   const stations: Station[] = stops
-    .filter((s) => s.location_type === null || s.location_type === 0)
+    .filter((s) => (s.location_type === null || s.location_type === 0) && s.stop_lat !== null && s.stop_lon !== null)
     .map((s) => ({ stationID: s.stop_id, name: s.stop_name ?? '', lat: s.stop_lat ?? 0, lng: s.stop_lon ?? 0, routes: refsAt.get(s.stop_id) ?? [] }));
 
   const putDictionary = db.prepare('INSERT INTO dictionary (type, json) VALUES (?, ?)');

@@ -16,6 +16,7 @@ import { errorReply, HttpError, json, jsonText, requiredValue } from '../../serv
 import { requestLimits } from '../../server/limits';
 import { Routes } from '../../server/Routes';
 import { serveBackEnd } from '../../server/serve';
+import { removeLeftovers } from '../feed/importFeed';
 import { Realtime } from '../realtime/Realtime';
 import type { RealtimeSources } from './config';
 import { realtimeCandidates, scheduleCandidates } from './board';
@@ -53,6 +54,8 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
   if (contextPath.includes('/')) throw new Error('the context path must be one path segment');
   const base = contextPath === '' ? '' : `/${contextPath}`;
   const now = options.now ?? (() => Date.now() / 1000);
+  const leftovers = removeLeftovers(options.database);
+  if (leftovers.length > 0) log(`Removed what killed imports left behind: ${leftovers.join(', ')}`);
   const feed = new FeedDatabase(options.database);
   const realtime = new Realtime(options.realtime ?? {}, (m) => onError(`gtfs adapter: ${m}`), { now });
   const feedback = new FeedbackStore(resolve(options.dataDir ?? '.gtfs-data'));
