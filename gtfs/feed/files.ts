@@ -60,6 +60,24 @@ export function readGtfsDate(t: string): string {
   return `${m[1]}${m[2]}${m[3]}`;
 }
 
+/** A colour "RRGGBB" (a leading # allowed), kept upper case; anything else is read as none, not as a bad row. */
+const color: FieldReader = (t) => {
+  const m = /^\s*#?([0-9A-Fa-f]{6})\s*$/.exec(t);
+  return m ? m[1].toUpperCase() : null;
+};
+
+/** A whole number of a small range; anything else is read as unknown, not as a bad row. */
+function lenientWhole(min: number, max: number): FieldReader {
+  const read = whole(min, max);
+  return (t) => {
+    try {
+      return read(t);
+    } catch {
+      return null;
+    }
+  };
+}
+
 const time: FieldReader = readGtfsTime;
 const date: FieldReader = readGtfsDate;
 const day = whole(0, 1);
@@ -97,6 +115,7 @@ export const FILES: readonly FileSpec[] = [
       f('route_long_name', trimmed),
       f('route_type', whole(0, 1702), req),
       f('route_sort_order', whole(0, Number.MAX_SAFE_INTEGER)),
+      f('route_color', color),
     ],
   },
   {
@@ -115,7 +134,16 @@ export const FILES: readonly FileSpec[] = [
     file: 'trips.txt',
     table: 'trips',
     required: true,
-    fields: [f('trip_id', text, req), f('route_id', text, req), f('service_id', text, req), f('trip_headsign', trimmed), f('direction_id', whole(0, 1)), f('shape_id', text)],
+    fields: [
+      f('trip_id', text, req),
+      f('route_id', text, req),
+      f('service_id', text, req),
+      f('trip_headsign', trimmed),
+      f('direction_id', whole(0, 1)),
+      f('shape_id', text),
+      f('trip_short_name', trimmed),
+      f('wheelchair_accessible', lenientWhole(0, 2)),
+    ],
   },
   {
     file: 'stop_times.txt',

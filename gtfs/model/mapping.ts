@@ -44,6 +44,7 @@ interface RouteRow {
   route_short_name: string | null;
   route_long_name: string | null;
   route_type: number;
+  route_color: string | null;
 }
 
 interface StopRow {
@@ -91,6 +92,8 @@ const NO_PICKUP = 1;
 /** A route as served: where it has no usual interval, the number of its trips a day in its busier direction. */
 export interface ServedRoute extends Route {
   tripCount?: number;
+  /** The route's own colour, "#RRGGBB", where the feed gives one. */
+  routeColor?: string;
 }
 
 /** A route at a stop, with what a rider cannot do there on any of its trips. */
@@ -119,7 +122,7 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
   const warnings: string[] = [];
   if (agency && timeZone !== agency.tz) warnings.push(`agency_timezone "${agency.tz}" is not a time zone known here; times are read as UTC`);
 
-  const routes = db.prepare('SELECT route_id, agency_id, route_short_name, route_long_name, route_type FROM routes ORDER BY route_sort_order IS NULL, route_sort_order, row').all() as RouteRow[];
+  const routes = db.prepare('SELECT route_id, agency_id, route_short_name, route_long_name, route_type, route_color FROM routes ORDER BY route_sort_order IS NULL, route_sort_order, row').all() as RouteRow[];
   const stops = db.prepare('SELECT stop_id, stop_name, stop_lat, stop_lon, stop_desc, location_type FROM stops ORDER BY row').all() as StopRow[];
   const stopById = new Map(stops.map((s) => [s.stop_id, s]));
   const trips = db.prepare('SELECT trip_id, route_id, service_id, direction_id, shape_id FROM trips ORDER BY rowid').all() as TripRow[];
@@ -267,6 +270,7 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
     const interval = usualInterval(main);
     if (interval !== undefined) record.interval = String(interval);
     else if (main.length > 0) record.tripCount = new Set(main).size;
+    if (r.route_color) record.routeColor = `#${r.route_color}`;
     record.busList = busList;
 
     const ref: RouteRef = { routeID: key, routeName: record.routeName };

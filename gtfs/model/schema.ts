@@ -8,13 +8,13 @@ CREATE TABLE agency (agency_id TEXT, agency_name TEXT NOT NULL, agency_timezone 
 CREATE TABLE stops (stop_id TEXT PRIMARY KEY, stop_name TEXT, stop_lat REAL, stop_lon REAL, stop_desc TEXT,
   location_type INTEGER, parent_station TEXT, row INTEGER NOT NULL);
 CREATE TABLE routes (route_id TEXT PRIMARY KEY, agency_id TEXT, route_short_name TEXT, route_long_name TEXT,
-  route_type INTEGER NOT NULL, route_sort_order INTEGER, row INTEGER NOT NULL);
+  route_type INTEGER NOT NULL, route_sort_order INTEGER, route_color TEXT, row INTEGER NOT NULL);
 CREATE TABLE calendar (service_id TEXT PRIMARY KEY, monday INTEGER, tuesday INTEGER, wednesday INTEGER,
   thursday INTEGER, friday INTEGER, saturday INTEGER, sunday INTEGER, start_date TEXT, end_date TEXT);
 CREATE TABLE calendar_dates (service_id TEXT NOT NULL, date TEXT NOT NULL, exception_type INTEGER NOT NULL,
   PRIMARY KEY (service_id, date)) WITHOUT ROWID;
 CREATE TABLE trips (trip_id TEXT PRIMARY KEY, route_id TEXT NOT NULL, service_id TEXT NOT NULL, trip_headsign TEXT,
-  direction_id INTEGER, shape_id TEXT);
+  direction_id INTEGER, shape_id TEXT, trip_short_name TEXT, wheelchair_accessible INTEGER);
 CREATE TABLE stop_times (trip_id TEXT NOT NULL, stop_sequence INTEGER NOT NULL, stop_id TEXT NOT NULL,
   arrival INTEGER, departure INTEGER, pickup INTEGER, drop_off INTEGER, PRIMARY KEY (trip_id, stop_sequence)) WITHOUT ROWID;
 CREATE TABLE frequencies (trip_id TEXT NOT NULL, start INTEGER NOT NULL, "end" INTEGER NOT NULL, headway INTEGER NOT NULL);

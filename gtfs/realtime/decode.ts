@@ -54,6 +54,16 @@ export interface Alert {
   message: string;
   /** Start of its first active period, else the feed's time; seconds since 1970. */
   start: number;
+  /** When it holds (seconds since 1970, either end open); none: always. */
+  periods: Array<{ start?: number; end?: number }>;
+  /** The routes and stops it names (a trip's route too). */
+  routeIds: string[];
+  stopIds: string[];
+}
+
+/** Whether an alert holds at an instant. */
+export function alertActive(alert: Alert, now: number): boolean {
+  return alert.periods.length === 0 || alert.periods.some((p) => (p.start ?? -Infinity) <= now && now <= (p.end ?? Infinity));
 }
 
 /**
@@ -163,7 +173,23 @@ export function alertsOf(feed: FeedMessage, languages: readonly string[] = ['ru'
     const header = translated(a.headerText, languages);
     const message = translated(a.descriptionText, languages);
     if (header === '' && message === '') continue;
-    out.push({ id: e.id, header, message, start: (has(a.activePeriod?.[0], 'start') ? num(a.activePeriod![0].start) : undefined) ?? now });
+    const periods: Alert['periods'] = [];
+    for (const p of a.activePeriod ?? []) {
+      const period: { start?: number; end?: number } = {};
+      const start = has(p, 'start') ? num(p.start) : undefined;
+      const end = has(p, 'end') ? num(p.end) : undefined;
+      if (start !== undefined && start > 0) period.start = start;
+      if (end !== undefined && end > 0) period.end = end;
+      periods.push(period);
+    }
+    const routeIds = new Set<string>();
+    const stopIds = new Set<string>();
+    for (const i of a.informedEntity ?? []) {
+      const route = i.routeId || i.trip?.routeId;
+      if (route) routeIds.add(route);
+      if (i.stopId) stopIds.add(i.stopId);
+    }
+    out.push({ id: e.id, header, message, start: periods[0]?.start ?? now, periods, routeIds: [...routeIds], stopIds: [...stopIds] });
   }
   return out;
 }

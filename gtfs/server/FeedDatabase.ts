@@ -27,11 +27,20 @@ export interface Departure {
   route_id: string;
   service_id: string;
   trip_headsign: string | null;
+  trip_short_name: string | null;
+  wheelchair_accessible: number | null;
   /** When the bus leaves the stop; at its last stop, when it arrives there. */
   departure: number;
   pickup: number | null;
   /** 1 at the trip's last stop. */
   last: number;
+}
+
+export interface TripRecord {
+  route_id: string;
+  trip_headsign: string | null;
+  trip_short_name: string | null;
+  wheelchair_accessible: number | null;
 }
 
 /** One opened file and what is read from it once. */
@@ -59,19 +68,19 @@ export class FeedGeneration {
       dictionary: db.prepare('SELECT json FROM dictionary WHERE type = ?').pluck(),
       path: db.prepare('SELECT json FROM path_file WHERE route_key = ?').pluck(),
       tripRoute: db.prepare('SELECT route_id FROM trips WHERE trip_id = ?').pluck(),
-      trip: db.prepare('SELECT route_id, trip_headsign FROM trips WHERE trip_id = ?'),
+      trip: db.prepare('SELECT route_id, trip_headsign, trip_short_name, wheelchair_accessible FROM trips WHERE trip_id = ?'),
       stopTimes: db.prepare('SELECT stop_sequence, stop_id, arrival, departure, pickup, drop_off FROM stop_times WHERE trip_id = ? ORDER BY stop_sequence'),
       stopExists: db.prepare('SELECT 1 FROM stops WHERE stop_id = ?').pluck(),
       stopName: db.prepare('SELECT stop_name FROM stops WHERE stop_id = ?').pluck(),
       departures: db.prepare(
-        'SELECT * FROM (SELECT st.trip_id, t.route_id, t.service_id, t.trip_headsign, st.pickup, ' +
+        'SELECT * FROM (SELECT st.trip_id, t.route_id, t.service_id, t.trip_headsign, t.trip_short_name, t.wheelchair_accessible, st.pickup, ' +
           'st.stop_sequence = (SELECT MAX(s2.stop_sequence) FROM stop_times s2 WHERE s2.trip_id = st.trip_id) AS last, st.arrival, st.departure AS leaves ' +
           'FROM stop_times st JOIN trips t ON t.trip_id = st.trip_id ' +
           'WHERE st.stop_id = ? AND st.departure BETWEEN ? AND ? + 3600 AND NOT EXISTS (SELECT 1 FROM frequencies f WHERE f.trip_id = st.trip_id)) ' +
           'WHERE (CASE WHEN last THEN COALESCE(arrival, leaves) ELSE leaves END) BETWEEN ? AND ? ORDER BY leaves',
       ),
       headways: db.prepare(
-        'SELECT f.trip_id, t.route_id, t.service_id, t.trip_headsign, st.pickup, f.start, f."end" AS end, f.headway, ' +
+        'SELECT f.trip_id, t.route_id, t.service_id, t.trip_headsign, t.trip_short_name, t.wheelchair_accessible, st.pickup, f.start, f."end" AS end, f.headway, ' +
           'st.stop_sequence = (SELECT MAX(s2.stop_sequence) FROM stop_times s2 WHERE s2.trip_id = st.trip_id) AS last, ' +
           'COALESCE(CASE WHEN st.stop_sequence = (SELECT MAX(s2.stop_sequence) FROM stop_times s2 WHERE s2.trip_id = st.trip_id) THEN st.arrival END, st.departure) ' +
           '- (SELECT s0.departure FROM stop_times s0 WHERE s0.trip_id = st.trip_id ORDER BY s0.stop_sequence LIMIT 1) AS offset ' +
@@ -103,8 +112,8 @@ export class FeedGeneration {
     return id === undefined ? undefined : this.byRouteId.get(id);
   }
 
-  trip(tripId: string): { route_id: string; trip_headsign: string | null } | undefined {
-    return this.stmt.trip.get(tripId) as { route_id: string; trip_headsign: string | null } | undefined;
+  trip(tripId: string): TripRecord | undefined {
+    return this.stmt.trip.get(tripId) as TripRecord | undefined;
   }
 
   stopTimes(tripId: string): StopTime[] {
@@ -130,6 +139,8 @@ export class FeedGeneration {
       route_id: r.route_id,
       service_id: r.service_id,
       trip_headsign: r.trip_headsign,
+      trip_short_name: r.trip_short_name,
+      wheelchair_accessible: r.wheelchair_accessible,
       pickup: r.pickup,
       last: r.last,
       departure: r.last ? (r.arrival ?? r.leaves) : r.leaves,
@@ -137,7 +148,7 @@ export class FeedGeneration {
     for (const h of this.stmt.headways.all(stopId) as Array<Omit<Departure, 'departure'> & { start: number; end: number; headway: number; offset: number | null }>) {
       const offset = h.offset ?? 0;
       for (let t = h.start + Math.max(0, Math.ceil((from - offset - h.start) / h.headway)) * h.headway; t < h.end && t + offset <= to; t += h.headway) {
-        out.push({ trip_id: h.trip_id, route_id: h.route_id, service_id: h.service_id, trip_headsign: h.trip_headsign, pickup: h.pickup, last: h.last, departure: t + offset });
+        out.push({ ...pickTrip(h), pickup: h.pickup, last: h.last, departure: t + offset });
       }
     }
     return out;
@@ -202,4 +213,8 @@ export class FeedDatabase {
   close(): void {
     this.generation.db.close();
   }
+}
+
+function pickTrip(h: Omit<Departure, 'departure'>): Pick<Departure, 'trip_id' | 'route_id' | 'service_id' | 'trip_headsign' | 'trip_short_name' | 'wheelchair_accessible'> {
+  return { trip_id: h.trip_id, route_id: h.route_id, service_id: h.service_id, trip_headsign: h.trip_headsign, trip_short_name: h.trip_short_name, wheelchair_accessible: h.wheelchair_accessible };
 }

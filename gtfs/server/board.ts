@@ -4,7 +4,7 @@ import { ARRIVALS_HORIZON_S, type ArrivalCandidate as Candidate } from '../../se
 import type { StopTimeUpdate, TripUpdate } from '../realtime/decode';
 import { addDays } from '../model/serviceDays';
 import { localTime } from '../model/times';
-import type { FeedGeneration, StopTime } from './FeedDatabase';
+import type { FeedGeneration, StopTime, TripRecord } from './FeedDatabase';
 
 /** A bus that was due this long ago may still be at the stop. */
 const JUST_DUE_S = 60;
@@ -13,6 +13,14 @@ const JUST_DUE_S = 60;
 export const TERMINAL_NAME = 'конечная';
 /** pickup_type 1: the bus takes nobody on there. */
 const NO_PICKUP = 1;
+
+/** What the board tells of a trip besides its time: wheelchair access (1 yes, 2 no) and its own name. */
+function tripFacts(t: Pick<TripRecord, 'trip_short_name' | 'wheelchair_accessible'>): Pick<Candidate, 'wheelchairAccessible' | 'tripName'> {
+  const out: Pick<Candidate, 'wheelchairAccessible' | 'tripName'> = {};
+  if (t.wheelchair_accessible === 1 || t.wheelchair_accessible === 2) out.wheelchairAccessible = t.wheelchair_accessible === 1;
+  if (t.trip_short_name) out.tripName = t.trip_short_name;
+  return out;
+}
 
 /**
  * The board's name of a bus at a stop of its trip, or undefined when it is not on the board:
@@ -38,7 +46,7 @@ export function scheduleCandidates(gen: FeedGeneration, stopId: string, now: num
       if (!route) continue;
       const name = boardName({ pickup: d.pickup, last: d.last === 1 }, d.trip_headsign, route.endStation);
       if (name === undefined) continue;
-      out.push({ routeID: route.key, name, seconds: Math.max(0, d.departure - seconds - shift) });
+      out.push({ routeID: route.key, name, seconds: Math.max(0, d.departure - seconds - shift), ...tripFacts(d) });
     }
   }
   return out;
@@ -121,10 +129,10 @@ export function realtimeCandidates(gen: FeedGeneration, updates: readonly TripUp
     }
     if (at === undefined || at === 'skipped' || at < now - JUST_DUE_S) continue;
     const here = target >= 0 ? schedule[target] : undefined;
-    const headsign = u.tripId ? gen.trip(u.tripId)?.trip_headsign : undefined;
-    const name = boardName({ pickup: here?.pickup ?? null, last: here !== undefined && target === schedule.length - 1 }, headsign, route.endStation);
+    const trip = u.tripId ? gen.trip(u.tripId) : undefined;
+    const name = boardName({ pickup: here?.pickup ?? null, last: here !== undefined && target === schedule.length - 1 }, trip?.trip_headsign, route.endStation);
     if (name === undefined) continue;
-    out.push({ routeID: route.key, name, seconds: Math.max(0, at - now) });
+    out.push({ routeID: route.key, name, seconds: Math.max(0, at - now), ...(trip ? tripFacts(trip) : {}) });
   }
   return out;
 }

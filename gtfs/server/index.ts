@@ -97,7 +97,7 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
       if (!route) throw new HttpError(404, 'no such route');
       return json(livePositions(gen, route, realtime.liveVehicles()));
     })
-    .get(`${base}/news`, () => json(newsFromAlerts(realtime.snapshot)))
+    .get(`${base}/news`, () => json(newsFromAlerts(current(), realtime.snapshot.alerts?.list, now())))
     .get(`${base}/feedback`, async (req, url) => {
       feedbackLimiter.take(req.socket.remoteAddress ?? '');
       await feedback.append(parseFeedback(url, new Date()));

@@ -10,6 +10,9 @@ export interface ShapedTrip {
   id: string;
   direction?: 0 | 1;
   headsign?: string;
+  /** trip_short_name and wheelchair_accessible. */
+  shortName?: string;
+  wheelchair?: number | string;
   /** Stop id, "HH:MM" (hours past 24 for after midnight), and pickup_type and drop_off_type when not 0. */
   calls: Array<[string, string, number?, number?]>;
 }
@@ -20,8 +23,8 @@ export interface ShapedFeed {
   /** Rows of calendar_dates.txt without the header: service, date, exception type. */
   calendarDates?: Row[];
   trips: ShapedTrip[];
-  /** Rows of routes.txt beside the small city's routes: id, short name, type. */
-  routes?: Array<[string, string, number]>;
+  /** Rows of routes.txt: id, short name, type, and route_color when given. */
+  routes?: Array<[string, string, number, string?]>;
   /** feed_start_date and feed_end_date. */
   feedInfo?: [string, string];
   frequencies?: Row[];
@@ -35,10 +38,13 @@ export function shapedFeed(shape: ShapedFeed): FeedFiles {
     'agency.txt': base['agency.txt'],
     'stops.txt': base['stops.txt'],
     'routes.txt': [
-      ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type'],
-      ...(shape.routes ?? [['r1', '1', 3]]).map(([id, name, type]) => [id, 'a1', name, '', type]),
+      ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_color'],
+      ...(shape.routes ?? [['r1', '1', 3]]).map(([id, name, type, colour]) => [id, 'a1', name, '', type, colour ?? '']),
     ],
-    'trips.txt': [['route_id', 'service_id', 'trip_id', 'trip_headsign', 'direction_id'], ...shape.trips.map((t) => [t.route, t.service, t.id, t.headsign ?? '', t.direction ?? 0])],
+    'trips.txt': [
+      ['route_id', 'service_id', 'trip_id', 'trip_headsign', 'direction_id', 'trip_short_name', 'wheelchair_accessible'],
+      ...shape.trips.map((t) => [t.route, t.service, t.id, t.headsign ?? '', t.direction ?? 0, t.shortName ?? '', t.wheelchair ?? '']),
+    ],
     'stop_times.txt': [
       ['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence', 'pickup_type', 'drop_off_type'],
       ...shape.trips.flatMap((t) => t.calls.map(([stop, clock, pickup, dropOff], i) => [t.id, `${clock}:00`, `${clock}:00`, stop, i + 1, pickup ?? '', dropOff ?? ''])),
