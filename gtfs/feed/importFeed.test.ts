@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FeedDatabase } from '../server/FeedDatabase';
 import { csvText, SMALL_FEED_NOW, smallFeed, writeFeed, zipOf, type FeedFiles } from '../testing/feeds';
@@ -125,5 +126,14 @@ describe('importing a feed', () => {
     for (const name of [...left, running, 'other.tmp']) writeFileSync(join(folder, name), 'x');
     await importFeed({ feed: writeFeed(fresh('feed'), smallFeed()), database });
     expect(readdirSync(folder).sort()).toEqual([running, 'feed.sqlite', 'other.tmp'].sort());
+  });
+
+  it('is refused by a server when made by another version of the adapter', async () => {
+    const database = fresh('db.sqlite');
+    await importFeed({ feed: writeFeed(fresh('feed'), smallFeed()), database });
+    const db = new Database(database);
+    db.prepare("UPDATE meta SET value = '1' WHERE key = 'schema_version'").run();
+    db.close();
+    expect(() => new FeedDatabase(database)).toThrow(/made by another version of the adapter; import the feed again/);
   });
 });

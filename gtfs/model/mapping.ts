@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import type { PathPoint, Route, RouteRef, RouteStop, Station } from '../../src/data/records';
 import { ServiceDays, type ActivePeriod, type CalendarDateRow, type CalendarRow } from './serviceDays';
 import { SCHOOL_BUS_ROUTE_TYPE } from './routeTypes';
+import { SCHEMA_VERSION } from './schema';
 import { serviceHours, usualInterval } from './serviceHours';
 import { clockText, isTimeZone, localTime } from './times';
 
@@ -330,6 +331,7 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
   const putServed = db.prepare('INSERT INTO served_route (route_key, route_id, route_name, start_station, end_station) VALUES (?, ?, ?, ?, ?)');
   for (const s of served) putServed.run(s.key, s.row.route_id, s.record.routeName, s.record.startStation ?? null, s.record.endStation ?? null);
   const putMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+  putMeta.run('schema_version', String(SCHEMA_VERSION));
   putMeta.run('time_zone', timeZone);
   if (typicalDay) putMeta.run('typical_day', typicalDay);
   if (period) {

@@ -1,7 +1,8 @@
 // The adapter's database: the feed's own tables as read, then what the import derives from them
 // (the dictionaries and path files exactly as served, and the route id of each served id).
 
-export const SCHEMA_VERSION = 1;
+/** Noted in the database's meta table; a server refuses a database of another version (import the feed again). */
+export const SCHEMA_VERSION = 2;
 
 export const FEED_TABLES = `
 CREATE TABLE agency (agency_id TEXT, agency_name TEXT NOT NULL, agency_timezone TEXT NOT NULL);

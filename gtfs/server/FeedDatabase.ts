@@ -3,6 +3,7 @@
 // from the old one it still holds open.
 import { statSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { SCHEMA_VERSION } from '../model/schema';
 import { ServiceDays, type CalendarDateRow, type CalendarRow } from '../model/serviceDays';
 
 export interface ServedRoute {
@@ -56,6 +57,7 @@ export class FeedGeneration {
 
   constructor(readonly db: Database.Database) {
     const meta = new Map((db.prepare('SELECT key, value FROM meta').all() as Array<{ key: string; value: string }>).map((r) => [r.key, r.value]));
+    if (meta.get('schema_version') !== String(SCHEMA_VERSION)) throw new Error("it was made by another version of the adapter; import the feed again");
     this.meta = meta;
     this.timeZone = meta.get('time_zone') ?? 'UTC';
     this.days = new ServiceDays(db.prepare('SELECT * FROM calendar').all() as CalendarRow[], db.prepare('SELECT * FROM calendar_dates').all() as CalendarDateRow[]);
