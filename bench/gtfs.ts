@@ -1,5 +1,6 @@
-// The GTFS adapter: import time and database size for the demo city's feed and for the same
-// feed scaled 20 times (twenty copies of the city side by side, each with its own ids), then
+// The GTFS adapter: import time, database size and peak memory for the demo city's feed and for
+// the same feed scaled 16 times (sixteen copies of the city side by side, each with its own ids:
+// 2 million stop times), then
 // requests per second for the dictionaries and for a route's live positions, the adapter
 // (fed by the demo's own realtime feeds) beside the demo back-end. Each rate is the best of 3
 // runs of 2 s with 16 requests in flight.
@@ -16,7 +17,7 @@ const setup = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'gtfs',
 if (setup.status !== 0) process.exit(1);
 const { scaledFeed, importFeed, startGtfsServer } = await loadGtfs();
 
-const SCALE = 20;
+const SCALE = 16;
 const dir = mkdtempSync(join(tmpdir(), 'trelvo-bench-gtfs-'));
 
 async function importFigures(label: string, files: Record<string, string>): Promise<string> {
@@ -24,9 +25,16 @@ async function importFigures(label: string, files: Record<string, string>): Prom
   mkdirSync(feed);
   for (const [name, text] of Object.entries(files)) writeFileSync(join(feed, name), text);
   const database = join(dir, `${label}.sqlite`);
+  const start = process.memoryUsage().rss;
+  let peak = start;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 25);
   const s = await importFeed({ feed, database });
+  clearInterval(sampler);
   const rows = s.files.reduce((n, f) => n + f.rows, 0);
-  console.log(`${label.padEnd(12)} ${String(rows).padStart(9)} rows   import ${s.seconds.toFixed(2).padStart(6)} s   database ${(s.databaseBytes / 1048576).toFixed(1).padStart(7)} MB   (${s.stations} stops, ${s.routes + s.schools} routes)`);
+  const stopTimes = s.files.find((f) => f.file === 'stop_times.txt')?.rows ?? 0;
+  console.log(
+    `${label.padEnd(12)} ${String(rows).padStart(9)} rows (${String(stopTimes).padStart(9)} stop times)   import ${s.seconds.toFixed(2).padStart(6)} s   database ${(s.databaseBytes / 1048576).toFixed(1).padStart(7)} MB   memory +${((peak - start) / 1048576).toFixed(0)} MB   (${s.stations} stops, ${s.routes + s.schools} routes)`,
+  );
   return database;
 }
 
@@ -51,7 +59,7 @@ async function rate(url: string): Promise<number> {
 }
 
 try {
-  console.log('Import (the demo city, then 20 copies of it):');
+  console.log(`Import (the demo city, then ${SCALE} copies of it):`);
   const files = demoFeedFiles();
   const database = await importFigures('demo', files);
   await importFigures(`demo x${SCALE}`.replace(' ', '-'), scaledFeed(files, SCALE));

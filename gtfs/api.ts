@@ -6,7 +6,7 @@ import type { BackEnd } from '../server/BackEnd';
 export interface GtfsApi {
   /** The feed `times` over, each copy with ids of its own. */
   scaledFeed(files: Record<string, string>, times: number): Record<string, string>;
-  importFeed(options: { feed: string; database: string; mapping?: { routeKey?: 'short_name' | 'route_id' } }): Promise<{
+  importFeed(options: { feed: string; database: string; mapping?: { routeKey?: 'short_name' | 'route_id' }; now?: number }): Promise<{
     seconds: number;
     databaseBytes: number;
     stations: number;
@@ -21,6 +21,7 @@ export interface GtfsApi {
     host?: string;
     dataDir?: string;
     quiet?: boolean;
+    allowedOrigins?: readonly string[];
     now?: () => number;
     realtime?: { vehicles?: string; trips?: string; alerts?: string; periodS?: number };
   }): Promise<BackEnd>;

@@ -18,6 +18,10 @@ export interface BackEndOptions {
   quiet?: boolean;
   /** A certificate and its key (PEM texts): both services are then served over HTTPS. */
   tls?: { cert: string; key: string };
+  /** The origins whose pages may read the replies (the app's own); absent: every origin. */
+  allowedOrigins?: readonly string[];
+  /** Milliseconds a request's headers may take to arrive; default REQUEST_HEADERS_TIMEOUT_MS. */
+  headersTimeoutMs?: number;
 }
 
 /** A started back-end: the ports it listens on, and how to stop it. */

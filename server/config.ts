@@ -6,6 +6,7 @@ import { readSettings, type SettingsEnv } from '../src/settings';
 import { withDemoKeys } from '../src/demoKeys';
 import { tlsFiles } from '../scripts/projectEnv';
 import type { BackEndOptions } from './BackEnd';
+import { parseOrigins } from './cors';
 
 /** A variable's text, trimmed; undefined when unset or blank. */
 export function envText(env: SettingsEnv, name: string): string | undefined {
@@ -30,4 +31,10 @@ export function backEndOptionsFromEnv(env: SettingsEnv): BackEndOptions {
   const tls = tlsFiles(env);
   if (tls) options.tls = { cert: readFileSync(tls.cert, 'utf8'), key: readFileSync(tls.key, 'utf8') };
   return options;
+}
+
+/** DEMO_ALLOWED_ORIGINS: the origins whose pages may read the replies; undefined when unset (every origin). */
+export function allowedOriginsFromEnv(env: SettingsEnv, warn: (message: string) => void = () => undefined): string[] | undefined {
+  const origins = envText(env, 'DEMO_ALLOWED_ORIGINS');
+  return origins === undefined ? undefined : parseOrigins(origins, (entry) => warn(`DEMO_ALLOWED_ORIGINS: "${entry}" is not an origin (scheme://host[:port]); ignored`));
 }

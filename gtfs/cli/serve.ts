@@ -3,7 +3,7 @@
 // realtime feeds named in the settings.
 import { closeOnSignal } from '../../scripts/closeOnSignal';
 import { projectEnv } from '../../scripts/projectEnv';
-import { backEndOptionsFromEnv } from '../../server/config';
+import { allowedOriginsFromEnv, backEndOptionsFromEnv } from '../../server/config';
 import { databasePath, realtimeSources } from '../server/config';
 import { startGtfsServer } from '../server/index';
 import { importFromCommandLine } from './importCommand';
@@ -19,6 +19,7 @@ try {
   server = await startGtfsServer({
     ...backEnd,
     dataDir: backEnd.dataDir ?? '.gtfs-data',
+    allowedOrigins: allowedOriginsFromEnv(env, warn),
     database,
     realtime: realtimeSources(env, warn),
   });

@@ -27,6 +27,8 @@ export interface FileSpec {
 }
 
 const text: FieldReader = (t) => t;
+/** Names and signs as riders read them: without the spaces messy feeds pad them with. */
+const trimmed: FieldReader = (t) => t.trim();
 
 function number(min: number, max: number): FieldReader {
   return (t) => {
@@ -58,6 +60,24 @@ export function readGtfsDate(t: string): string {
   return `${m[1]}${m[2]}${m[3]}`;
 }
 
+/** A colour "RRGGBB" (a leading # allowed), kept upper case; anything else is read as none, not as a bad row. */
+const color: FieldReader = (t) => {
+  const m = /^\s*#?([0-9A-Fa-f]{6})\s*$/.exec(t);
+  return m ? m[1].toUpperCase() : null;
+};
+
+/** A whole number of a small range; anything else is read as unknown, not as a bad row. */
+function lenientWhole(min: number, max: number): FieldReader {
+  const read = whole(min, max);
+  return (t) => {
+    try {
+      return read(t);
+    } catch {
+      return null;
+    }
+  };
+}
+
 const time: FieldReader = readGtfsTime;
 const date: FieldReader = readGtfsDate;
 const day = whole(0, 1);
@@ -69,17 +89,17 @@ function f(name: string, read: FieldReader, options: { required?: boolean; colum
 const req = { required: true };
 
 export const FILES: readonly FileSpec[] = [
-  { file: 'agency.txt', table: 'agency', required: true, fields: [f('agency_id', text), f('agency_name', text, req), f('agency_timezone', text, req)] },
+  { file: 'agency.txt', table: 'agency', required: true, fields: [f('agency_id', text), f('agency_name', trimmed, req), f('agency_timezone', text, req)] },
   {
     file: 'stops.txt',
     table: 'stops',
     required: true,
     fields: [
       f('stop_id', text, req),
-      f('stop_name', text),
+      f('stop_name', trimmed),
       f('stop_lat', number(-90, 90)),
       f('stop_lon', number(-180, 180)),
-      f('stop_desc', text),
+      f('stop_desc', trimmed),
       f('location_type', whole(0, 4)),
       f('parent_station', text),
     ],
@@ -91,10 +111,11 @@ export const FILES: readonly FileSpec[] = [
     fields: [
       f('route_id', text, req),
       f('agency_id', text),
-      f('route_short_name', text),
-      f('route_long_name', text),
+      f('route_short_name', trimmed),
+      f('route_long_name', trimmed),
       f('route_type', whole(0, 1702), req),
       f('route_sort_order', whole(0, Number.MAX_SAFE_INTEGER)),
+      f('route_color', color),
     ],
   },
   {
@@ -113,7 +134,16 @@ export const FILES: readonly FileSpec[] = [
     file: 'trips.txt',
     table: 'trips',
     required: true,
-    fields: [f('trip_id', text, req), f('route_id', text, req), f('service_id', text, req), f('trip_headsign', text), f('direction_id', whole(0, 1)), f('shape_id', text)],
+    fields: [
+      f('trip_id', text, req),
+      f('route_id', text, req),
+      f('service_id', text, req),
+      f('trip_headsign', trimmed),
+      f('direction_id', whole(0, 1)),
+      f('shape_id', text),
+      f('trip_short_name', trimmed),
+      f('wheelchair_accessible', lenientWhole(0, 2)),
+    ],
   },
   {
     file: 'stop_times.txt',
@@ -125,6 +155,8 @@ export const FILES: readonly FileSpec[] = [
       f('stop_id', text, req),
       f('arrival_time', time, { column: 'arrival' }),
       f('departure_time', time, { column: 'departure' }),
+      f('pickup_type', whole(0, 3), { column: 'pickup' }),
+      f('drop_off_type', whole(0, 3), { column: 'drop_off' }),
     ],
   },
   {
@@ -139,6 +171,7 @@ export const FILES: readonly FileSpec[] = [
     required: false,
     fields: [f('shape_id', text, req), f('shape_pt_sequence', whole(0, 2 ** 31 - 1), req), f('shape_pt_lat', number(-90, 90), req), f('shape_pt_lon', number(-180, 180), req)],
   },
+  { file: 'feed_info.txt', table: 'feed_info', required: false, fields: [f('feed_start_date', date), f('feed_end_date', date), f('feed_version', text)] },
 ];
 
 /** At least one of these must be in the feed: the days on which its services run. */

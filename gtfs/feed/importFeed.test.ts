@@ -1,11 +1,13 @@
 // The import: refused feeds, bad rows reported by file and line, zips, and the replacement of
 // the database that a running server never sees half made.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FeedDatabase } from '../server/FeedDatabase';
-import { csvText, smallFeed, writeFeed, zipOf, type FeedFiles } from '../testing/feeds';
+import { csvText, SMALL_FEED_NOW, smallFeed, writeFeed, zipOf, type FeedFiles } from '../testing/feeds';
 import { FeedRefused, importFeed } from './importFeed';
 
 let dir: string;
@@ -44,7 +46,7 @@ describe('importing a feed', () => {
   it('leaves bad rows out and reports each with its file and line', async () => {
     const feed = feedWith((f) => {
       const stops = rows(f, 'stops.txt');
-      stops.push(['Y', 'Север', 'abc', '76.0', '', '', ''], ['B', 'Базар-2', '43.0', '76.0', '', '', ''], ['Z', 'Юг', '', '', '', '', '']);
+      stops.push(['Y', 'Север', 'abc', '76.0', '', '', ''], ['B', 'Базар-2', '43.0', '76.0', '', '', ''], ['Z', 'Юг', '43.0', '', '', '', '']);
       rows(f, 'stop_times.txt').push(['ghost', '06:00:00', '06:00:00', 'A', 1], ['t10a', '06:09:00', '06:09:00', 'nowhere', 9], ['t10a', '6 am', '6 am', 'A', 10]);
       f['routes.txt'] = `${csvText(rows(f, 'routes.txt'))}r40,a1,"40,3\n`;
     });
@@ -66,7 +68,7 @@ describe('importing a feed', () => {
   });
 
   it('reads times as UTC, with a note, when the agency’s time zone is unknown', async () => {
-    const summary = await importFeed({ feed: feedWith((f) => (rows(f, 'agency.txt')[1][3] = 'Mars/Olympus')), database: fresh('db.sqlite') });
+    const summary = await importFeed({ feed: feedWith((f) => (rows(f, 'agency.txt')[1][3] = 'Mars/Olympus')), database: fresh('db.sqlite'), now: SMALL_FEED_NOW });
     expect(summary.timeZone).toBe('UTC');
     expect(summary.warnings).toEqual(['agency_timezone "Mars/Olympus" is not a time zone known here; times are read as UTC']);
   });
@@ -111,5 +113,27 @@ describe('importing a feed', () => {
     clock += 2000;
     expect(routeNames()).toEqual(['10А', '20']);
     served.close();
+  });
+
+  it('removes the scratch files and journals a killed import left behind, and not those of an import under way', async () => {
+    const folder = fresh('killed');
+    mkdirSync(folder);
+    const database = join(folder, 'feed.sqlite');
+    // The id of a process that has ended, as a killed import's is.
+    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout;
+    const left = [`.feed.sqlite.${gone}.1700000000000.tmp`, `.feed.sqlite.${gone}.1700000000000.tmp-journal`];
+    const running = `.feed.sqlite.${process.ppid}.1700000000000.tmp`;
+    for (const name of [...left, running, 'other.tmp']) writeFileSync(join(folder, name), 'x');
+    await importFeed({ feed: writeFeed(fresh('feed'), smallFeed()), database });
+    expect(readdirSync(folder).sort()).toEqual([running, 'feed.sqlite', 'other.tmp'].sort());
+  });
+
+  it('is refused by a server when made by another version of the adapter', async () => {
+    const database = fresh('db.sqlite');
+    await importFeed({ feed: writeFeed(fresh('feed'), smallFeed()), database });
+    const db = new Database(database);
+    db.prepare("UPDATE meta SET value = '1' WHERE key = 'schema_version'").run();
+    db.close();
+    expect(() => new FeedDatabase(database)).toThrow(/made by another version of the adapter; import the feed again/);
   });
 });

@@ -1,7 +1,7 @@
 // Reads a static GTFS feed into a new database in one transaction, derives the dictionaries and
 // path files from it, and only then puts it in place of the old one with a rename, so that a
 // server reading the old database never sees a half-made one.
-import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { parse } from 'csv-parse';
@@ -50,6 +50,8 @@ export interface ImportOptions {
   database: string;
   progress?: ImportProgress;
   mapping?: MappingOptions;
+  /** Seconds since 1970 of the import (default: now); the feed is read for that day. */
+  now?: number;
 }
 
 export async function importFeed(options: ImportOptions): Promise<ImportSummary> {
@@ -60,6 +62,7 @@ export async function importFeed(options: ImportOptions): Promise<ImportSummary>
   try {
     checkFilesPresent(source);
     mkdirSync(dirname(options.database), { recursive: true });
+    removeLeftovers(options.database);
     const temp = join(dirname(options.database), `.${basename(options.database)}.${process.pid}.${Date.now()}.tmp`);
     const db = new Database(temp);
     try {
@@ -76,7 +79,7 @@ export async function importFeed(options: ImportOptions): Promise<ImportSummary>
         options.progress?.done(count);
       }
       db.exec(FEED_INDEXES);
-      const mapped = deriveServedRecords(db, options.mapping);
+      const mapped = deriveServedRecords(db, options.mapping, options.now);
       db.exec('COMMIT');
       db.close();
       renameSync(temp, options.database);
@@ -95,6 +98,41 @@ export async function importFeed(options: ImportOptions): Promise<ImportSummary>
     }
   } finally {
     source.close();
+  }
+}
+
+/**
+ * Removes what killed imports into this database left behind: their scratch files (and any
+ * journal of them), named with the id of a process that no longer runs. An import under way
+ * in another process keeps its own.
+ */
+export function removeLeftovers(database: string): string[] {
+  const dir = dirname(database);
+  const prefix = `.${basename(database)}.`;
+  const removed: string[] = [];
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return removed;
+  }
+  for (const name of names) {
+    const m = /^(\d+)\.\d+\.tmp(-journal|-wal|-shm)?$/.exec(name.startsWith(prefix) ? name.slice(prefix.length) : '');
+    if (!m || processRuns(Number(m[1]))) continue;
+    rmSync(join(dir, name), { force: true });
+    removed.push(name);
+  }
+  return removed;
+}
+
+function processRuns(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // EPERM: it runs, under another user.
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
@@ -201,9 +239,8 @@ class Loader {
   private check(table: string, v: Array<string | number | null>): string | undefined {
     switch (table) {
       case 'stops':
-        // Stops, stations and entrances need a position; generic nodes and boarding areas do not.
-        if ((v[5] === null || (v[5] as number) <= 2) && (v[2] === null || v[3] === null)) return 'stop_lat or stop_lon is empty';
-        return undefined;
+        // A stop without a position is kept (its trips still call there); only the map leaves it out.
+        return (v[2] === null) !== (v[3] === null) ? 'stop_lat or stop_lon is empty' : undefined;
       case 'trips':
         return this.known.routes.has(v[1] as string) ? undefined : `route_id "${v[1]}" is not in routes.txt`;
       case 'frequencies':

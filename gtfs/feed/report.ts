@@ -1,5 +1,7 @@
 // What the import prints: a line per file (a bar that fills while a file is read, on a
 // terminal only), then a summary with the bad rows by file and line.
+import { shownDate } from '../model/mapping';
+import { dayOfWeek } from '../model/serviceDays';
 import type { FileCount, ImportProgress, ImportSummary } from './importFeed';
 
 export function consoleProgress(out: NodeJS.WriteStream = process.stdout): ImportProgress {
@@ -26,9 +28,13 @@ export function countLine(c: FileCount): string {
 export function summaryLines(s: ImportSummary, database: string, shown = 20): string[] {
   const lines = [
     `Imported into ${database} in ${s.seconds.toFixed(1)} s (${(s.databaseBytes / 1048576).toFixed(1)} MB): ${s.stations} stops, ${s.routes} routes, ${s.schools} school routes.`,
-    s.typicalDay ? `Times and stop lists from the trips of ${s.typicalDay.slice(0, 4)}-${s.typicalDay.slice(4, 6)}-${s.typicalDay.slice(6)}, time zone ${s.timeZone}.` : `No service day found in the calendar; times and stop lists from all trips.`,
+    s.activePeriod ? `The feed runs from ${shownDate(s.activePeriod.first)} to ${shownDate(s.activePeriod.last)}.` : 'The feed names no dates.',
+    s.typicalDay
+      ? `Times and stop lists from the trips of ${shownDate(s.typicalDay)} (${dayName(s.typicalDay)}: ${s.typicalDayReason}), time zone ${s.timeZone}.`
+      : `No service day found in the calendar; times and stop lists from all trips.`,
   ];
   for (const w of s.warnings) lines.push(`Note: ${w}.`);
+  if (s.notRunning > 0) lines.push(`${s.notRunning} routes have no trip on any day of the feed's dates and are not served.`);
   if (s.pathsFromStops > 0) lines.push(`${s.pathsFromStops} routes have no shape and are drawn through their stops.`);
   if (s.badCount === 0) lines.push('No bad rows.');
   else {
@@ -37,4 +43,8 @@ export function summaryLines(s: ImportSummary, database: string, shown = 20): st
     if (s.badCount > shown) lines.push(`  … and ${s.badCount - shown} more`);
   }
   return lines;
+}
+
+function dayName(date: string): string {
+  return ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'][dayOfWeek(date)];
 }

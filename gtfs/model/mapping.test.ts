@@ -9,7 +9,7 @@ import { boardRows } from '../../server/arrivalBoard';
 import { importFeed } from '../feed/importFeed';
 import { scheduleCandidates } from '../server/board';
 import { FeedDatabase } from '../server/FeedDatabase';
-import { smallFeed, writeFeed } from '../testing/feeds';
+import { SMALL_FEED_NOW, smallFeed, writeFeed } from '../testing/feeds';
 import type { MappingOptions } from './mapping';
 import { localTime } from './times';
 
@@ -53,21 +53,22 @@ describe('mapping a feed to the app’s records', () => {
 
   it.each([
     {
-      name: 'two directions: the weekday’s most frequent pattern each way, back with negative sequences',
+      name: 'two directions: the weekday’s most frequent pattern each way, back with negative sequences; the last departure is a homeward one',
       id: 'route_10',
-      want: { routeName: '10', startStation: 'Вокзал', endStation: 'Центр', startTime: '06:00', endTime: '06:45', interval: '15' },
+      want: { routeName: '10', startStation: 'Вокзал', endStation: 'Центр', startTime: '06:00', endTime: '07:20', interval: '15' },
       stops: ['1:A', '2:B', '3:C', '-3:C', '-2:B', '-1:A'],
     },
     {
-      name: 'a loop one way',
+      name: 'a loop one way, of too few trips for an interval: their count instead',
       id: 'route_20',
-      want: { routeName: '20', startStation: 'Кольцо 1', endStation: 'Кольцо 1', startTime: '08:00', endTime: '08:20', interval: '20' },
+      want: { routeName: '20', startStation: 'Кольцо 1', endStation: 'Кольцо 1', startTime: '08:00', endTime: '08:20', tripCount: 2 },
       stops: ['1:L1', '2:L2', '3:L3', '4:L1'],
     },
   ])('$name', async ({ id, want, stops: expected }) => {
     const s = await served();
     const route = s.routes.find((r) => r.routeID === id)!;
     expect(route).toMatchObject(want);
+    expect(route.interval).toBe((want as { interval?: string }).interval);
     expect(stops(route)).toEqual(expected);
     s.close();
   });
@@ -127,6 +128,25 @@ describe('trips run by headway', () => {
     const nine = noon - localTime(noon, 'Asia/Almaty').seconds + 9 * 3600;
     const rows = boardRows(scheduleCandidates(feed.current(), 'L2', nine));
     expect(rows.map((r) => `${r.routeID} ${r.distanceShift}`)).toEqual(['route_20 3', 'route_20 13']);
+    feed.close();
+  });
+});
+
+describe('messy stops and names', () => {
+  it('keeps a stop without a position in its trips’ stop lists and on the board, and leaves it off the map only', async () => {
+    const files = smallFeed();
+    (files['stops.txt'] as Array<Array<string | number>>)[3] = ['B', '  Базар ', '', '', '', '', ''];
+    (files['trips.txt'] as Array<Array<string | number>>)[1][3] = ' C  ';
+    const database = join(dir, 'unplaced.sqlite');
+    const summary = await importFeed({ feed: writeFeed(join(dir, 'unplaced'), files), database, now: SMALL_FEED_NOW });
+    expect(summary.badCount).toBe(0);
+    expect(summary.warnings).toContain('1 stops have no position: they stay in their trips and stop lists and are left off the map');
+    const feed = new FeedDatabase(database);
+    const route = (JSON.parse(feed.current().dictionary('routes')!) as Route[]).find((r) => r.routeID === 'route_10')!;
+    expect(stops(route)).toEqual(['1:A', '2:B', '3:C', '-3:C', '-2:B', '-1:A']);
+    expect(route.busList![1]).toEqual({ busName: 'Базар', sequence: 2, geozoneID: 'B' });
+    expect((JSON.parse(feed.current().dictionary('stations')!) as Station[]).map((s) => s.stationID)).not.toContain('B');
+    expect(boardRows(scheduleCandidates(feed.current(), 'B', SMALL_FEED_NOW)).map((r) => `${r.routeID} ${r.distanceShift} ${r.name}`)).toEqual(['route_10 3 C', 'route_10 18 C']);
     feed.close();
   });
 });

@@ -1,23 +1,25 @@
 // The adapter's database: the feed's own tables as read, then what the import derives from them
 // (the dictionaries and path files exactly as served, and the route id of each served id).
 
-export const SCHEMA_VERSION = 1;
+/** Noted in the database's meta table; a server refuses a database of another version (import the feed again). */
+export const SCHEMA_VERSION = 2;
 
 export const FEED_TABLES = `
 CREATE TABLE agency (agency_id TEXT, agency_name TEXT NOT NULL, agency_timezone TEXT NOT NULL);
 CREATE TABLE stops (stop_id TEXT PRIMARY KEY, stop_name TEXT, stop_lat REAL, stop_lon REAL, stop_desc TEXT,
   location_type INTEGER, parent_station TEXT, row INTEGER NOT NULL);
 CREATE TABLE routes (route_id TEXT PRIMARY KEY, agency_id TEXT, route_short_name TEXT, route_long_name TEXT,
-  route_type INTEGER NOT NULL, route_sort_order INTEGER, row INTEGER NOT NULL);
+  route_type INTEGER NOT NULL, route_sort_order INTEGER, route_color TEXT, row INTEGER NOT NULL);
 CREATE TABLE calendar (service_id TEXT PRIMARY KEY, monday INTEGER, tuesday INTEGER, wednesday INTEGER,
   thursday INTEGER, friday INTEGER, saturday INTEGER, sunday INTEGER, start_date TEXT, end_date TEXT);
 CREATE TABLE calendar_dates (service_id TEXT NOT NULL, date TEXT NOT NULL, exception_type INTEGER NOT NULL,
   PRIMARY KEY (service_id, date)) WITHOUT ROWID;
 CREATE TABLE trips (trip_id TEXT PRIMARY KEY, route_id TEXT NOT NULL, service_id TEXT NOT NULL, trip_headsign TEXT,
-  direction_id INTEGER, shape_id TEXT);
+  direction_id INTEGER, shape_id TEXT, trip_short_name TEXT, wheelchair_accessible INTEGER);
 CREATE TABLE stop_times (trip_id TEXT NOT NULL, stop_sequence INTEGER NOT NULL, stop_id TEXT NOT NULL,
-  arrival INTEGER, departure INTEGER, PRIMARY KEY (trip_id, stop_sequence)) WITHOUT ROWID;
+  arrival INTEGER, departure INTEGER, pickup INTEGER, drop_off INTEGER, PRIMARY KEY (trip_id, stop_sequence)) WITHOUT ROWID;
 CREATE TABLE frequencies (trip_id TEXT NOT NULL, start INTEGER NOT NULL, "end" INTEGER NOT NULL, headway INTEGER NOT NULL);
+CREATE TABLE feed_info (feed_start_date TEXT, feed_end_date TEXT, feed_version TEXT);
 CREATE TABLE shapes (shape_id TEXT NOT NULL, shape_pt_sequence INTEGER NOT NULL, shape_pt_lat REAL NOT NULL,
   shape_pt_lon REAL NOT NULL, PRIMARY KEY (shape_id, shape_pt_sequence)) WITHOUT ROWID;
 `;

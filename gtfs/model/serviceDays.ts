@@ -21,6 +21,24 @@ export interface CalendarDateRow {
   exception_type: number;
 }
 
+export interface ActivePeriod {
+  /** YYYYMMDD. */
+  first: string;
+  last: string;
+}
+
+export interface RepresentativeDay {
+  /** YYYYMMDD. */
+  date: string;
+  /** Why this day, for the import's summary. */
+  reason: string;
+}
+
+/** The days looked at for the representative day. */
+const WINDOW_DAYS = 28;
+/** How far to look for the first day with service when the period has none near its start. */
+const MAX_SEARCH_DAYS = 3 * 366;
+
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
 /** 0 for Sunday to 6 for Saturday, of a YYYYMMDD date. */
@@ -73,21 +91,99 @@ export class ServiceDays {
   }
 
   /**
-   * The weekday (Monday to Friday) within the feed's dates on which the most trips run, the
-   * earliest of equals; any day when no weekday has a trip. Looks at most a year ahead.
+   * The days the feed is meant for: feed_info.txt's dates where it gives them, else the first
+   * and last dates of the calendar.
    */
-  typicalWeekday(tripsPerService: ReadonlyMap<string, number>): string | undefined {
+  activePeriod(feedInfo: { start?: string | null; end?: string | null } = {}): ActivePeriod | undefined {
     const range = this.range();
-    if (!range) return undefined;
-    let best: { date: string; trips: number; weekday: boolean } | undefined;
-    for (let date = range.first, n = 0; date <= range.last && n < 366; date = addDays(date, 1), n++) {
-      let trips = 0;
-      for (const s of this.active(date)) trips += tripsPerService.get(s) ?? 0;
-      const dow = dayOfWeek(date);
-      const weekday = dow >= 1 && dow <= 5;
-      if (trips === 0) continue;
-      if (!best || (weekday && !best.weekday) || (weekday === best.weekday && trips > best.trips)) best = { date, trips, weekday };
+    const first = feedInfo.start ?? range?.first;
+    const last = feedInfo.end ?? range?.last;
+    if (first === undefined || last === undefined || first > last) return range;
+    return { first, last };
+  }
+
+  /**
+   * The day whose trips stand for the feed: among the weekdays of the four weeks from today
+   * (within the active period: from its first day when it has not begun, up to its last when
+   * it has ended), the one whose services run on most of those weekdays, so that a holiday or
+   * a one-off extra does not stand for the week; the busiest day when no weekday has a trip.
+   * Undefined when no day of the period has a trip.
+   */
+  representativeDay(tripsPerService: ReadonlyMap<string, number>, today: string, period: ActivePeriod): RepresentativeDay | undefined {
+    const tripsOn = (date: string) => {
+      let n = 0;
+      for (const s of this.active(date)) n += tripsPerService.get(s) ?? 0;
+      return n;
+    };
+    const where = today < period.first ? 'from the feed’s first day (it has not begun)' : today > period.last ? 'up to the feed’s last day (it has ended)' : 'from today';
+    let from = today < period.first ? period.first : today > period.last ? period.last : today;
+    // A period with no service near that day (a feed whose services start later) moves on to the next day that has some.
+    if (!this.anyTripsNear(from, period, tripsOn)) {
+      const next = this.firstWithTrips(from, period.last, 1, tripsOn) ?? this.firstWithTrips(from, period.first, -1, tripsOn);
+      if (next === undefined) return undefined;
+      from = next;
     }
-    return best?.date;
+    let end = addDays(from, WINDOW_DAYS - 1);
+    if (end > period.last) end = period.last;
+    let start = addDays(end, -(WINDOW_DAYS - 1));
+    if (start < period.first) start = period.first;
+    if (start > from) start = from;
+
+    const groups = new Map<string, { dates: string[]; trips: number }>();
+    let busiest: { date: string; trips: number } | undefined;
+    for (let date = start; date <= end; date = addDays(date, 1)) {
+      const trips = tripsOn(date);
+      if (trips === 0) continue;
+      if (!busiest || trips > busiest.trips) busiest = { date, trips };
+      const dow = dayOfWeek(date);
+      if (dow === 0 || dow === 6) continue;
+      const key = [...this.active(date)].filter((s) => tripsPerService.has(s)).sort().join('\u0000');
+      const g = groups.get(key) ?? { dates: [], trips };
+      g.dates.push(date);
+      groups.set(key, g);
+    }
+    const span = `the four weeks ${where}`;
+    let best: { dates: string[]; trips: number } | undefined;
+    for (const g of groups.values()) if (!best || g.dates.length > best.dates.length || (g.dates.length === best.dates.length && g.trips > best.trips)) best = g;
+    if (best) {
+      const date = best.dates.find((d) => d >= from) ?? best.dates[0];
+      return { date, reason: `the weekday service of ${best.dates.length} of the weekdays in ${span}` };
+    }
+    if (busiest) return { date: busiest.date, reason: `no weekday has a trip in ${span}: the busiest day` };
+    return undefined;
+  }
+
+  /** The services that run on at least one day of the period. */
+  runningWithin(period: ActivePeriod): Set<string> {
+    const out = new Set<string>();
+    const removed = new Set<string>();
+    for (const [date, list] of this.exceptions) {
+      if (date < period.first || date > period.last) continue;
+      for (const d of list) if (d.exception_type === 1) out.add(d.service_id);
+      else removed.add(`${d.service_id}\u0000${date}`);
+    }
+    for (const c of this.calendar) {
+      if (out.has(c.service_id)) continue;
+      const first = c.start_date > period.first ? c.start_date : period.first;
+      const last = c.end_date < period.last ? c.end_date : period.last;
+      // A week holds every weekday; further on only removed days can hide one, so look until one is not.
+      for (let date = first, n = 0; date <= last && n < MAX_SEARCH_DAYS; date = addDays(date, 1), n++) {
+        if (c[WEEKDAYS[dayOfWeek(date)]] === 1 && !removed.has(`${c.service_id}\u0000${date}`)) {
+          out.add(c.service_id);
+          break;
+        }
+      }
+    }
+    return out;
+  }
+
+  private anyTripsNear(from: string, period: ActivePeriod, tripsOn: (date: string) => number): boolean {
+    for (let date = from, n = 0; n < WINDOW_DAYS && date <= period.last; date = addDays(date, 1), n++) if (tripsOn(date) > 0) return true;
+    return false;
+  }
+
+  private firstWithTrips(from: string, bound: string, step: 1 | -1, tripsOn: (date: string) => number): string | undefined {
+    for (let date = from, n = 0; n < MAX_SEARCH_DAYS && (step > 0 ? date <= bound : date >= bound); date = addDays(date, step), n++) if (tripsOn(date) > 0) return date;
+    return undefined;
   }
 }

@@ -28,7 +28,12 @@ export interface StopTimeUpdate {
   time?: number;
   /** Seconds late (negative: early), when the feed says by how much. */
   delay?: number;
+  /** The departure's own time and delay, where the update gives an arrival as well. */
+  departureTime?: number;
+  departureDelay?: number;
   skipped: boolean;
+  /** The feed has no data for this stop and, until the next update, for those after it. */
+  noData?: true;
 }
 
 export interface TripUpdate {
@@ -36,6 +41,10 @@ export interface TripUpdate {
   routeId?: string;
   vehicle?: string;
   canceled: boolean;
+  /** When the update was made, seconds since 1970, when it says. */
+  timestamp?: number;
+  /** The trip's own delay, for the stops no stop time update speaks for. */
+  delay?: number;
   stops: StopTimeUpdate[];
 }
 
@@ -45,6 +54,16 @@ export interface Alert {
   message: string;
   /** Start of its first active period, else the feed's time; seconds since 1970. */
   start: number;
+  /** When it holds (seconds since 1970, either end open); none: always. */
+  periods: Array<{ start?: number; end?: number }>;
+  /** The routes and stops it names (a trip's route too). */
+  routeIds: string[];
+  stopIds: string[];
+}
+
+/** Whether an alert holds at an instant. */
+export function alertActive(alert: Alert, now: number): boolean {
+  return alert.periods.length === 0 || alert.periods.some((p) => (p.start ?? -Infinity) <= now && now <= (p.end ?? Infinity));
 }
 
 /**
@@ -107,16 +126,27 @@ export function tripUpdatesOf(feed: FeedMessage): TripUpdate[] {
     if (u.trip?.routeId) update.routeId = u.trip.routeId;
     const vehicle = u.vehicle?.label || u.vehicle?.id;
     if (vehicle) update.vehicle = vehicle;
+    const made = has(u, 'timestamp') ? num(u.timestamp) : undefined;
+    if (made !== undefined) update.timestamp = made;
+    if (has(u, 'delay') && u.delay !== null && u.delay !== undefined) update.delay = u.delay;
     for (const s of u.stopTimeUpdate ?? []) {
-      if (s.scheduleRelationship === NO_DATA) continue;
-      const event = has(s, 'arrival') ? s.arrival : has(s, 'departure') ? s.departure : null;
       const stop: StopTimeUpdate = { skipped: s.scheduleRelationship === SKIPPED };
       if (s.stopId) stop.stopId = s.stopId;
       if (has(s, 'stopSequence')) stop.stopSequence = s.stopSequence!;
+      if (s.scheduleRelationship === NO_DATA) {
+        stop.noData = true;
+        update.stops.push(stop);
+        continue;
+      }
+      const event = has(s, 'arrival') ? s.arrival : has(s, 'departure') ? s.departure : null;
       const time = has(event, 'time') ? num(event!.time) : undefined;
       if (time !== undefined && time > 0) stop.time = time;
-      const delay = has(event, 'delay') ? event!.delay : has(u, 'delay') ? u.delay : undefined;
-      if (delay !== null && delay !== undefined) stop.delay = delay;
+      if (has(event, 'delay') && event!.delay !== null && event!.delay !== undefined) stop.delay = event!.delay;
+      if (has(s, 'arrival') && has(s, 'departure')) {
+        const leaves = has(s.departure, 'time') ? num(s.departure!.time) : undefined;
+        if (leaves !== undefined && leaves > 0) stop.departureTime = leaves;
+        if (has(s.departure, 'delay') && s.departure!.delay !== null && s.departure!.delay !== undefined) stop.departureDelay = s.departure!.delay;
+      }
       update.stops.push(stop);
     }
     out.push(update);
@@ -143,7 +173,23 @@ export function alertsOf(feed: FeedMessage, languages: readonly string[] = ['ru'
     const header = translated(a.headerText, languages);
     const message = translated(a.descriptionText, languages);
     if (header === '' && message === '') continue;
-    out.push({ id: e.id, header, message, start: (has(a.activePeriod?.[0], 'start') ? num(a.activePeriod![0].start) : undefined) ?? now });
+    const periods: Alert['periods'] = [];
+    for (const p of a.activePeriod ?? []) {
+      const period: { start?: number; end?: number } = {};
+      const start = has(p, 'start') ? num(p.start) : undefined;
+      const end = has(p, 'end') ? num(p.end) : undefined;
+      if (start !== undefined && start > 0) period.start = start;
+      if (end !== undefined && end > 0) period.end = end;
+      periods.push(period);
+    }
+    const routeIds = new Set<string>();
+    const stopIds = new Set<string>();
+    for (const i of a.informedEntity ?? []) {
+      const route = i.routeId || i.trip?.routeId;
+      if (route) routeIds.add(route);
+      if (i.stopId) stopIds.add(i.stopId);
+    }
+    out.push({ id: e.id, header, message, start: periods[0]?.start ?? now, periods, routeIds: [...routeIds], stopIds: [...stopIds] });
   }
   return out;
 }

@@ -44,8 +44,8 @@ describe('decoding realtime messages', () => {
       ]),
     );
     expect(alertsOf(feed)).toEqual([
-      { id: 'a1', header: 'Объезд', message: 'Маршрут 10 в объезд', start: 500 },
-      { id: 'a2', header: 'Жөндеу', message: '', start: 1000 },
+      { id: 'a1', header: 'Объезд', message: 'Маршрут 10 в объезд', start: 500, periods: [{ start: 500 }], routeIds: [], stopIds: [] },
+      { id: 'a2', header: 'Жөндеу', message: '', start: 1000, periods: [], routeIds: [], stopIds: [] },
     ]);
   });
 

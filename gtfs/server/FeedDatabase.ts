@@ -3,6 +3,7 @@
 // from the old one it still holds open.
 import { statSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { SCHEMA_VERSION } from '../model/schema';
 import { ServiceDays, type CalendarDateRow, type CalendarRow } from '../model/serviceDays';
 
 export interface ServedRoute {
@@ -17,6 +18,9 @@ export interface StopTime {
   stop_id: string;
   arrival: number | null;
   departure: number | null;
+  /** pickup_type and drop_off_type as the feed gives them (1: none there). */
+  pickup: number | null;
+  drop_off: number | null;
 }
 
 export interface Departure {
@@ -24,13 +28,28 @@ export interface Departure {
   route_id: string;
   service_id: string;
   trip_headsign: string | null;
+  trip_short_name: string | null;
+  wheelchair_accessible: number | null;
+  /** When the bus leaves the stop; at its last stop, when it arrives there. */
   departure: number;
+  pickup: number | null;
+  /** 1 at the trip's last stop. */
+  last: number;
+}
+
+export interface TripRecord {
+  route_id: string;
+  trip_headsign: string | null;
+  trip_short_name: string | null;
+  wheelchair_accessible: number | null;
 }
 
 /** One opened file and what is read from it once. */
 export class FeedGeneration {
   readonly timeZone: string;
   readonly days: ServiceDays;
+  /** What the import noted of the feed (time_zone, typical_day, feed_start, feed_end, imported_at). */
+  readonly meta: ReadonlyMap<string, string>;
   private readonly byKey = new Map<string, ServedRoute>();
   private readonly byRouteId = new Map<string, ServedRoute>();
   private readonly dictionaries = new Map<string, string | undefined>();
@@ -38,6 +57,8 @@ export class FeedGeneration {
 
   constructor(readonly db: Database.Database) {
     const meta = new Map((db.prepare('SELECT key, value FROM meta').all() as Array<{ key: string; value: string }>).map((r) => [r.key, r.value]));
+    if (meta.get('schema_version') !== String(SCHEMA_VERSION)) throw new Error("it was made by another version of the adapter; import the feed again");
+    this.meta = meta;
     this.timeZone = meta.get('time_zone') ?? 'UTC';
     this.days = new ServiceDays(db.prepare('SELECT * FROM calendar').all() as CalendarRow[], db.prepare('SELECT * FROM calendar_dates').all() as CalendarDateRow[]);
     const routes = db.prepare('SELECT route_key AS key, route_id AS routeId, route_name AS routeName, end_station AS endStation FROM served_route').all() as ServedRoute[];
@@ -49,17 +70,22 @@ export class FeedGeneration {
       dictionary: db.prepare('SELECT json FROM dictionary WHERE type = ?').pluck(),
       path: db.prepare('SELECT json FROM path_file WHERE route_key = ?').pluck(),
       tripRoute: db.prepare('SELECT route_id FROM trips WHERE trip_id = ?').pluck(),
-      trip: db.prepare('SELECT route_id, trip_headsign FROM trips WHERE trip_id = ?'),
-      stopTimes: db.prepare('SELECT stop_sequence, stop_id, arrival, departure FROM stop_times WHERE trip_id = ? ORDER BY stop_sequence'),
+      trip: db.prepare('SELECT route_id, trip_headsign, trip_short_name, wheelchair_accessible FROM trips WHERE trip_id = ?'),
+      stopTimes: db.prepare('SELECT stop_sequence, stop_id, arrival, departure, pickup, drop_off FROM stop_times WHERE trip_id = ? ORDER BY stop_sequence'),
       stopExists: db.prepare('SELECT 1 FROM stops WHERE stop_id = ?').pluck(),
       stopName: db.prepare('SELECT stop_name FROM stops WHERE stop_id = ?').pluck(),
       departures: db.prepare(
-        'SELECT st.trip_id, t.route_id, t.service_id, t.trip_headsign, st.departure FROM stop_times st JOIN trips t ON t.trip_id = st.trip_id ' +
-          'WHERE st.stop_id = ? AND st.departure BETWEEN ? AND ? AND NOT EXISTS (SELECT 1 FROM frequencies f WHERE f.trip_id = st.trip_id) ORDER BY st.departure',
+        'SELECT * FROM (SELECT st.trip_id, t.route_id, t.service_id, t.trip_headsign, t.trip_short_name, t.wheelchair_accessible, st.pickup, ' +
+          'st.stop_sequence = (SELECT MAX(s2.stop_sequence) FROM stop_times s2 WHERE s2.trip_id = st.trip_id) AS last, st.arrival, st.departure AS leaves ' +
+          'FROM stop_times st JOIN trips t ON t.trip_id = st.trip_id ' +
+          'WHERE st.stop_id = ? AND st.departure BETWEEN ? AND ? + 3600 AND NOT EXISTS (SELECT 1 FROM frequencies f WHERE f.trip_id = st.trip_id)) ' +
+          'WHERE (CASE WHEN last THEN COALESCE(arrival, leaves) ELSE leaves END) BETWEEN ? AND ? ORDER BY leaves',
       ),
       headways: db.prepare(
-        'SELECT f.trip_id, t.route_id, t.service_id, t.trip_headsign, f.start, f."end" AS end, f.headway, ' +
-          'st.departure - (SELECT s0.departure FROM stop_times s0 WHERE s0.trip_id = st.trip_id ORDER BY s0.stop_sequence LIMIT 1) AS offset ' +
+        'SELECT f.trip_id, t.route_id, t.service_id, t.trip_headsign, t.trip_short_name, t.wheelchair_accessible, st.pickup, f.start, f."end" AS end, f.headway, ' +
+          'st.stop_sequence = (SELECT MAX(s2.stop_sequence) FROM stop_times s2 WHERE s2.trip_id = st.trip_id) AS last, ' +
+          'COALESCE(CASE WHEN st.stop_sequence = (SELECT MAX(s2.stop_sequence) FROM stop_times s2 WHERE s2.trip_id = st.trip_id) THEN st.arrival END, st.departure) ' +
+          '- (SELECT s0.departure FROM stop_times s0 WHERE s0.trip_id = st.trip_id ORDER BY s0.stop_sequence LIMIT 1) AS offset ' +
           'FROM stop_times st JOIN frequencies f ON f.trip_id = st.trip_id JOIN trips t ON t.trip_id = st.trip_id WHERE st.stop_id = ? AND st.departure IS NOT NULL',
       ),
     };
@@ -88,8 +114,8 @@ export class FeedGeneration {
     return id === undefined ? undefined : this.byRouteId.get(id);
   }
 
-  trip(tripId: string): { route_id: string; trip_headsign: string | null } | undefined {
-    return this.stmt.trip.get(tripId) as { route_id: string; trip_headsign: string | null } | undefined;
+  trip(tripId: string): TripRecord | undefined {
+    return this.stmt.trip.get(tripId) as TripRecord | undefined;
   }
 
   stopTimes(tripId: string): StopTime[] {
@@ -109,11 +135,22 @@ export class FeedGeneration {
    * trips, and each start of a trip run by headway whose call there falls within the times.
    */
   departures(stopId: string, from: number, to: number): Departure[] {
-    const out = this.stmt.departures.all(stopId, from, to) as Departure[];
+    const rows = this.stmt.departures.all(stopId, from, to, from, to) as Array<Omit<Departure, 'departure'> & { arrival: number | null; leaves: number }>;
+    const out: Departure[] = rows.map((r) => ({
+      trip_id: r.trip_id,
+      route_id: r.route_id,
+      service_id: r.service_id,
+      trip_headsign: r.trip_headsign,
+      trip_short_name: r.trip_short_name,
+      wheelchair_accessible: r.wheelchair_accessible,
+      pickup: r.pickup,
+      last: r.last,
+      departure: r.last ? (r.arrival ?? r.leaves) : r.leaves,
+    }));
     for (const h of this.stmt.headways.all(stopId) as Array<Omit<Departure, 'departure'> & { start: number; end: number; headway: number; offset: number | null }>) {
       const offset = h.offset ?? 0;
       for (let t = h.start + Math.max(0, Math.ceil((from - offset - h.start) / h.headway)) * h.headway; t < h.end && t + offset <= to; t += h.headway) {
-        out.push({ trip_id: h.trip_id, route_id: h.route_id, service_id: h.service_id, trip_headsign: h.trip_headsign, departure: t + offset });
+        out.push({ ...pickTrip(h), pickup: h.pickup, last: h.last, departure: t + offset });
       }
     }
     return out;
@@ -178,4 +215,8 @@ export class FeedDatabase {
   close(): void {
     this.generation.db.close();
   }
+}
+
+function pickTrip(h: Omit<Departure, 'departure'>): Pick<Departure, 'trip_id' | 'route_id' | 'service_id' | 'trip_headsign' | 'trip_short_name' | 'wheelchair_accessible'> {
+  return { trip_id: h.trip_id, route_id: h.route_id, service_id: h.service_id, trip_headsign: h.trip_headsign, trip_short_name: h.trip_short_name, wheelchair_accessible: h.wheelchair_accessible };
 }

@@ -55,8 +55,8 @@ describe('the arrivals board', () => {
   it.each([
     // t10b is 20 minutes off but route 10 already has its two; t10d skips B.
     { stop: 'B', rows: ['route_10 5 C', 'route_s1 7 Дамба', 'route_10 10 A'] },
-    // t10a is two minutes late at B, and so at C; t10b's delay at A holds on to C; t10c is cancelled.
-    { stop: 'C', rows: ['route_10 8 C', 'route_10 23 C'] },
+    // t10a is two minutes late at B, and so at C, where it ends; t10b's delay at A holds on to C; t10c is cancelled.
+    { stop: 'C', rows: ['route_10 8 конечная', 'route_10 23 конечная'] },
   ])('from trip updates at $stop: soonest first, delays carried on, at most two a route', ({ stop, rows }) => {
     expect(shown(boardRows(realtimeCandidates(feed.current(), updates(), stop, now)))).toEqual(rows);
   });

@@ -1,5 +1,6 @@
 // The adapter's settings read from the environment.
 import { describe, expect, it } from 'vitest';
+import { allowedOriginsFromEnv } from '../../server/config';
 import { mappingOptions, realtimeSources } from './config';
 
 describe('the adapter’s settings', () => {
@@ -25,5 +26,12 @@ describe('the adapter’s settings', () => {
     const warnings: string[] = [];
     expect(mappingOptions(env, (m) => warnings.push(m))).toEqual(options);
     expect(warnings).toHaveLength(warned);
+  });
+
+  it('takes the allowed origins from DEMO_ALLOWED_ORIGINS, as the demo does', () => {
+    const warnings: string[] = [];
+    expect(allowedOriginsFromEnv({ DEMO_ALLOWED_ORIGINS: 'http://localhost:8100, null, https://app.example/' }, (m) => warnings.push(m))).toEqual(['http://localhost:8100', 'https://app.example']);
+    expect(warnings).toEqual(['DEMO_ALLOWED_ORIGINS: "null" is not an origin (scheme://host[:port]); ignored']);
+    expect(allowedOriginsFromEnv({})).toBeUndefined();
   });
 });

@@ -8,16 +8,20 @@ import type { Station } from '../../src/data/records';
 import { boardRows } from '../../server/arrivalBoard';
 import { ARRIVALS_PREFIX, tokenMatches } from '../../server/arrivals';
 import type { BackEnd, BackEndOptions } from '../../server/BackEnd';
-import { FeedbackStore, parseFeedback } from '../../server/feedback';
+import { CorsPolicy } from '../../server/cors';
+import { FeedbackLimiter, FeedbackStore, parseFeedback } from '../../server/feedback';
 import { Geocoder, type GeocoderPlaces } from '../../server/geocoder/Geocoder';
 import { addGeocoderRoutes } from '../../server/geocoder/routes';
 import { errorReply, HttpError, json, jsonText, requiredValue } from '../../server/reply';
+import { requestLimits } from '../../server/limits';
 import { Routes } from '../../server/Routes';
 import { serveBackEnd } from '../../server/serve';
+import { removeLeftovers } from '../feed/importFeed';
 import { Realtime } from '../realtime/Realtime';
 import type { RealtimeSources } from './config';
 import { realtimeCandidates, scheduleCandidates } from './board';
 import { FeedDatabase, type FeedGeneration } from './FeedDatabase';
+import { healthOf } from './health';
 import { livePositions, newsFromAlerts } from './live';
 
 export interface GtfsServerOptions extends BackEndOptions {
@@ -50,8 +54,10 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
   if (contextPath.includes('/')) throw new Error('the context path must be one path segment');
   const base = contextPath === '' ? '' : `/${contextPath}`;
   const now = options.now ?? (() => Date.now() / 1000);
+  const leftovers = removeLeftovers(options.database);
+  if (leftovers.length > 0) log(`Removed what killed imports left behind: ${leftovers.join(', ')}`);
   const feed = new FeedDatabase(options.database);
-  const realtime = new Realtime(options.realtime ?? {}, (m) => onError(`gtfs adapter: ${m}`));
+  const realtime = new Realtime(options.realtime ?? {}, (m) => onError(`gtfs adapter: ${m}`), { now });
   const feedback = new FeedbackStore(resolve(options.dataDir ?? '.gtfs-data'));
   const cityName = options.geocoderCity ?? '';
 
@@ -64,7 +70,10 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
   };
   current();
 
-  const main = new Routes();
+  const cors = new CorsPolicy(options.allowedOrigins);
+  // Counted on the wall clock, whatever clock the feed is read by.
+  const feedbackLimiter = new FeedbackLimiter();
+  const main = new Routes({ cors });
   const pathFile = (_req: unknown, url: URL) => {
     let key: string;
     try {
@@ -86,13 +95,15 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
       const gen = current();
       const route = gen.route(idFrom(requiredValue(url, 'routeID'), 'route id'));
       if (!route) throw new HttpError(404, 'no such route');
-      return json(livePositions(gen, route, realtime.snapshot));
+      return json(livePositions(gen, route, realtime.liveVehicles()));
     })
-    .get(`${base}/news`, () => json(newsFromAlerts(realtime.snapshot)))
-    .get(`${base}/feedback`, async (_req, url) => {
+    .get(`${base}/news`, () => json(newsFromAlerts(current(), realtime.snapshot.alerts?.list, now())))
+    .get(`${base}/feedback`, async (req, url) => {
+      feedbackLimiter.take(req.socket.remoteAddress ?? '');
       await feedback.append(parseFeedback(url, new Date()));
       return json({ status: 'ok' });
     })
+    .get('/healthz', () => json(healthOf(current(), realtime, now())))
     .prefix(`${base}/json/`, pathFile)
     .prefix('/json/', pathFile);
   addGeocoderRoutes(main, {
@@ -100,7 +111,7 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
     reverse: (lng: number, lat: number) => (current(), geocoderOf!.geocoder.reverse(lng, lat)),
   });
 
-  const arrivals = new Routes();
+  const arrivals = new Routes({ cors });
   const token = options.token ?? DEMO_ARRIVALS_TOKEN;
   arrivals.prefix(ARRIVALS_PREFIX, (req, url) => {
     if (!tokenMatches(req.headers['auth_token'], token)) return errorReply(401, 'unauthorized');
@@ -114,8 +125,8 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
     const gen = current();
     if (!gen.stopExists(stopId)) throw new HttpError(404, 'no such stop');
     const t = now();
-    const trips = realtime.snapshot.trips;
-    const candidates = trips ? realtimeCandidates(gen, trips.list, stopId, t) : scheduleCandidates(gen, stopId, t);
+    const trips = realtime.liveTrips();
+    const candidates = trips ? realtimeCandidates(gen, trips, stopId, t) : scheduleCandidates(gen, stopId, t);
     return json(boardRows(candidates));
   });
 
@@ -123,7 +134,13 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
   try {
     server = await serveBackEnd(
       { main: main.listener(onError), arrivals: arrivals.listener(onError) },
-      { port: options.port ?? DEMO_SERVER_PORT, arrivalsPort: options.arrivalsPort ?? DEMO_ARRIVALS_PORT, host: options.host, tls: options.tls },
+      {
+        port: options.port ?? DEMO_SERVER_PORT,
+        arrivalsPort: options.arrivalsPort ?? DEMO_ARRIVALS_PORT,
+        host: options.host,
+        tls: options.tls,
+        limits: requestLimits(options.headersTimeoutMs),
+      },
     );
   } catch (e) {
     feed.close();

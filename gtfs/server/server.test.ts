@@ -32,11 +32,22 @@ beforeAll(async () => {
     join(dir, 'alerts.pb'),
     realtimeMessage(2000, [
       { id: 'old', alert: { activePeriod: [{ start: 1000 }], headerText: text('Ремонт'), descriptionText: text('Остановка Базар закрыта') } },
-      { id: 'new', alert: { activePeriod: [{ start: 1500 }], headerText: text('Объезд'), descriptionText: text('Маршрут 10 в объезд') } },
+      {
+        id: 'new',
+        alert: {
+          activePeriod: [{ start: 1500, end: 3000 }],
+          informedEntity: [{ routeId: 'r10' }, { stopId: 'B' }, { trip: { tripId: 't20a', routeId: 'r20' } }, { stopId: 'nowhere' }, { routeId: 'r99' }],
+          headerText: text('Объезд'),
+          descriptionText: text('Маршрут 10 в объезд'),
+        },
+      },
+      { id: 'over', alert: { activePeriod: [{ start: 100, end: 500 }], headerText: text('Прошло'), informedEntity: [{ routeId: 'r10' }] } },
+      { id: 'later', alert: { activePeriod: [{ start: 5000 }], headerText: text('Будет') } },
     ]),
   );
   const common = { database, port: 0, arrivalsPort: 0, host: '127.0.0.1', quiet: true, dataDir: dir };
-  withRealtime = await startGtfsServer({ ...common, realtime: { vehicles: vehiclesFile(), alerts: join(dir, 'alerts.pb'), periodS: 1 } });
+  // The clock stands ten seconds after the messages were made.
+  withRealtime = await startGtfsServer({ ...common, now: () => 2010, realtime: { vehicles: vehiclesFile(), alerts: join(dir, 'alerts.pb'), periodS: 1 } });
   without = await startGtfsServer(common);
 });
 
@@ -64,11 +75,11 @@ describe('the adapter with realtime feeds', () => {
     expect((await get(withRealtime, '/route?routeID=route_99')).status).toBe(404);
   });
 
-  it('tells the alerts as news, the newest with the highest id', async () => {
+  it('tells the alerts that hold now as news, the newest with the highest id, with the routes and stops they name', async () => {
     await vi.waitFor(async () => expect((await get(withRealtime, '/news')).body).toHaveLength(2));
     expect((await get(withRealtime, '/news')).body).toEqual([
       { id: 1, header: 'Ремонт', timestamp: 1000, message: 'Остановка Базар закрыта' },
-      { id: 2, header: 'Объезд', timestamp: 1500, message: 'Маршрут 10 в объезд' },
+      { id: 2, header: 'Объезд', timestamp: 1500, message: 'Маршрут 10 в объезд', routeIDs: ['route_10', 'route_20'], stationIDs: ['B'] },
     ]);
   });
 

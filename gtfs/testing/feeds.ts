@@ -65,6 +65,9 @@ const stopTimes = (trip: string, start: string, stops: string[]): Array<Array<st
     return [trip, text, text, s, i + 1];
   });
 
+/** A Wednesday morning within the small feed's dates (2025-03-05 06:00 in Almaty). */
+export const SMALL_FEED_NOW = Date.UTC(2025, 2, 5, 1) / 1000;
+
 /**
  * A small city: route 10 runs A–B–C out (three trips, one short trip A–B) and C–B–A back, and
  * at weekends more often by D; route 20 is a loop L1–L2–L3–L1 one way; s1 is a school route;
