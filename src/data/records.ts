@@ -10,6 +10,10 @@ export interface RouteRef {
   startStation?: string;
   endStation?: string;
   interval?: string;
+  /** False where riders cannot board this route at the stop (a real city's feed says so). */
+  boarding?: boolean;
+  /** False where riders cannot get off this route at the stop. */
+  alighting?: boolean;
 }
 
 /** One stop of the stations dictionary. 0.0, 0.0 marks a stop without a surveyed position. */
@@ -42,6 +46,10 @@ export interface Route {
   endTime?: string;
   interval?: string;
   busList?: RouteStop[];
+  /** The route's own colour, "#RRGGBB", where the back-end gives one (a real city's feed). */
+  routeColor?: string;
+  /** How many trips the route makes on a typical day, given where it has no `interval`. */
+  tripCount?: number;
 }
 
 /** One vehicle's last reported position. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Route } from '../../data/records';
-import { openRouteDetail, timetableRows } from './timetable';
+import { intervalText, openRouteDetail, timetableRows } from './timetable';
 
 const route = (routeName: string | undefined, extra: Partial<Route> = {}): Route => ({
   routeID: `route_${routeName ?? 'x'}`,
@@ -48,5 +48,18 @@ describe('openRouteDetail', () => {
     openRouteDetail(navigation, route('23'));
     openRouteDetail(navigation, { routeName: '24' });
     expect(steps).toEqual([['app.busRoute-detail', { busRouteID: 'route_23' }]]);
+  });
+});
+
+describe('the interval column', () => {
+  it.each([
+    ['the interval as given', { interval: '12' }, '12'],
+    ['the interval even beside a count', { interval: '7', tripCount: 40 }, '7'],
+    ['the trips counted where there is no interval', { tripCount: 3 }, '3 рейса'],
+    ['one trip', { tripCount: 1 }, '1 рейс'],
+    ['an empty interval with a count', { interval: '', tripCount: 11 }, '11 рейсов'],
+    ['nothing for a count that is no number of trips', { tripCount: 0 }, ''],
+  ])('%s', (_name, route, text) => {
+    expect(intervalText(route)).toBe(text);
   });
 });

@@ -6,6 +6,8 @@ import type { Navigation } from '../../shell/AppContext';
 import type { ScreenName } from '../../shell/screens';
 import { filterRoutes } from '../../data/search';
 import { sortedBy } from '../../data/order';
+import { cappedText, displayText, isFiniteNumber } from '../../data/values';
+import { pluralRu } from '../../shell/ageText';
 
 const ROUTE_DETAIL: ScreenName = 'app.busRoute-detail';
 
@@ -42,4 +44,14 @@ export function timetableRows(list: readonly Route[] | undefined, search?: strin
 export function openRouteDetail(navigation: Pick<Navigation, 'go'>, route: Route): void {
   if (typeof route.routeID !== 'string' || route.routeID === '') return;
   navigation.go(ROUTE_DETAIL, { busRouteID: route.routeID });
+}
+
+/**
+ * What the row's interval column says: the route's interval as given; where a route has none but
+ * the back-end counts its trips (a real city's route with few of them), how many it makes.
+ */
+export function intervalText(route: Pick<Route, 'interval' | 'tripCount'>): string {
+  if (displayText(route.interval) || !isFiniteNumber(route.tripCount) || route.tripCount < 1) return cappedText(route.interval);
+  const n = Math.floor(route.tripCount);
+  return `${n} ${pluralRu(n, ['рейс', 'рейса', 'рейсов'])}`;
 }

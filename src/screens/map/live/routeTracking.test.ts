@@ -10,7 +10,7 @@ import { livePositionsUrl, pathFileUrl } from '../../../data/endpoints';
 import type { BusReport, Route } from '../../../data/records';
 import { createMainScreenState } from '../model/MainScreenState';
 import { type MapMarker } from '../model/mapModel';
-import { createRouteTracking } from './routeTracking';
+import { createRouteTracking, pathColor } from './routeTracking';
 import { liveBackoffMs } from './liveTracking';
 import { isLinkLost, linkAgeText } from '../model/liveLink';
 import { MAP } from '../../../shell/screens';
@@ -670,5 +670,18 @@ describe('live requests under load and outage', () => {
     expect(f.liveRequests('route_23')).toBe(6);
     await vi.advanceTimersByTimeAsync(6_000);
     expect(f.liveRequests('route_23')).toBe(8);
+  });
+});
+
+describe('the path colour', () => {
+  const routes: Route[] = [{ routeID: 'route_7', routeColor: '#0055AA' }, { routeID: 'route_8', routeColor: 'red' }];
+  it.each([
+    ['the item\'s own', { routeID: 'route_9', routeColor: '#E4002B' }, '#E4002B'],
+    ['the route record\'s, for an item without one (a trip candidate)', { routeID: 'route_7' }, '#0055AA'],
+    ['red for a colour that is not #RRGGBB', { routeID: 'route_8' }, '#DC3C3B'],
+    ['red for a text that could change the style', { routeID: 'route_9', routeColor: '#E4002B;stroke-width:90' }, '#DC3C3B'],
+    ['red without any', { routeID: 'route_1' }, '#DC3C3B'],
+  ])('%s', (_name, item, color) => {
+    expect(pathColor(item, routes)).toBe(color);
   });
 });

@@ -1,7 +1,7 @@
 // The route display: one route's path line, its stops and its live vehicles, composed from the
 // live tracking, the shown path's snapper and the stop markers.
 import { toRaw } from 'vue';
-import type { PathPoint } from '../../../data/records';
+import type { PathPoint, Route } from '../../../data/records';
 import type { AppContext } from '../../../shell/AppContext';
 import type { MainScreenState } from '../model/MainScreenState';
 import type { IconStyle, PathLine } from '../model/mapModel';
@@ -39,6 +39,19 @@ export interface RouteTracking {
   refreshLive(): void;
 }
 
+/** The path's colour when neither the item nor its route record gives one of their own. */
+export const PATH_COLOR = '#DC3C3B';
+const HEX_COLOR = /^#[0-9A-Fa-f]{6}$/;
+
+/**
+ * The colour the route's path is drawn in: the route's own (`routeColor`, "#RRGGBB", which a
+ * real city's feed may give), from the item or else from its record in the route list; else red.
+ */
+export function pathColor(item: RouteItem & { routeColor?: unknown }, routes: readonly Route[] | undefined): string {
+  const own = item.routeColor ?? (Array.isArray(routes) ? routes.find((r) => r?.routeID === item.routeID)?.routeColor : undefined);
+  return typeof own === 'string' && HEX_COLOR.test(own) ? own : PATH_COLOR;
+}
+
 export function createRouteTracking(state: MainScreenState, deps: RouteTrackingDeps): RouteTracking {
   const { storage, timers, navigation } = deps;
   const live = createLiveTracking(state, { storage, timers, snapper: createShownPathSnapper(state) });
@@ -65,7 +78,7 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
     storage.getBusPathList(routeID).then(
       (points: PathPoint[]) => {
         if (thisDisplay !== display) return;
-        const line: PathLine = { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: points };
+        const line: PathLine = { color: pathColor(item, state.busRouteList), weight: 4, opacity: 0.8, latlngs: points };
         state.busPath = { p14: line };
         live.pathArrived(item);
       },

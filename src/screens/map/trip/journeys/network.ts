@@ -25,6 +25,9 @@ export interface RouteDirection {
   stops: Int32Array;
   /** The km run from the first stop to each, along the straight lines between consecutive stops. */
   km: Float64Array;
+  /** Per position, 1 where riders cannot board or cannot get off (a stop the feed says so of). */
+  noBoarding?: Uint8Array;
+  noAlighting?: Uint8Array;
 }
 
 /** A grid of stops over squares of about a kilometre, for the stops around a point. */
@@ -128,10 +131,30 @@ class StopTable {
   private readonly byKey = new Map<string, number>();
   private readonly stations = new Map<string, Station>();
 
+  /** Per station id, the routes it cannot be boarded or left on: `boarding: false`, `alighting: false`. */
+  private readonly refused = new Map<string, { boarding: Set<string>; alighting: Set<string> }>();
+
   constructor(stations: readonly Station[]) {
     for (const s of stations) {
-      if (isObject(s) && typeof s.stationID === 'string' && s.stationID !== '' && !this.stations.has(s.stationID)) this.stations.set(s.stationID, s);
+      if (isObject(s) && typeof s.stationID === 'string' && s.stationID !== '' && !this.stations.has(s.stationID)) {
+        this.stations.set(s.stationID, s);
+        if (!Array.isArray(s.routes)) continue;
+        for (const ref of s.routes) {
+          if (!isObject(ref) || typeof ref.routeID !== 'string') continue;
+          if (ref.boarding !== false && ref.alighting !== false) continue;
+          let refused = this.refused.get(s.stationID);
+          if (!refused) this.refused.set(s.stationID, (refused = { boarding: new Set(), alighting: new Set() }));
+          if (ref.boarding === false) refused.boarding.add(ref.routeID);
+          if (ref.alighting === false) refused.alighting.add(ref.routeID);
+        }
+      }
     }
+  }
+
+  /** Whether the route cannot be boarded (or left) at the stop. */
+  refuses(stop: number, routeID: string, what: 'boarding' | 'alighting'): boolean {
+    const id = this.stops[stop]?.stationID;
+    return id !== undefined && this.refused.get(id)?.[what].has(routeID) === true;
   }
 
   /** The index of the route entry's stop; undefined for one without a usable position. */
@@ -173,7 +196,14 @@ function buildDirections(routes: readonly Route[], table: StopTable): RouteDirec
       const stops = Int32Array.from(indices);
       const km = new Float64Array(stops.length);
       for (let p = 1; p < stops.length; p++) km[p] = km[p - 1] + kmBetween(table.stops[stops[p - 1]], table.stops[stops[p]]);
-      directions.push({ routeID: route.routeID, label: routeShownLabel(route), forward, waitMinutes: waitMinutes(route.interval), stops, km });
+      const direction: RouteDirection = { routeID: route.routeID, label: routeShownLabel(route), forward, waitMinutes: waitMinutes(route.interval), stops, km };
+      for (const what of ['boarding', 'alighting'] as const) {
+        if (!indices.some((s) => table.refuses(s, route.routeID as string, what))) continue;
+        const flags = Uint8Array.from(indices, (s) => (table.refuses(s, route.routeID as string, what) ? 1 : 0));
+        if (what === 'boarding') direction.noBoarding = flags;
+        else direction.noAlighting = flags;
+      }
+      directions.push(direction);
     }
   }
   return directions;

@@ -35,6 +35,22 @@ describe('journeys from A to B', () => {
     expect(change.legs[3]).not.toHaveProperty('toStop');
   });
 
+  it.each([
+    ['cannot board at SA', 'SA', 'boarding', ['change 1>2 28']],
+    ['cannot get off at SB', 'SB', 'alighting', ['change 1>2 28']],
+    ['cannot get off at X, the change', 'X', 'alighting', ['direct D 59']],
+    ['cannot board at X, the change', 'X', 'boarding', ['direct D 59']],
+  ] as const)('a route the stations dictionary says riders %s is not ridden from or to there', (_name, stop, what, expected) => {
+    const lines: LineSpec[] = [{ id: 'D', forward: ['SA', 'N1', 'N2', 'SB'] }, { id: '1', forward: ['SA', 'X'] }, { id: '2', forward: ['X', 'SB'] }];
+    const { stations, routes } = testCity(line, lines);
+    // D at SA or SB; 1 (leaving) or 2 (boarding) at X.
+    const route = stop === 'X' ? (what === 'alighting' ? 'route_1' : 'route_2') : 'route_D';
+    const refused: Station[] = stations.map((s) =>
+      s.name === stop ? { ...s, routes: s.routes!.map((r) => (r.routeID === route ? { ...r, [what]: false } : r)) } : s,
+    );
+    expect(summary(planJourneys(journeyNetwork(refused, routes), at(0, 0), at(6, 0)))).toEqual(expected);
+  });
+
   it('never boards, leaves or changes at a depot stop (sequence 0)', () => {
     const stops: Stops = { SA: [0, 0], M: [3, 0], M2: [3, 0.5], R1: [0, 3], SB: [6, 0] };
     expect(plan(stops, [{ id: '1', forward: ['R1', 'SB'], depots: ['SA'] }], [0, 0], [6, 0])).toEqual([]);

@@ -185,7 +185,9 @@ function scanDirection(
     const stop = d.stops[p];
     const onKm = d.km[p] * RIDE_MIN_PER_KM;
     const endKm = end.km[stop];
-    for (let g = 0; g < best.length; g++) {
+    // A stop riders cannot get off at ends no ride; the bus still passes it.
+    const leavable = d.noAlighting?.[p] !== 1;
+    for (let g = 0; g < best.length && leavable; g++) {
       const b = best[g];
       const minutes = b.base + onKm;
       if (reach) reach(b, p, minutes);
@@ -326,7 +328,7 @@ export function planJourneys(net: JourneyNetwork, a: LatLng, b: LatLng, options:
     for (let k = net.passStart[s]; k < net.passStart[s + 1]; k++) {
       const direction = net.passDirection[k];
       const position = net.passPosition[k];
-      if (position === net.directions[direction].stops.length - 1) continue;
+      if (position === net.directions[direction].stops.length - 1 || net.directions[direction].noBoarding?.[position] === 1) continue;
       const [wait, fromArrivals] = firstWaitOf(net, direction, s, options);
       const onKm = net.directions[direction].km[position] * RIDE_MIN_PER_KM;
       const boarding: Boarding = { position, base: walk + wait - onKm, walkKm: start.km[s], startKm: start.km[s], changeKm: 0, wait, waitFromArrivals: fromArrivals, group: -1 };
@@ -362,8 +364,8 @@ export function planJourneys(net: JourneyNetwork, a: LatLng, b: LatLng, options:
       for (let k = net.passStart[t]; k < net.passStart[t + 1]; k++) {
         const direction = net.passDirection[k];
         const position = net.passPosition[k];
-        if (position >= lastEnd[direction]) continue;
         const d = net.directions[direction];
+        if (position >= lastEnd[direction] || d.noBoarding?.[position] === 1) continue;
         const onKm = d.km[position] * RIDE_MIN_PER_KM;
         for (let e = 0; e < arrivals.count[s]; e++) {
           const slot = s * FIRST_RIDES_PER_STOP + e;
