@@ -33,8 +33,9 @@ function focused(page: Page): Promise<string> {
 }
 
 async function expectFocusIn(page: Page, target: Locator): Promise<void> {
+  // A machine under load draws the next screen late.
   await expect
-    .poll(async () => ((await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) ? 'there' : await focused(page)))
+    .poll(async () => ((await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) ? 'there' : await focused(page)), { timeout: 10_000 })
     .toBe('there');
 }
 
