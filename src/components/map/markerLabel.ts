@@ -59,6 +59,10 @@ export function bindLabel(a: AppliedMarker): void {
 /** An on-demand label: shown while the pointer is over the marker, or after a tap on it. */
 export function showLabelOnDemand(a: AppliedMarker): void {
   const marker = a.marker;
+  // Leaflet gives a marker with a bound label a focus handler that opens it, and never takes the
+  // handler off again: once the label is unbound, the next keyboard focus on the marker throws.
+  // A keyboard rider hears the marker's own name, so on-demand labels take no focus handler.
+  (marker as unknown as { _addFocusListeners: () => void })._addFocusListeners = () => {};
   marker.on('mouseover click', () => {
     if (a.noHide || a.label === '' || marker.getTooltip()) return;
     marker.bindTooltip(labelContent(a.label), labelOptions(a)).openTooltip();
