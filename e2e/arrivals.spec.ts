@@ -196,7 +196,7 @@ test.describe('next buses', () => {
     // Told once the bus has moved along its path, a live reply or two later.
     await expect(heading).toBeVisible({ timeout: 20_000 });
     const shown = (await heading.locator('[aria-hidden="true"]').textContent())!.trim();
-    const m = /^→ (.+) · следующая: (.+)$/.exec(shown);
+    const m = /^→ (.+?)\s*следующая: (.+)$/.exec(shown);
     expect(m, shown).not.toBeNull();
     const ends = new Set((route.busList ?? []).filter((s) => s.sequence === -1 || s.sequence === Math.max(...route.busList!.map((x) => x.sequence ?? 0))).map((s) => s.busName));
     expect(ends.has(m![1])).toBe(true);

@@ -37,7 +37,7 @@ async function step(shot: Shot, screen: string, run: () => Promise<void>): Promi
   try {
     await run();
   } catch (e) {
-    shot.skipped.push(`${shot.prefix}-${screen}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+    shot.skipped.push(`${shot.prefix}-${screen}: ${e instanceof Error ? e.message.split('\n').filter((l) => l.trim() !== '').slice(0, 3).join(' / ') : String(e)}`);
   }
 }
 
@@ -221,6 +221,9 @@ async function shootAll(browser: Browser, baseUrl: string, ports: { server: numb
   await step(favShot, 'favorites-stops', async () => {
     await fav.goto(`${baseUrl}#/app/map`);
     await rightMenuOpen(fav).waitFor();
+    await fav.locator('.route-menu__row').first().waitFor();
+    // The menu takes a tap beside it once it has slid in.
+    await fav.waitForTimeout(1200);
     await fav.touchscreen.tap(beside.x, beside.y);
     await rightMenuOpen(fav).waitFor({ state: 'detached' });
     await fav.getByRole('button', { name: 'Избранное' }).tap();
