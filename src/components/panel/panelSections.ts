@@ -43,6 +43,20 @@ export function panelSections(state: PanelState): PanelSections {
   };
 }
 
+/** The panel's usual height, in px. */
+export const PANEL_HEIGHT = 150;
+
+/**
+ * How high the panel stands for what it shows: a stop's card has its next buses under its name,
+ * a vehicle's card the line of its way; the forms keep the usual height. What rides above the
+ * raised panel rides this high.
+ */
+export function panelHeight(sections: PanelSections): number {
+  if (sections.stop || sections.stopOnMap) return 210;
+  if (sections.vehicle) return 196;
+  return PANEL_HEIGHT;
+}
+
 export interface RouteChip {
   /** The route label (the id less its first six characters), or a school route's name. */
   label: string;
