@@ -21,7 +21,10 @@ async function openApp(page: Page, app: { open: (o: object) => Promise<Page> }):
 /** The raised panel's box, once it has slid fully up: its bottom edge 5 points below the screen's. */
 async function raisedPanel(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
   const screen = page.viewportSize()!.height;
-  await expect.poll(async () => Math.round(((await panel(page).boundingBox())?.y ?? 0) + 150 - screen)).toBe(5);
+  await expect.poll(async () => {
+    const box = await panel(page).boundingBox();
+    return Math.round((box?.y ?? 0) + (box?.height ?? 0) - screen);
+  }).toBe(5);
   return (await panel(page).boundingBox())!;
 }
 

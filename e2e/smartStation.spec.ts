@@ -1,6 +1,6 @@
 // The arrivals board of a stop, opened from the map: its rows by arrival time, the refresh
-// 10 s after each reply, the quiet after leaving it, and the line with its retry after a failed
-// request.
+// 10 s after each reply, the quiet after leaving it, and after a failed request the line with its
+// retry, the rows kept with their age and the board asking again by itself.
 import type { Page, Route as NetRoute } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, topBar, dismissRouteMenu, shownScreen, testPorts } from './harness';
 import { DEMO_ARRIVALS_TOKEN } from '../src/demoKeys';
@@ -110,21 +110,27 @@ test.describe('arrivals board', () => {
     await expect.poll(() => asked.length).toBe(4);
   });
 
-  test('a first request that fails says so with a retry, and asks nothing more by itself', async ({ page, app }) => {
-    await replyWith(page, [503]);
+  test('a first request that fails says so, and the board asks again by itself, 10 s, then 20 s, then 40 s later', async ({ page, app }) => {
+    await replyWith(page, [503, 503, 503, [{ routeID: 'route_23', name: 'Вокзал', distanceShift: 4 }]]);
     const asked = await openBoard(page, app, 'bus_1');
     await expect.poll(() => asked.length).toBe(1);
     await expect(board(page).locator('ion-progress-bar')).toHaveCount(0);
     await expect(failedLine(page)).toHaveText(`${FAILED_TEXT}Повторить`);
     await expect(board(page).locator('.arrivals__head')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
-    await page.clock.fastForward(35_000);
-    await page.waitForTimeout(300);
-    expect(asked).toHaveLength(1);
+    for (const [wait, count] of [[10_000, 2], [20_000, 3], [40_000, 4]] as const) {
+      await page.clock.fastForward(wait - 500);
+      await page.waitForTimeout(200);
+      expect(asked).toHaveLength(count - 1);
+      await page.clock.fastForward(600);
+      await expect.poll(() => asked.length).toBe(count);
+    }
+    await expect(rows(page)).toHaveText(['23Вокзал4 мин']);
+    await expect(failedLine(page)).toHaveCount(0);
     await expect(shownScreen(page)).toHaveAttribute('data-screen', 'app.smartStation');
   });
 
-  test('a dropped refresh keeps the rows under the line; "Повторить" asks again and the refresh comes back', async ({ page, app }) => {
+  test('a dropped refresh keeps the rows, marked with their age, under the line; "Повторить" asks at once', async ({ page, app }) => {
     const bus = (distanceShift: number) => [{ routeID: 'route_23', name: 'Вокзал', distanceShift }];
     await replyWith(page, [bus(9), 'abort', 'abort', bus(4), bus(2)]);
     const asked = await openBoard(page, app, 'bus_1');
@@ -133,18 +139,21 @@ test.describe('arrivals board', () => {
 
     await page.clock.fastForward(10_000);
     await expect(failedLine(page)).toContainText(FAILED_TEXT);
+    await expect(failedLine(page)).toContainText(/данные 1\d с назад/);
     await expect(rows(page)).toHaveText(['23Вокзал9 мин']);
-    await page.clock.fastForward(35_000);
-    await page.waitForTimeout(300);
+    await expect(rows(page).first()).toHaveClass(/arrivals__row--old/);
+    await page.clock.fastForward(5_000);
+    await expect(failedLine(page)).toContainText(/данные (1[5-9]|2\d) с назад/);
     expect(asked).toHaveLength(2);
 
     const retry = failedLine(page).getByRole('button', { name: 'Повторить' });
     await retry.tap();
     await expect.poll(() => asked.length).toBe(3);
     await expect(failedLine(page)).toContainText(FAILED_TEXT);
-    await retry.tap();
+    await retry.press('Enter');
     await expect(rows(page)).toHaveText(['23Вокзал4 мин']);
     await expect(failedLine(page)).toHaveCount(0);
+    await expect(rows(page).first()).not.toHaveClass(/arrivals__row--old/);
     expect(asked).toHaveLength(4);
     await page.clock.fastForward(10_000);
     await expect(rows(page)).toHaveText(['23Вокзал2 мин']);

@@ -1,7 +1,8 @@
 // Saves a picture of every screen at two phone sizes and under both themes into
 // test-results/screenshots, named `<size>-<theme>-<screen>.png`, against the test build and the
-// demo back-end in its deterministic mode; also the map while following the rider's position and
-// an arrivals board whose request failed. A step that cannot be reached (a card whose marker
+// demo back-end in its deterministic mode; also the map while following the rider's position,
+// an arrivals board whose request failed, a stop card with its next buses, a bus card with its
+// way, "Остановки рядом" and the favourite stops with their next buses. A step that cannot be reached (a card whose marker
 // lies out of tap) is reported and skipped, so one bad step does not cost the other pictures.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,7 +37,7 @@ async function step(shot: Shot, screen: string, run: () => Promise<void>): Promi
   try {
     await run();
   } catch (e) {
-    shot.skipped.push(`${shot.prefix}-${screen}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+    shot.skipped.push(`${shot.prefix}-${screen}: ${e instanceof Error ? e.message.split('\n').filter((l) => l.trim() !== '').slice(0, 3).join(' / ') : String(e)}`);
   }
 }
 
@@ -62,7 +63,7 @@ async function newPage(browser: Browser, size: (typeof SIZES)[number], storage: 
 const rightMenuOpen = (page: Page) => page.locator('ion-menu[menu-id="right"].show-menu');
 const panelCard = (page: Page, card: string) => page.locator(`.bottom-panel--up ${card}`);
 
-async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[number], theme: string, skipped: string[]): Promise<void> {
+async function shootAll(browser: Browser, baseUrl: string, ports: { server: number }, size: (typeof SIZES)[number], theme: string, skipped: string[]): Promise<void> {
   const prefix = `${size.width}x${size.height}-${theme}`;
   const themeEntry = { currentTheme: JSON.stringify(theme) };
 
@@ -145,6 +146,11 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
     await panelCard(page, '.vehicle-card').waitFor();
     await save(shot, 'vehicle-card', 900);
   });
+  await step(shot, 'vehicle-card-direction', async () => {
+    // Told once the bus has moved along its path.
+    await panelCard(page, '.vehicle-card__heading').waitFor({ timeout: 15_000 });
+    await save(shot, 'vehicle-card-direction', 300);
+  });
   await step(shot, 'stop-card', async () => {
     await page.locator('.bottom-panel').getByRole('button', { name: 'Закрыть' }).first().tap().catch(() => {});
     await zoomTo(page, 14, await firstTappable(busMarkers(page), page));
@@ -152,6 +158,8 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
     const stop = await firstTappable(stopMarkers(page), page);
     await page.mouse.dblclick(stop.x, stop.y);
     await panelCard(page, '.stop-card').waitFor();
+    await panelCard(page, '.stop-arrivals__rows, .stop-arrivals__note:not(:empty)').first().waitFor();
+    await panelCard(page, '.stop-arrivals__row').first().waitFor({ timeout: 5_000 }).catch(() => {});
     await save(shot, 'stop-card', 900);
   });
   await step(shot, 'arrivals', async () => {
@@ -170,6 +178,16 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
     await page.locator('.arrivals__failed').waitFor();
     await save(shot, 'arrivals-failed', 600);
     await page.unroute(/\/smartstation\/routes\//);
+  });
+  await step(shot, 'nearby', async () => {
+    await page.evaluate(() => (location.hash = '#/app/map'));
+    await page.locator('.live-screen[data-screen="app.map"]').waitFor();
+    await page.locator('.bottom-panel').getByRole('button', { name: 'Закрыть' }).first().tap().catch(() => {});
+    await page.getByRole('button', { name: 'Остановки рядом' }).tap();
+    await page.locator('.nearby__stop').first().waitFor();
+    await page.locator('.nearby__next').first().waitFor({ timeout: 5_000 }).catch(() => {});
+    await save(shot, 'nearby', 600);
+    await page.locator('.nearby').getByRole('button', { name: 'Закрыть' }).tap();
   });
   await step(shot, 'route-aged', async () => {
     // A route with buses of every age colour standing on it, then the same with the device offline.
@@ -207,6 +225,26 @@ async function shootAll(browser: Browser, baseUrl: string, size: (typeof SIZES)[
   }
   await page.context().close();
 
+  // The favourites' stops tab with the next bus of each stop.
+  const stations = (await (await fetch(`http://127.0.0.1:${ports.server}/transit/dictionaryMobile?type=stations`)).json()) as Array<{ routes?: unknown[] }>;
+  const starred = stations.filter((s) => (s.routes?.length ?? 0) >= 3).slice(0, 6);
+  const fav = await newPage(browser, size, { ...themeEntry, didTutorial: 'true', favoriteBusStation: JSON.stringify(starred) });
+  const favShot = { page: fav, prefix, skipped };
+  await step(favShot, 'favorites-stops', async () => {
+    await fav.goto(`${baseUrl}#/app/map`);
+    await rightMenuOpen(fav).waitFor();
+    await fav.locator('.route-menu__row').first().waitFor();
+    // The menu takes a tap beside it once it has slid in.
+    await fav.waitForTimeout(1200);
+    await fav.touchscreen.tap(beside.x, beside.y);
+    await rightMenuOpen(fav).waitFor({ state: 'detached' });
+    await fav.getByRole('button', { name: 'Избранное' }).tap();
+    await fav.locator('ion-segment-button', { hasText: 'Остановки' }).tap();
+    await fav.locator('.favorites__stop-next').first().waitFor();
+    await save(favShot, 'favorites-stops', 1200);
+  });
+  await fav.context().close();
+
   // Route 23 with 300 buses on it: drawn on one canvas.
   const crowded = await newPage(browser, size, { ...themeEntry, didTutorial: 'true' });
   const crowdedShot = { page: crowded, prefix, skipped };
@@ -230,7 +268,7 @@ async function main(): Promise<void> {
     try {
       mkdirSync(OUT, { recursive: true });
       await Promise.all(
-        SIZES.flatMap((size) => THEMES.map((theme) => shootAll(browser, stack.baseUrl, size, theme, skipped))),
+        SIZES.flatMap((size) => THEMES.map((theme) => shootAll(browser, stack.baseUrl, stack.ports, size, theme, skipped))),
       );
       console.log(`Pictures saved in ${OUT}`);
       for (const s of skipped) console.log(`skipped ${s}`);

@@ -19,6 +19,7 @@ import { capacitorDeviceEnv, createDevice } from './platform/device';
 import { createDialogs } from './platform/dialogs';
 import { createBrowserGeolocation } from './platform/geolocation';
 import { createBrowserConnectivity } from './platform/connectivity';
+import { createPageVisibility } from './platform/pageVisibility';
 import { appContextKey } from './shell/AppContext';
 import { bindHash, shellNavigationKey } from './shell/ShellNavigation';
 import { createShell } from './app/startup';
@@ -47,6 +48,7 @@ const shell = createShell({
   dialogs: createDialogs(),
   geolocation: createBrowserGeolocation(),
   connectivity,
+  visibility: createPageVisibility(),
 });
 
 bindHash(shell.navigation);

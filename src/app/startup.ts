@@ -14,6 +14,7 @@ import type { AppDevice } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
 import type { Geolocation } from '../platform/geolocation';
 import type { Connectivity } from '../platform/connectivity';
+import type { PageVisibility } from '../platform/pageVisibility';
 
 export interface StartupParts {
   settings: Settings;
@@ -24,6 +25,7 @@ export interface StartupParts {
   dialogs: Dialogs;
   geolocation: Geolocation;
   connectivity: Connectivity;
+  visibility: PageVisibility;
 }
 
 export interface Shell {
@@ -50,6 +52,7 @@ export function createShell(parts: StartupParts): Shell {
     dialogs: parts.dialogs,
     geolocation: parts.geolocation,
     connectivity: parts.connectivity,
+    visibility: parts.visibility,
   };
   return { ctx, navigation, menus, device: parts.device };
 }

@@ -9,6 +9,7 @@ import type { Storage } from '../data/Storage';
 import type { Preferences } from '../data/preferences';
 import type { Geolocation } from '../platform/geolocation';
 import type { Connectivity } from '../platform/connectivity';
+import type { PageVisibility } from '../platform/pageVisibility';
 import type { Device } from '../platform/device';
 import type { Dialogs } from '../platform/dialogs';
 import type { ScreenName, ScreenParams } from './screens';
@@ -42,6 +43,8 @@ export interface AppContext {
   geolocation: Geolocation;
   /** Whether the device says it is online, and when that changes. */
   connectivity: Connectivity;
+  /** Whether the app's page is on screen, and when that changes; left out, it always is. */
+  visibility?: PageVisibility;
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('appContext');

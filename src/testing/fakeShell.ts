@@ -13,6 +13,7 @@ import type { AppContext } from '../shell/AppContext';
 import type { ScreenParams } from '../shell/screens';
 import { createDashCtrl, type DashCtrl } from '../screens/map/DashCtrl';
 import { FakeConnectivity } from './fakeConnectivity';
+import { FakeVisibility } from './fakeVisibility';
 
 export interface NavigationStep {
   name: string;
@@ -59,6 +60,7 @@ export function fakeShell(replies: { routes?: unknown; schools?: unknown; statio
     dialogs: { alert: async () => {}, confirm: async () => false },
     geolocation: new FakeGeolocation(),
     connectivity: new FakeConnectivity(),
+    visibility: new FakeVisibility(),
   };
   const scope = effectScope();
   const dash = scope.run(() => createDashCtrl(ctx))!;

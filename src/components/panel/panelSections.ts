@@ -1,10 +1,12 @@
 // What the bottom panel shows, as pure functions of the shell state: which section, and each
 // card's rows.
-import { routeLabel, type RouteRef, type Station } from '../../data/records';
+import { routeLabel, type RouteRef, type RouteStop, type Station } from '../../data/records';
+import { toRaw } from 'vue';
 import { formatClock } from '../../shell/locale';
 import type { MainScreenState, StopCard, StopOnMapCard, VehicleCard } from '../../screens/map/model/MainScreenState';
 import { displayText, isFiniteNumber } from '../../data/values';
 import { reportAgeText } from '../../screens/map/model/reportIcon';
+import { vehicleHeading, type VehicleHeading } from '../../screens/map/live/vehicleHeading';
 
 /** Longest route label the vehicle card shows. */
 const VEHICLE_LABEL_MAX = 3;
@@ -41,6 +43,25 @@ export function panelSections(state: PanelState): PanelSections {
   };
 }
 
+/** The panel's usual height, in px. */
+export const PANEL_HEIGHT = 150;
+
+/**
+ * How high the panel stands for what it shows: a stop's card has its next buses under its name,
+ * a vehicle's card the line of its way; the forms keep the usual height. What rides above the
+ * raised panel rides this high.
+ */
+export function panelHeight(sections: PanelSections, options: { journeys?: boolean } = {}): number {
+  if (sections.stop || sections.stopOnMap) return 210;
+  if (sections.vehicle) return 196;
+  // A trip's journeys listed under its form.
+  if (options.journeys && (sections.addressForm || sections.pinForm)) return JOURNEYS_PANEL_HEIGHT;
+  return PANEL_HEIGHT;
+}
+
+/** The panel's height with a trip's journeys under its form (less on a short screen, by its style). */
+export const JOURNEYS_PANEL_HEIGHT = 300;
+
 export interface RouteChip {
   /** The route label (the id less its first six characters), or a school route's name. */
   label: string;
@@ -74,10 +95,21 @@ export interface VehicleSection {
   updated: string;
   /** How old the vehicle's own last report is ("2 минуты назад"); undefined when it has no time. */
   age: string | undefined;
+  /** Which way it goes and its next stop, from its last two places on the shown path; undefined until told. */
+  heading: VehicleHeading | undefined;
+}
+
+/** The stops of the vehicle's route: the shown candidate's, else the route list's. */
+function routeStopsOf(state: Pick<MainScreenState, 'busRouteList' | 'tripShown'>, routeID: unknown): RouteStop[] | undefined {
+  if (typeof routeID !== 'string') return undefined;
+  if (state.tripShown?.routeID === routeID && Array.isArray(state.tripShown.busList)) return state.tripShown.busList;
+  const route = (state.busRouteList ?? []).find((r) => r && r.routeID === routeID);
+  return Array.isArray(route?.busList) ? route.busList : undefined;
 }
 
 export function vehicleSection(
-  state: Pick<MainScreenState, 'busRoute' | 'lastBusUpdateTime' | 'markers' | 'clock'> & Partial<Pick<MainScreenState, 'markersChanged'>>,
+  state: Pick<MainScreenState, 'busRoute' | 'lastBusUpdateTime' | 'markers' | 'clock'> &
+    Partial<Pick<MainScreenState, 'markersChanged' | 'busPath' | 'busRouteList' | 'tripShown'>>,
 ): VehicleSection | undefined {
   const card = state.busRoute[0];
   if (!card) return undefined;
@@ -91,7 +123,10 @@ export function vehicleSection(
   // The vehicle's own last report, where it carries a time: the time and its age then agree.
   const age = reportAgeText(state.clock / 1000, reportedAt);
   const updated = age !== undefined ? formatClock((reportedAt as number) * 1000) : isFiniteNumber(t) ? formatClock(t) : '';
-  return { card, label, updated, age };
+  const latlngs = toRaw(state.busPath?.p14?.latlngs);
+  const at = vehicle && isFiniteNumber(vehicle.lat) && isFiniteNumber(vehicle.lng) ? { lat: vehicle.lat, lng: vehicle.lng } : undefined;
+  const heading = vehicle ? vehicleHeading(latlngs, toRaw(routeStopsOf(state, vehicle.layer)), vehicle.movedFrom, at) : undefined;
+  return { card, label, updated, age, heading };
 }
 
 export interface StopSection {

@@ -6,6 +6,7 @@ import { HttpError } from '../../platform/http';
 import { systemTimers } from '../../platform/timers';
 import { readSettings } from '../../settings';
 import { arrivalTimeText, boardStationName, createSmartStationCtrl, REFRESH_MS } from './smartStationCtrl';
+import { RETRY_MAX_MS } from './arrivalsPoll';
 
 const settings = readSettings({ VITE_SERVER_HOST: 'bus.example', VITE_ARRIVALS_TOKEN: 'tok-1' }, '');
 const URL_603 = 'http://bus.example:31009/smartstation/routes/bus_603';
@@ -103,7 +104,7 @@ describe('smartStationCtrl', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  describe('a failed refresh keeps the rows and stops the refreshing', () => {
+  describe('a failed refresh keeps the rows, marks them old and asks again by itself', () => {
     it.each([
       { why: 'an error status', failure: { status: 503 } },
       { why: 'no reply', failure: { error: new HttpError('network', URL_603, 'down') } },
@@ -113,24 +114,45 @@ describe('smartStationCtrl', () => {
       const http = new FakeHttpClient().reply(URL_603, [{ routeID: 'route_7', distanceShift: 4 }]);
       const { ctrl } = board('bus_603', http);
       await flushPromises();
+      expect(ctrl.staleText.value).toBe('');
       http.on(URL_603, failure);
       vi.advanceTimersByTime(REFRESH_MS);
       await flushPromises();
       expect(ctrl.state.loading).toBe(false);
       expect(ctrl.state.failed).toBe(true);
       expect(ctrl.rows.value.map((r) => r.label)).toEqual(['7']);
-      vi.advanceTimersByTime(REFRESH_MS * 10);
-      expect(http.requests).toHaveLength(2);
+      // The rows tell their age, moving on each second.
+      expect(ctrl.staleText.value).toBe('данные 10 с назад');
+      vi.advanceTimersByTime(3000);
+      expect(ctrl.staleText.value).toBe('данные 13 с назад');
     });
 
-    it('on a first request that fails: an empty board, nothing more asked', async () => {
-      const { ctrl, http } = board('bus_603', new FakeHttpClient().fail(URL_603, 500));
+    it('waits 10 s, then twice as long each time up to a minute; a reply brings back the 10 s refresh', async () => {
+      const http = new FakeHttpClient().fail(URL_603, 503);
+      const { ctrl } = board('bus_603', http);
       await flushPromises();
-      expect(ctrl.state.loading).toBe(false);
+      const sentAt: number[] = [];
+      let t = 0;
+      for (const wait of [10, 20, 40, 60, 60]) {
+        vi.advanceTimersByTime(wait * 1000 - 1);
+        await flushPromises();
+        expect(http.requests).toHaveLength(1 + sentAt.length);
+        vi.advanceTimersByTime(1);
+        await flushPromises();
+        t += wait;
+        sentAt.push(t);
+        expect(http.requests).toHaveLength(1 + sentAt.length);
+      }
       expect(ctrl.state.failed).toBe(true);
-      expect(ctrl.rows.value).toEqual([]);
-      vi.advanceTimersByTime(REFRESH_MS * 10);
-      expect(http.requests).toHaveLength(1);
+      expect(ctrl.staleText.value).toBe(''); // no rows yet: nothing is marked old
+
+      http.reply(URL_603, [{ routeID: 'route_7', distanceShift: 4 }]);
+      vi.advanceTimersByTime(60_000);
+      await flushPromises();
+      expect(ctrl.state).toMatchObject({ failed: false, failures: 0 });
+      expect(ctrl.rows.value.map((r) => r.label)).toEqual(['7']);
+      vi.advanceTimersByTime(REFRESH_MS);
+      expect(http.requests).toHaveLength(8);
     });
 
     it.each(['.', '..'])('on the stop id %j, which has no address, without asking', async (id) => {
@@ -143,7 +165,7 @@ describe('smartStationCtrl', () => {
   });
 
   describe('the retry after a failure', () => {
-    it('asks once; a success clears the failure and brings back the 10 s refresh', async () => {
+    it('asks once at once; the failure stays until a reply, which brings back the 10 s refresh', async () => {
       const http = new FakeHttpClient().fail(URL_603, 503);
       const { ctrl } = board('bus_603', http);
       await flushPromises();
@@ -151,7 +173,7 @@ describe('smartStationCtrl', () => {
       ctrl.retry();
       ctrl.retry();
       expect(http.requests).toHaveLength(2);
-      expect(ctrl.state).toMatchObject({ loading: true, failed: false });
+      expect(ctrl.state).toMatchObject({ loading: true, failed: true });
 
       http.reply(URL_603, [{ routeID: 'route_7', distanceShift: 4 }]);
       http.held[0].release();
@@ -163,16 +185,6 @@ describe('smartStationCtrl', () => {
       expect(http.requests).toHaveLength(3);
     });
 
-    it('that fails again: the failure stays and nothing is armed', async () => {
-      const { ctrl, http } = board('bus_603', new FakeHttpClient().fail(URL_603, 503));
-      await flushPromises();
-      ctrl.retry();
-      await flushPromises();
-      expect(ctrl.state.failed).toBe(true);
-      vi.advanceTimersByTime(REFRESH_MS * 10);
-      expect(http.requests).toHaveLength(2);
-    });
-
     it('does nothing on a board already left, whose late failure shows nothing', async () => {
       const http = new FakeHttpClient().fail(URL_603, 503);
       http.hold = true;
@@ -182,6 +194,7 @@ describe('smartStationCtrl', () => {
       await flushPromises();
       expect(ctrl.state.failed).toBe(false);
       ctrl.retry();
+      vi.advanceTimersByTime(RETRY_MAX_MS * 3);
       expect(http.requests).toHaveLength(1);
     });
   });

@@ -1,29 +1,19 @@
 // The arrivals board of one stop: one request at creation, then one more 10 s after each
-// successful reply while the board is open. A failure ends the refreshing and says so, so that an
-// empty board is not read as a stop with no buses; only the rider's retry asks again. Leaving the
-// board cancels the timer, so nothing but an already sent request follows it.
-import { computed, reactive, type ComputedRef } from 'vue';
+// successful reply while the board is open. A failure says so, so that an empty board is not read
+// as a stop with no buses, and the board asks again by itself (10 s, then longer, up to a minute),
+// its old rows marked with their age; the rider's retry asks at once. Leaving the board cancels
+// the timer, so nothing but an already sent request follows it.
+import { computed, type ComputedRef } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
-import type { TimerHandle } from '../../platform/timers';
-import { arrivalsRequest } from '../../data/endpoints';
-import { decodeArrivals, routeLabel, type Arrival, type Station } from '../../data/records';
+import { routeLabel, type Station } from '../../data/records';
 import { byDistanceShift } from './arrivalOrder';
-import { onDiscard } from '../../shell/onDiscard';
+import { createArrivalsPoll, type ArrivalsPollState } from './arrivalsPoll';
 import { cappedText, displayText, isFiniteNumber, shownText } from '../../data/values';
 
 export const REFRESH_MS = 10000;
 
-export interface SmartStationState {
-  stationID: string;
-  /** The rows of the latest successful reply, in reply order. */
-  smartStation: Arrival[];
-  /** True while a request is outstanding. */
-  loading: boolean;
-  /** True while the board is open; a refresh is armed only then. */
-  checkInterval: boolean;
-  /** True from a failed request until the next one is sent. */
-  failed: boolean;
-}
+/** The board's state: that of its arrivals poll (`smartStation`, `loading`, `checkInterval`, `failed`, ...). */
+export type SmartStationState = ArrivalsPollState;
 
 /** One row as the board draws it. */
 export interface ArrivalRow {
@@ -52,7 +42,9 @@ export interface SmartStationCtrl {
   stationName: ComputedRef<string>;
   /** The rows in board order, as texts. */
   rows: ComputedRef<ArrivalRow[]>;
-  /** One refresh cycle: cancel the timer, ask, and on success show the reply and arm again. */
+  /** "данные 40 с назад" while a failure keeps the rows of an earlier reply; '' otherwise. */
+  staleText: ComputedRef<string>;
+  /** One refresh cycle: cancel the timer, ask, and on a reply show it and arm again. */
   getSmartStations(): void;
   /** Arms the refresh timer. */
   intervalStation(): void;
@@ -62,32 +54,18 @@ export interface SmartStationCtrl {
   leave(): void;
   /** The board is hidden, idle in the screen cache: its refreshes stop. */
   pause(): void;
-  /** The board is shown again: it asks at once, and refreshes again after a success. */
+  /** The board is shown again: it asks at once if a refresh is due, else when it is. */
   resume(): void;
 }
 
-
 export function createSmartStationCtrl(
-  ctx: Pick<AppContext, 'settings' | 'http' | 'timers'>,
+  ctx: Pick<AppContext, 'settings' | 'http' | 'timers'> & Partial<Pick<AppContext, 'visibility'>>,
   params: { stationID?: string; stationName?: string; stations?: () => readonly Station[] | undefined },
 ): SmartStationCtrl {
-  const state = reactive<SmartStationState>({
-    stationID: params.stationID ?? '',
-    smartStation: [],
-    loading: false,
-    checkInterval: true,
-    failed: false,
-  });
-  let timer: TimerHandle | undefined;
-  let paused = false;
-
-  function cancelTimer(): void {
-    if (timer === undefined) return;
-    ctx.timers.clearInterval(timer);
-    timer = undefined;
-  }
-
-  const ctrl: SmartStationCtrl = {
+  // Created in the view's setup, the board's poll ends with its screen.
+  const poll = createArrivalsPoll(ctx, { stationID: params.stationID ?? '', periodMs: REFRESH_MS });
+  const state = poll.state;
+  return {
     state,
     stationName: computed(() => boardStationName(params.stationName, params.stations?.(), state.stationID)),
     rows: computed(() =>
@@ -97,56 +75,12 @@ export function createSmartStationCtrl(
         time: cappedText(arrivalTimeText(a.distanceShift)),
       })),
     ),
-    getSmartStations() {
-      state.loading = true;
-      state.failed = false;
-      cancelTimer();
-      // Sent at once; a stop id that has no address rejects like a failed request.
-      new Promise<unknown>((resolve) => {
-        const request = arrivalsRequest(ctx.settings, state.stationID);
-        resolve(ctx.http.getJson(request.url, { headers: request.headers }));
-      })
-        .then(decodeArrivals)
-        .then(
-          (rows) => {
-            state.loading = false;
-            // A reply to a board already left changes nothing there.
-            if (!state.checkInterval) return;
-            state.smartStation = rows;
-            if (!paused) ctrl.intervalStation();
-          },
-          () => {
-            // The board keeps its rows and is not refreshed again while it stays open.
-            state.loading = false;
-            if (state.checkInterval) state.failed = true;
-          },
-        );
-    },
-    intervalStation() {
-      cancelTimer();
-      timer = ctx.timers.setInterval(() => ctrl.getSmartStations(), REFRESH_MS);
-    },
-    retry() {
-      if (state.checkInterval && !state.loading) ctrl.getSmartStations();
-    },
-    leave() {
-      state.checkInterval = false;
-      cancelTimer();
-      state.smartStation = [];
-    },
-    pause() {
-      paused = true;
-      cancelTimer();
-    },
-    resume() {
-      if (!paused) return;
-      paused = false;
-      if (state.checkInterval && !state.loading) ctrl.getSmartStations();
-    },
+    staleText: poll.staleText,
+    getSmartStations: () => poll.ask(),
+    intervalStation: () => poll.arm(REFRESH_MS),
+    retry: () => poll.ask(),
+    leave: () => poll.leave(),
+    pause: () => poll.pause(),
+    resume: () => poll.resume(),
   };
-
-  // Created in the view's setup, the board ends with its screen.
-  onDiscard(() => ctrl.leave());
-  ctrl.getSmartStations();
-  return ctrl;
 }

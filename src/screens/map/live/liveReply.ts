@@ -129,6 +129,7 @@ function applyReport(pass: ReplyPass, report: BusReport, placed: Set<string>): s
     changed = true;
   }
   if (known.lat !== snapped.x || known.lng !== snapped.y) {
+    if (isFiniteNumber(known.lat) && isFiniteNumber(known.lng)) known.movedFrom = { lat: known.lat, lng: known.lng };
     known.lat = snapped.x;
     known.lng = snapped.y;
     changed = true;

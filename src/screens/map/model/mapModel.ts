@@ -43,6 +43,8 @@ export interface MapMarker {
   endStation?: string;
   license?: string;
   busName?: string;
+  /** Where a vehicle was before its last move (the card tells which way it goes by it). */
+  movedFrom?: { lat: number; lng: number };
   /** A vehicle's last report time, seconds since 1970, as received (the card tells its age). */
   reportedAt?: unknown;
   /**

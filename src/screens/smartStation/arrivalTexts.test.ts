@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { arrivalLine, arrivalSentence, nextArrivals, soonestLine, soonestSentence } from './arrivalTexts';
+
+describe('arrival texts', () => {
+  it.each([
+    { a: { routeID: 'route_23', name: 'Вокзал', distanceShift: 4 }, line: '23 Вокзал · через 4 мин', spoken: 'Маршрут 23 до остановки «Вокзал», через 4 минуты' },
+    { a: { routeID: 'route_23', name: 'Вокзал', distanceShift: 0 }, line: '23 Вокзал · прибывает', spoken: 'Маршрут 23 до остановки «Вокзал», прибывает' },
+    { a: { routeID: 'route_8a', name: 'Рынок', distanceShift: 1 }, line: '8a Рынок · через 1 мин', spoken: 'Маршрут 8a до остановки «Рынок», через 1 минуту' },
+    { a: { routeID: 'route_5', name: 'Парк', distanceShift: 11 }, line: '5 Парк · через 11 мин', spoken: 'Маршрут 5 до остановки «Парк», через 11 минут' },
+    { a: { routeID: 'route_5', name: 'Парк', distanceShift: '7' }, line: '5 Парк · через 7 мин', spoken: 'Маршрут 5 до остановки «Парк», через 7 минут' },
+    { a: { routeID: 'route_5', name: 'Парк', distanceShift: 'скоро' }, line: '5 Парк · скоро', spoken: 'Маршрут 5 до остановки «Парк», скоро' },
+    { a: { routeID: 'route_5' }, line: '5', spoken: 'Маршрут 5' },
+  ])('$line', ({ a, line, spoken }) => {
+    expect(arrivalLine(a)).toBe(line);
+    expect(arrivalSentence(a)).toBe(spoken);
+  });
+
+  it('takes the soonest first, equal times in reply order', () => {
+    const rows = [
+      { routeID: 'route_1', distanceShift: 9 },
+      { routeID: 'route_2', distanceShift: 2 },
+      { routeID: 'route_3', distanceShift: 2 },
+      { routeID: 'route_4', distanceShift: 5 },
+    ];
+    expect(nextArrivals(rows, 3).map((r) => r.routeID)).toEqual(['route_2', 'route_3', 'route_4']);
+    expect(soonestLine(rows)).toBe('2 через 2 мин');
+    expect(soonestSentence(rows)).toBe('Ближайший автобус: маршрут 2, через 2 минуты');
+    expect(soonestLine([])).toBe('');
+    expect(soonestSentence([])).toBe('');
+  });
+});

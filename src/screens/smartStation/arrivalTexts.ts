@@ -1,0 +1,69 @@
+// The next buses of a stop in the words of the stop card, the favourites and the stops around
+// the rider: a short line for the eye ("23 Вокзал · через 4 мин") and a sentence for a screen
+// reader ("Маршрут 23 до остановки «Вокзал», через 4 минуты").
+import { routeLabel, type Arrival } from '../../data/records';
+import { cappedText, displayText } from '../../data/values';
+import { pluralRu } from '../../shell/ageText';
+import { byDistanceShift, shiftKey } from './arrivalOrder';
+
+// Accusative after "через": "через 1 минуту", "через 3 минуты", "через 5 минут".
+const MINUTES = ['минуту', 'минуты', 'минут'] as const;
+
+/** The soonest `count` arrivals, soonest first. */
+export function nextArrivals(rows: readonly Arrival[], count: number): Arrival[] {
+  return byDistanceShift(rows).slice(0, count);
+}
+
+/** When, short: "через 4 мин", "прибывает" at 0 minutes, or the service's own wording. */
+function whenShort(a: Arrival): string {
+  const n = shiftKey(a.distanceShift);
+  if (typeof a.distanceShift === 'string' && !/^\s*\d+([.,]\d+)?\s*(мин\.?)?\s*$/.test(a.distanceShift)) return cappedText(a.distanceShift);
+  if (n === undefined) return '';
+  const whole = Math.max(0, Math.round(n));
+  return whole === 0 ? 'прибывает' : `через ${whole} мин`;
+}
+
+/** When, in words: "через 4 минуты", "прибывает", or the service's own wording. */
+function whenSpoken(a: Arrival): string {
+  const short = whenShort(a);
+  const n = shiftKey(a.distanceShift);
+  if (!short.startsWith('через ') || n === undefined) return short;
+  const whole = Math.max(0, Math.round(n));
+  return `через ${whole} ${pluralRu(whole, MINUTES)}`;
+}
+
+function endStop(a: Arrival): string {
+  const name = displayText(a.name);
+  return name === undefined ? '' : cappedText(name.trim());
+}
+
+/** "23 Вокзал · через 4 мин". */
+export function arrivalLine(a: Arrival): string {
+  const head = [cappedText(routeLabel(a.routeID)), endStop(a)].filter((t) => t !== '').join(' ');
+  const when = whenShort(a);
+  return when === '' ? head : `${head} · ${when}`;
+}
+
+/** "Маршрут 23 до остановки «Вокзал», через 4 минуты"; "Маршрут 23 до остановки «Вокзал», прибывает". */
+export function arrivalSentence(a: Arrival): string {
+  const label = cappedText(routeLabel(a.routeID));
+  const to = endStop(a);
+  const head = `Маршрут ${label}${to === '' ? '' : ` до остановки «${to}»`}`;
+  const when = whenSpoken(a);
+  return when === '' ? head : `${head}, ${when}`;
+}
+
+/** The soonest bus in the short form of a list row: "23 через 4 мин", "23 прибывает"; '' for none. */
+export function soonestLine(rows: readonly Arrival[]): string {
+  const a = nextArrivals(rows, 1)[0];
+  if (!a) return '';
+  return [cappedText(routeLabel(a.routeID)), whenShort(a)].filter((t) => t !== '').join(' ');
+}
+
+/** The same as a sentence: "Ближайший автобус: маршрут 23, через 4 минуты"; '' for none. */
+export function soonestSentence(rows: readonly Arrival[]): string {
+  const a = nextArrivals(rows, 1)[0];
+  if (!a) return '';
+  const when = whenSpoken(a);
+  return `Ближайший автобус: маршрут ${cappedText(routeLabel(a.routeID))}${when === '' ? '' : `, ${when}`}`;
+}
