@@ -132,9 +132,58 @@ test.describe('first buses', () => {
 });
 
 test.describe('connection', () => {
-  test('with the back-end gone the strip says so and the buses fade; back again, the strip goes and the buses move', async ({ page, app }) => {
-    // During the outage the live requests back off up to 30 s, so the return may take that long.
-    test.setTimeout(90_000);
+  /** Where each bus is drawn, by its plate. */
+  const busPlaces = (page: Page) => busMarkers(page).evaluateAll((els) => els.map((e) => `${(e as HTMLElement).title} ${(e as HTMLElement).style.transform}`));
+
+  /** Milliseconds until a bus is drawn somewhere other than `before`. */
+  async function untilBusesMove(page: Page, before: string[], timeout: number): Promise<number> {
+    const t0 = Date.now();
+    await expect.poll(async () => (await busPlaces(page)).filter((p) => !before.includes(p)).length, { timeout, intervals: [100] }).toBeGreaterThan(0);
+    return Date.now() - t0;
+  }
+
+  // The live requests go on every 3 s for the first 30 s of an outage, then back off to 15 s.
+  for (const [outageS, withinS] of [
+    [20, 5],
+    [60, 16],
+  ] as const) {
+    test(`with the back-end gone for ${outageS} s the strip says so and the buses fade; back again, the buses move within ${withinS} s`, async ({ page, app }) => {
+      test.setTimeout((outageS + withinS + 40) * 1000);
+      const own = new OwnBackEnd();
+      await own.start();
+      try {
+        await own.routeFor(page);
+        await openMap(page, app);
+        await showRoute(page, '23');
+        await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+        await expect(strip(page)).toHaveCount(0);
+
+        await own.stop();
+        const wentAt = Date.now();
+        await expect(strip(page)).toBeVisible({ timeout: 12_000 });
+        await expect(strip(page).locator('.link-strip__title')).toHaveText('Нет связи с сервером');
+        await expect(strip(page).locator('.link-strip__age')).toHaveText(/^данные \d+ с назад$/);
+        const age = Number((await strip(page).locator('.link-strip__age').textContent())!.match(/\d+/)![0]);
+        await expect(strip(page).locator('.link-strip__age')).not.toHaveText(`данные ${age} с назад`, { timeout: 3_000 });
+        await expect(mapScreen(page).locator('.map-screen__area')).toHaveClass(/map-screen__area--stale/);
+        // Nothing was taken off the map by the failures.
+        expect(await busMarkers(page).count()).toBeGreaterThan(0);
+
+        await page.waitForTimeout(Math.max(0, wentAt + outageS * 1000 - Date.now()));
+        const before = await busPlaces(page);
+        await own.start();
+        const took = await untilBusesMove(page, before, (withinS + 5) * 1000);
+        expect(took, 'ms from the back-end\'s return to buses moving').toBeLessThanOrEqual(withinS * 1000);
+        await expect(strip(page)).toHaveCount(0);
+        await expect(mapScreen(page).locator('.map-screen__area')).not.toHaveClass(/map-screen__area--stale/);
+      } finally {
+        await own.close();
+      }
+    });
+  }
+
+  test('"Повторить" on the strip asks for the buses at once, and they move as soon as the back-end answers', async ({ page, app }) => {
+    test.setTimeout(60_000);
     const own = new OwnBackEnd();
     await own.start();
     try {
@@ -142,28 +191,27 @@ test.describe('connection', () => {
       await openMap(page, app);
       await showRoute(page, '23');
       await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
-      await expect(strip(page)).toHaveCount(0);
-
       await own.stop();
       await expect(strip(page)).toBeVisible({ timeout: 12_000 });
-      await expect(strip(page).locator('.link-strip__title')).toHaveText('Нет связи с сервером');
-      await expect(strip(page).locator('.link-strip__age')).toHaveText(/^данные \d+ с назад$/);
-      const age = Number((await strip(page).locator('.link-strip__age').textContent())!.match(/\d+/)![0]);
-      await expect(strip(page).locator('.link-strip__age')).not.toHaveText(`данные ${age} с назад`, { timeout: 3_000 });
-      await expect(mapScreen(page).locator('.map-screen__area')).toHaveClass(/map-screen__area--stale/);
-      // Nothing was taken off the map by the failures.
-      expect(await busMarkers(page).count()).toBeGreaterThan(0);
+      const retry = strip(page).getByRole('button', { name: 'Повторить' });
+      await expect(retry).toBeVisible();
 
-      const before = await busMarkers(page).evaluateAll((els) => els.map((e) => `${(e as HTMLElement).title} ${(e as HTMLElement).style.transform}`));
+      const isLive = (url: string) => url.includes('/transit/route?');
+      // Right after a request has failed the next one is at least 3 s away: one within a second
+      // of the tap is the tap's.
+      await page.waitForEvent('requestfailed', { predicate: (r) => isLive(r.url()), timeout: 10_000 });
+      const asked = page.waitForRequest((r) => isLive(r.url()), { timeout: 1_000 });
+      await retry.tap();
+      await asked;
+
+      await page.waitForEvent('requestfailed', { predicate: (r) => isLive(r.url()), timeout: 10_000 });
+      const before = await busPlaces(page);
       await own.start();
-      await expect(strip(page)).toHaveCount(0, { timeout: 35_000 });
-      await expect(mapScreen(page).locator('.map-screen__area')).not.toHaveClass(/map-screen__area--stale/);
-      await expect
-        .poll(async () => {
-          const now = await busMarkers(page).evaluateAll((els) => els.map((e) => `${(e as HTMLElement).title} ${(e as HTMLElement).style.transform}`));
-          return now.filter((p) => !before.includes(p)).length;
-        }, { timeout: 10_000 })
-        .toBeGreaterThan(0);
+      const t0 = Date.now();
+      await retry.tap();
+      await untilBusesMove(page, before, 2_500);
+      expect(Date.now() - t0).toBeLessThan(2_500);
+      await expect(strip(page)).toHaveCount(0);
     } finally {
       await own.close();
     }
