@@ -184,37 +184,34 @@ test.describe('connection', () => {
 
   test('"Повторить" on the strip asks for the buses at once, and they move as soon as the back-end answers', async ({ page, app }) => {
     test.setTimeout(60_000);
-    const own = new OwnBackEnd();
-    await own.start();
-    try {
-      await own.routeFor(page);
-      await openMap(page, app);
-      await showRoute(page, '23');
-      await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
-      await own.stop();
-      await expect(strip(page)).toBeVisible({ timeout: 12_000 });
-      const retry = strip(page).getByRole('button', { name: 'Повторить' });
-      await expect(retry).toBeVisible();
+    // The live requests refused while `down`, the rest of the back-end left alone.
+    let down = false;
+    await page.route(`http://localhost:${testPorts().server}/transit/route?**`, (route) => (down ? route.abort('connectionrefused') : route.fallback()));
+    const isLive = (url: string) => url.includes('/transit/route?');
+    const failed = () => page.waitForEvent('requestfailed', { predicate: (r) => isLive(r.url()), timeout: 10_000 });
 
-      const isLive = (url: string) => url.includes('/transit/route?');
-      // Right after a request has failed the next one is at least 3 s away: one within a second
-      // of the tap is the tap's.
-      await page.waitForEvent('requestfailed', { predicate: (r) => isLive(r.url()), timeout: 10_000 });
-      const asked = page.waitForRequest((r) => isLive(r.url()), { timeout: 1_000 });
-      await retry.tap();
-      await asked;
+    await openMap(page, app);
+    await showRoute(page, '23');
+    await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+    down = true;
+    await expect(strip(page)).toBeVisible({ timeout: 12_000 });
+    const retry = strip(page).getByRole('button', { name: 'Повторить' });
 
-      await page.waitForEvent('requestfailed', { predicate: (r) => isLive(r.url()), timeout: 10_000 });
-      const before = await busPlaces(page);
-      await own.start();
-      const t0 = Date.now();
-      await retry.tap();
-      await untilBusesMove(page, before, 2_500);
-      expect(Date.now() - t0).toBeLessThan(2_500);
-      await expect(strip(page)).toHaveCount(0);
-    } finally {
-      await own.close();
-    }
+    // Right after a request has failed the next one is at least 3 s away: one within a second
+    // of the tap is the tap's.
+    await failed();
+    const asked = page.waitForRequest((r) => isLive(r.url()), { timeout: 1_000 });
+    await retry.tap();
+    await asked;
+
+    await failed();
+    const before = await busPlaces(page);
+    down = false;
+    const answered = page.waitForResponse((r) => isLive(r.url()) && r.ok(), { timeout: 1_000 });
+    await retry.tap();
+    await answered;
+    await untilBusesMove(page, before, 3_000);
+    await expect(strip(page)).toHaveCount(0);
   });
 
   test('a device gone offline shows the strip at once; back online it goes', async ({ page, app }) => {
@@ -250,6 +247,10 @@ test.describe('connection', () => {
 });
 
 test.describe('a screen whose code failed to load', () => {
+  // The worker would take the page and answer the screen's code from its cache, where the
+  // browser's request routing cannot refuse it.
+  test.use({ serviceWorkers: 'block' });
+
   test('says so and offers "Повторить", which opens it once the code comes', async ({ page, app }) => {
     let refuse = true;
     await page.route(/\/assets\/news-[^/]*\.js$/, (route) => (refuse ? route.abort('connectionrefused') : route.continue()));
