@@ -132,41 +132,86 @@ test.describe('first buses', () => {
 });
 
 test.describe('connection', () => {
-  test('with the back-end gone the strip says so and the buses fade; back again, the strip goes and the buses move', async ({ page, app }) => {
-    // During the outage the live requests back off up to 30 s, so the return may take that long.
-    test.setTimeout(90_000);
-    const own = new OwnBackEnd();
-    await own.start();
-    try {
-      await own.routeFor(page);
-      await openMap(page, app);
-      await showRoute(page, '23');
-      await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
-      await expect(strip(page)).toHaveCount(0);
+  /** Where each bus is drawn, by its plate. */
+  const busPlaces = (page: Page) => busMarkers(page).evaluateAll((els) => els.map((e) => `${(e as HTMLElement).title} ${(e as HTMLElement).style.transform}`));
 
-      await own.stop();
-      await expect(strip(page)).toBeVisible({ timeout: 12_000 });
-      await expect(strip(page).locator('.link-strip__title')).toHaveText('Нет связи с сервером');
-      await expect(strip(page).locator('.link-strip__age')).toHaveText(/^данные \d+ с назад$/);
-      const age = Number((await strip(page).locator('.link-strip__age').textContent())!.match(/\d+/)![0]);
-      await expect(strip(page).locator('.link-strip__age')).not.toHaveText(`данные ${age} с назад`, { timeout: 3_000 });
-      await expect(mapScreen(page).locator('.map-screen__area')).toHaveClass(/map-screen__area--stale/);
-      // Nothing was taken off the map by the failures.
-      expect(await busMarkers(page).count()).toBeGreaterThan(0);
+  /** Milliseconds until a bus is drawn somewhere other than `before`. */
+  async function untilBusesMove(page: Page, before: string[], timeout: number): Promise<number> {
+    const t0 = Date.now();
+    await expect.poll(async () => (await busPlaces(page)).filter((p) => !before.includes(p)).length, { timeout, intervals: [100] }).toBeGreaterThan(0);
+    return Date.now() - t0;
+  }
 
-      const before = await busMarkers(page).evaluateAll((els) => els.map((e) => `${(e as HTMLElement).title} ${(e as HTMLElement).style.transform}`));
+  // The live requests go on every 3 s for the first 30 s of an outage, then back off to 15 s.
+  for (const [outageS, withinS] of [
+    [20, 5],
+    [60, 16],
+  ] as const) {
+    test(`with the back-end gone for ${outageS} s the strip says so and the buses fade; back again, the buses move within ${withinS} s`, async ({ page, app }) => {
+      test.setTimeout((outageS + withinS + 40) * 1000);
+      const own = new OwnBackEnd();
       await own.start();
-      await expect(strip(page)).toHaveCount(0, { timeout: 35_000 });
-      await expect(mapScreen(page).locator('.map-screen__area')).not.toHaveClass(/map-screen__area--stale/);
-      await expect
-        .poll(async () => {
-          const now = await busMarkers(page).evaluateAll((els) => els.map((e) => `${(e as HTMLElement).title} ${(e as HTMLElement).style.transform}`));
-          return now.filter((p) => !before.includes(p)).length;
-        }, { timeout: 10_000 })
-        .toBeGreaterThan(0);
-    } finally {
-      await own.close();
-    }
+      try {
+        await own.routeFor(page);
+        await openMap(page, app);
+        await showRoute(page, '23');
+        await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+        await expect(strip(page)).toHaveCount(0);
+
+        await own.stop();
+        const wentAt = Date.now();
+        await expect(strip(page)).toBeVisible({ timeout: 12_000 });
+        await expect(strip(page).locator('.link-strip__title')).toHaveText('Нет связи с сервером');
+        await expect(strip(page).locator('.link-strip__age')).toHaveText(/^данные \d+ с назад$/);
+        const age = Number((await strip(page).locator('.link-strip__age').textContent())!.match(/\d+/)![0]);
+        await expect(strip(page).locator('.link-strip__age')).not.toHaveText(`данные ${age} с назад`, { timeout: 3_000 });
+        await expect(mapScreen(page).locator('.map-screen__area')).toHaveClass(/map-screen__area--stale/);
+        // Nothing was taken off the map by the failures.
+        expect(await busMarkers(page).count()).toBeGreaterThan(0);
+
+        await page.waitForTimeout(Math.max(0, wentAt + outageS * 1000 - Date.now()));
+        const before = await busPlaces(page);
+        await own.start();
+        const took = await untilBusesMove(page, before, (withinS + 5) * 1000);
+        expect(took, 'ms from the back-end\'s return to buses moving').toBeLessThanOrEqual(withinS * 1000);
+        await expect(strip(page)).toHaveCount(0);
+        await expect(mapScreen(page).locator('.map-screen__area')).not.toHaveClass(/map-screen__area--stale/);
+      } finally {
+        await own.close();
+      }
+    });
+  }
+
+  test('"Повторить" on the strip asks for the buses at once, and they move as soon as the back-end answers', async ({ page, app }) => {
+    test.setTimeout(60_000);
+    // The live requests refused while `down`, the rest of the back-end left alone.
+    let down = false;
+    await page.route(`http://localhost:${testPorts().server}/transit/route?**`, (route) => (down ? route.abort('connectionrefused') : route.fallback()));
+    const isLive = (url: string) => url.includes('/transit/route?');
+    const failed = () => page.waitForEvent('requestfailed', { predicate: (r) => isLive(r.url()), timeout: 10_000 });
+
+    await openMap(page, app);
+    await showRoute(page, '23');
+    await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+    down = true;
+    await expect(strip(page)).toBeVisible({ timeout: 12_000 });
+    const retry = strip(page).getByRole('button', { name: 'Повторить' });
+
+    // Right after a request has failed the next one is at least 3 s away: one within a second
+    // of the tap is the tap's.
+    await failed();
+    const asked = page.waitForRequest((r) => isLive(r.url()), { timeout: 1_000 });
+    await retry.tap();
+    await asked;
+
+    await failed();
+    const before = await busPlaces(page);
+    down = false;
+    const answered = page.waitForResponse((r) => isLive(r.url()) && r.ok(), { timeout: 1_000 });
+    await retry.tap();
+    await answered;
+    await untilBusesMove(page, before, 3_000);
+    await expect(strip(page)).toHaveCount(0);
   });
 
   test('a device gone offline shows the strip at once; back online it goes', async ({ page, app }) => {
@@ -202,6 +247,10 @@ test.describe('connection', () => {
 });
 
 test.describe('a screen whose code failed to load', () => {
+  // The worker would take the page and answer the screen's code from its cache, where the
+  // browser's request routing cannot refuse it.
+  test.use({ serviceWorkers: 'block' });
+
   test('says so and offers "Повторить", which opens it once the code comes', async ({ page, app }) => {
     let refuse = true;
     await page.route(/\/assets\/news-[^/]*\.js$/, (route) => (refuse ? route.abort('connectionrefused') : route.continue()));

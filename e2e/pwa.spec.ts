@@ -67,10 +67,7 @@ test.describe('offline', () => {
     await atDemoTime(page);
     await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
     await workerReady(page);
-    expect(await controlled(page)).toBe(false);
-
-    // The worker takes the page at the next load, and from then on keeps what it is asked.
-    await page.reload();
+    // The first worker takes the page that installed it, and from then on keeps what it is asked.
     await expect.poll(() => controlled(page)).toBe(true);
     await expectMenuOpen(rightMenu(page), true);
     await showRoute(page, '23');
@@ -102,6 +99,9 @@ test.describe('offline', () => {
     expect(await kept(seen[0])).toBe(true);
     expect(await kept(unseen)).toBe(false);
 
+    await openFromLeftMenu(page, 'Остановки');
+    await expect(page.locator('.live-screen[data-screen="app.busStations"] .bus-stations__row').first()).toBeVisible();
+
     await openFromLeftMenu(page, 'Новости');
     await expect(page.locator('.news-offline')).toHaveText('Новости загрузятся, когда появится связь.');
 
@@ -112,6 +112,34 @@ test.describe('offline', () => {
     await openFromLeftMenu(page, 'Карта');
     await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
     await expect(mapScreen(page).locator('.link-strip')).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test('a first visit whose lists came before the worker was there opens offline with the route menu and the stops of that visit', async ({ page, app, context }) => {
+    await atDemoTime(page);
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await expectMenuOpen(rightMenu(page), true);
+    const routes = await menuLabels(page).allTextContents();
+    expect(routes.length).toBeGreaterThan(50);
+    await workerReady(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectMenuOpen(rightMenu(page), true);
+    await expect(menuLabels(page)).toHaveText(routes);
+    await expect(offlineLine(page)).toHaveText(/^Нет связи\. Показаны данные от \d{1,2} [а-я]+, \d\d:\d\d$/);
+    await dismissRouteMenu(page);
+    await openFromLeftMenu(page, 'Остановки');
+    await expect(page.locator('.live-screen[data-screen="app.busStations"] .bus-stations__row').first()).toBeVisible();
+  });
+
+  test('a first visit that got no lists, offline, claims no data: it says nothing has been loaded yet', async ({ page, app, context }) => {
+    await page.route(/\/dictionaryMobile\?/, (route) => route.abort('connectionrefused'));
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await workerReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(offlineLine(page)).toHaveText('Нет связи. Данные ещё не загружались — они загрузятся, когда появится связь.');
+    await expect(menuRows(page)).toHaveCount(0);
   });
 
   test('after one visit the intro shows every slide\'s picture with no connection', async ({ page, app, context }) => {
@@ -128,14 +156,19 @@ test.describe('offline', () => {
   });
 
   test('a fresh context starts with no worker and nothing kept from another test', async ({ page, app }) => {
+    // Read as the page starts: the first worker takes the page once it is installed, and keeps
+    // what the page asks from then on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { startedControlled: boolean; keptAtStart: Promise<number> };
+      w.startedControlled = navigator.serviceWorker.controller !== null;
+      w.keptAtStart = caches.keys().then(async (names) => {
+        const runtime = names.filter((name) => name.startsWith('trelvo-'));
+        return (await Promise.all(runtime.map(async (name) => (await (await caches.open(name)).keys()).length))).reduce((a, b) => a + b, 0);
+      });
+    });
     await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
     await dismissRouteMenu(page);
-    expect(await controlled(page)).toBe(false);
-    const kept = await page.evaluate(async () => {
-      const names = await caches.keys();
-      const runtime = names.filter((name) => name.startsWith('trelvo-'));
-      return (await Promise.all(runtime.map(async (name) => (await (await caches.open(name)).keys()).length))).reduce((a, b) => a + b, 0);
-    });
-    expect(kept).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { startedControlled: boolean }).startedControlled)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { keptAtStart: Promise<number> }).keptAtStart)).toBe(0);
   });
 });

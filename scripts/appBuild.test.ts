@@ -76,4 +76,17 @@ describe('a production build for a real back-end', () => {
     expect(policyOfPage(page)).toBe(contentSecurityPolicy(REAL, inline));
     expect(policyOfPage(page)).toContain('http://transit.example.kz:8080');
   });
+
+  it('has its worker precache the shell and no route path file, which it keeps as they are drawn', () => {
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    expect(worker).toContain('"index.html"');
+    expect(worker).toMatch(/assets\/startApp-[^"]+\.css/);
+    // Another city's path files may stand in dist/json/ in place of the demo's.
+    expect(worker).not.toMatch(/json\/route_/);
+    expect(worker).toContain('trelvo-paths');
+  });
+
+  it('names a home-screen icon for iOS', () => {
+    expect(page).toMatch(/<link rel="apple-touch-icon" sizes="180x180" href="img\/apple-touch-icon\.png"/);
+  });
 });

@@ -9,16 +9,28 @@ function directive(policy: string, name: string): string[] {
 }
 
 describe('the content security policy of a build', () => {
-  it('for the demo on the page host names any host on the demo ports, as the page host is known only when the app runs', () => {
+  it('for the demo on the page host names any host on the demo ports with both schemes, as the page and its scheme are known only when the app runs', () => {
     const policy = contentSecurityPolicy({ VITE_SERVER_PORT: '9000' });
-    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'http://*:9000']);
-    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'http://*:9000', 'http://*:31009']);
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'http://*:9000', 'https://*:9000']);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'http://*:9000', 'http://*:31009', 'https://*:9000', 'https://*:31009']);
   });
 
-  it('for a real back-end names exactly its services and each tile host with its a., b. and c. names', () => {
+  it('for the demo on a scheme of its own names that scheme only', () => {
+    const policy = contentSecurityPolicy({ VITE_SERVER_SCHEME: 'https' });
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://*:8080', 'https://*:31009']);
+  });
+
+  it('for a real back-end whose scheme follows the page names its services with both schemes', () => {
+    const policy = contentSecurityPolicy({ VITE_SERVER_HOST: 'transit.example.kz', VITE_OSM_TILE_HOST: 'tile.osm.example' });
+    expect(directive(policy, 'connect-src')).toEqual(expect.arrayContaining(['http://transit.example.kz:8080', 'https://transit.example.kz:8080']));
+    expect(directive(policy, 'img-src')).toEqual(expect.arrayContaining(['http://a.tile.osm.example', 'https://a.tile.osm.example']));
+  });
+
+  it('for a real back-end on an HTTPS page names exactly its services and each tile host with its a., b. and c. names', () => {
     const policy = contentSecurityPolicy({
       VITE_SERVER_HOST: 'transit.example.kz',
       VITE_SERVER_SCHEME: 'https',
+      VITE_TILE_SCHEME: 'https',
       VITE_GEOCODER_HOST: 'geocode.example.com',
       VITE_OSM_TILE_HOST: 'tile.osm.example',
       VITE_TRANSIT_TILE_HOST: 'transit-tiles.example',
@@ -26,9 +38,9 @@ describe('the content security policy of a build', () => {
       VITE_TRANSPORT_TILE_HOST: 'transport.example:8443',
     });
     const tiles = [
-      'http://a.tile.osm.example',
-      'http://b.tile.osm.example',
-      'http://c.tile.osm.example',
+      'https://a.tile.osm.example',
+      'https://b.tile.osm.example',
+      'https://c.tile.osm.example',
       'https://transit-tiles.example',
       'https://a.transport.example:8443',
       'https://b.transport.example:8443',

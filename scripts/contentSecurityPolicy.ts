@@ -1,6 +1,7 @@
 // The app's Content-Security-Policy, made from its settings when it is built: the page may load
 // its own scripts, styles, fonts, pictures and worker, draw tiles of the four map types, and
-// talk to the back-end, the arrivals service, the geocoder and the tile servers; nothing else.
+// talk to the back-end, the arrivals service, the geocoder and the tile servers, each over the
+// scheme it will be asked with on an HTTP or an HTTPS page; nothing else.
 // The build puts it into index.html as a <meta> element; a web server serving the build sends
 // the same policy as a header, with what only a header can say (see `securityHeaders`).
 import { createHash } from 'node:crypto';
@@ -17,6 +18,9 @@ import { mapItems, TILE_SUBDOMAINS } from '../src/screens/map/model/mapItems.ts'
  * page's host, which a build cannot know, so their sources name any host on their port.
  */
 const PAGE_HOST = 'page-host.invalid';
+
+/** The schemes a built page may be served with. */
+const PAGE_SCHEMES = ['http:', 'https:'] as const;
 
 /** `scheme://host[:port]` of an address or tile template, with the page's host as `*`. */
 function sourceOf(address: string): string {
@@ -41,9 +45,11 @@ const unique = (xs: string[]) => [...new Set(xs)];
  * are in connect-src too: the service worker fetches the tiles it keeps, under this policy.
  */
 export function contentSecurityPolicy(env: SettingsEnv, inlineScripts: readonly string[] = []): string {
-  const settings = readSettings(withDemoKeys(env), { hostname: PAGE_HOST, protocol: 'http:' });
-  const tiles = unique(mapItems(settings).flatMap((item) => tileSources(item.themeUrl)));
-  const services = unique(endpointOrigins(settings).map(sourceOf));
+  // A service whose scheme no setting fixes takes the page's, which the build does not know: it
+  // is named with each scheme the page may have. One a setting fixes is named once.
+  const pages = PAGE_SCHEMES.map((protocol) => readSettings(withDemoKeys(env), { hostname: PAGE_HOST, protocol }));
+  const tiles = unique(pages.flatMap((settings) => mapItems(settings).flatMap((item) => tileSources(item.themeUrl))));
+  const services = unique(pages.flatMap((settings) => endpointOrigins(settings).map(sourceOf)));
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'none'"]],
     // The page's own inline scripts, each by the hash of its text: no other inline code runs.

@@ -4,7 +4,7 @@
 // app's scripts. The hosts come from the build's settings; a host that the settings leave to the
 // page's own host (the demo default) is unknown when the page is built and gets no link.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { readSettings, type SettingsEnv } from '../src/settings.ts';
+import { readSettings, type Settings, type SettingsEnv } from '../src/settings.ts';
 import { mapItems } from '../src/screens/map/model/mapItems.ts';
 
 /** The subdomains Leaflet puts for `{s}` in a tile template (its default). */
@@ -27,24 +27,29 @@ function originOf(template: string): string | null {
   return m ? m[0] : null;
 }
 
+/**
+ * The address as the settings give it on either kind of page: as it is when both agree, else
+ * scheme-relative, as it then takes the page's own scheme.
+ */
+function onEitherPage(env: SettingsEnv, address: (settings: Settings) => string): string {
+  const [plain, secure] = (['http:', 'https:'] as const).map((protocol) => address(readSettings(env, { hostname: 'localhost', protocol })));
+  return plain === secure ? plain : plain.replace(/^https?:/i, '');
+}
+
 /** The origins to preconnect, in the order the map asks them: tiles first, then the lists. */
 export function preconnectOrigins(env: SettingsEnv): Preconnect[] {
   // The page's host stands in for hosts the settings do not name; those are left out below.
-  const settings = readSettings(env, 'localhost');
   const serverNamed = named(env, 'VITE_SERVER_HOST');
   const out: Preconnect[] = [];
   if (serverNamed || named(env, 'VITE_OSM_TILE_HOST')) {
-    const origin = originOf(mapItems(settings)[0].themeUrl);
+    const origin = originOf(onEitherPage(env, (s) => mapItems(s)[0].themeUrl));
     if (origin) {
       const hosts = origin.includes('{s}') ? TILE_SUBDOMAINS.map((s) => origin.replace('{s}', s)) : [origin];
       for (const href of hosts) out.push({ href, anonymous: false });
     }
   }
   if (serverNamed) {
-    // With no scheme set the back-end takes the page's own scheme, which a scheme-relative
-    // address does as well.
-    const scheme = named(env, 'VITE_SERVER_SCHEME') ? `${settings.serverScheme}:` : '';
-    out.push({ href: `${scheme}//${settings.serverHost}:${settings.serverPort}`, anonymous: true });
+    out.push({ href: onEitherPage(env, (s) => `${s.serverScheme}://${s.serverHost}:${s.serverPort}`), anonymous: true });
   }
   return out;
 }

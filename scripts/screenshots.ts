@@ -1,9 +1,10 @@
 // Saves a picture of every screen at two phone sizes and under both themes into
 // test-results/screenshots, named `<size>-<theme>-<screen>.png`, against the test build and the
-// demo back-end in its deterministic mode; also the map while following the rider's position,
-// an arrivals board whose request failed, a stop card with its next buses, a bus card with its
-// way, "Остановки рядом" and the favourite stops with their next buses. A step that cannot be reached (a card whose marker
-// lies out of tap) is reported and skipped, so one bad step does not cost the other pictures.
+// demo back-end in its deterministic mode; also the map while following the rider's position, an
+// arrivals board whose request failed, a stop card with its next buses, a bus card with its way,
+// "Остановки рядом", the favourite stops with their next buses, a trip's journeys, and a start
+// with no connection after a visit. A step that cannot be reached (a card whose marker lies out of
+// tap) is reported and skipped, so one bad step does not cost the other pictures.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -258,6 +259,26 @@ async function shootAll(browser: Browser, baseUrl: string, ports: { server: numb
     await save(crowdedShot, 'many-buses', 1500);
   });
   await crowded.context().close();
+
+  // A start with no connection after one visit: the kept lists and the line with their date, and
+  // the same after a visit that got no lists, whose line claims no data.
+  for (const [picture, gotLists] of [
+    ['offline-start', true],
+    ['offline-start-no-data', false],
+  ] as const) {
+    const visit = await newPage(browser, size, { ...themeEntry, didTutorial: 'true' });
+    const visitShot = { page: visit, prefix, skipped };
+    await step(visitShot, picture, async () => {
+      if (!gotLists) await visit.route(/\/dictionaryMobile\?/, (route) => route.abort('connectionrefused'));
+      await visit.goto(`${baseUrl}#/app/map`);
+      await visit.evaluate(() => navigator.serviceWorker.ready);
+      await visit.context().setOffline(true);
+      await visit.reload();
+      await visit.locator('.pwa-notice--offline').waitFor({ timeout: 10_000 });
+      await save(visitShot, picture, 1200);
+    });
+    await visit.context().close();
+  }
 }
 
 async function main(): Promise<void> {

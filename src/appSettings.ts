@@ -19,6 +19,7 @@ const buildEnv: SettingsEnv = {
   VITE_TILE_API_KEY: import.meta.env.VITE_TILE_API_KEY,
   VITE_REQUEST_TIMEOUT_MS: import.meta.env.VITE_REQUEST_TIMEOUT_MS,
   VITE_SECURE_SCHEME: import.meta.env.VITE_SECURE_SCHEME,
+  VITE_TILE_SCHEME: import.meta.env.VITE_TILE_SCHEME,
 };
 
 const page: PageLocation = typeof location !== 'undefined' ? { hostname: location.hostname, protocol: location.protocol } : { hostname: 'localhost' };

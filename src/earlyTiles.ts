@@ -57,6 +57,9 @@ function askApp(): void {
       if (href.endsWith('.css')) {
         link.rel = 'preload';
         link.as = 'style';
+        // The entry's loader links the stylesheet in CORS mode; a preload in another mode
+        // would not be used, and the styles would be fetched twice.
+        link.crossOrigin = '';
       } else {
         link.rel = 'modulepreload';
       }

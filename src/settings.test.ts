@@ -66,21 +66,32 @@ describe('readSettings', () => {
       tileApiKey: 'key-1',
       requestTimeoutMs: 10000,
       secureScheme: 'https',
+      tileScheme: 'http',
       plainTileHost: 'transit.example:9090',
     });
   });
 
+  // Every service follows the page's scheme unless a setting says otherwise; the demo back-end,
+  // which serves them all, speaks one scheme for all of them.
   it.each([
-    ['http:', {}, 'http', 'http'],
-    ['https:', {}, 'https', 'https'],
-    ['https:', { VITE_SERVER_SCHEME: 'http' }, 'http', 'https'],
-    ['http:', { VITE_SERVER_SCHEME: 'HTTPS' }, 'https', 'http'],
-    ['http:', { VITE_SERVER_SCHEME: 'ftp' }, 'http', 'http'],
-    ['https:', { VITE_SECURE_SCHEME: 'http' }, 'https', 'http'],
-    [undefined, { VITE_SERVER_HOST: 'real.example' }, 'http', 'https'],
-  ])('a page on %s with %j reaches the back-end over %s and the secure services over %s', (protocol, env, server, secure) => {
+    ['http:', {}, 'http', 'http', 'http'],
+    ['https:', {}, 'https', 'https', 'https'],
+    ['https:', { VITE_SERVER_SCHEME: 'http' }, 'http', 'http', 'http'],
+    ['http:', { VITE_SERVER_SCHEME: 'HTTPS' }, 'https', 'https', 'https'],
+    ['http:', { VITE_SERVER_SCHEME: 'ftp' }, 'http', 'http', 'http'],
+    ['https:', { VITE_SECURE_SCHEME: 'http' }, 'https', 'http', 'https'],
+    ['https:', { VITE_TILE_SCHEME: 'http' }, 'https', 'https', 'http'],
+    [undefined, { VITE_SERVER_HOST: 'real.example' }, 'http', 'https', 'http'],
+    ['https:', { VITE_SERVER_HOST: 'real.example' }, 'https', 'https', 'https'],
+    ['https:', { VITE_SERVER_HOST: 'real.example', VITE_SERVER_SCHEME: 'http' }, 'http', 'https', 'https'],
+  ])('a page on %s with %j reaches the back-end over %s, the secure services over %s and tiles 1 and 3 over %s', (protocol, env, server, secure, tile) => {
     const s = readSettings(env, { hostname: 'page.example', protocol });
-    expect([s.serverScheme, s.secureScheme]).toEqual([server, secure]);
+    expect([s.serverScheme, s.secureScheme, s.tileScheme]).toEqual([server, secure, tile]);
+  });
+
+  it('on an HTTPS page every map type asks its tiles over HTTPS', () => {
+    const s = readSettings(withDemoKeys({}), { hostname: 'localhost', protocol: 'https:' });
+    expect(mapItems(s).map((item) => item.themeUrl.split('://')[0])).toEqual(['https', 'https', 'https', 'https']);
   });
 
   it.each([
@@ -124,6 +135,7 @@ describe('readSettings', () => {
     ['the fourth with an old key', (items: string[]) => items[3].replace(/apikey=.*$/, 'apikey=old-key'), 3],
     ['an empty text', () => '', 0],
     ['another host', () => 'http://{s}.tiles.elsewhere.example/{z}/{x}/{y}.png', 0],
+    ['the third as an HTTPS page names it', (items: string[]) => items[2].replace(/^http:/, 'https:'), 2],
     ['not a text', () => 42, 0],
   ])('a stored map type that is %s reads as type %i', (_name, stored, index) => {
     const items = mapItems(readSettings({ VITE_TILE_API_KEY: 'new-key' }, 'localhost'));

@@ -28,6 +28,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Scheme used for the services reached over HTTPS (geocoder, map types 2 and 4). */
   secureScheme: 'https' | 'http';
+  /** Scheme of the tiles of map types 1 and 3. */
+  tileScheme: 'https' | 'http';
   /**
    * The tile host that no setting named and that is the back-end's own host other than localhost
    * (a phone on the network reaching the demo by its address): its tile addresses have no `{s}.`
@@ -62,6 +64,7 @@ export const SETTING_VARIABLES = [
   'VITE_TILE_API_KEY',
   'VITE_REQUEST_TIMEOUT_MS',
   'VITE_SECURE_SCHEME',
+  'VITE_TILE_SCHEME',
 ] as const;
 
 export type SettingVariable = (typeof SETTING_VARIABLES)[number];
@@ -116,6 +119,7 @@ export function readSettings(env: SettingsEnv, page: string | PageLocation): Set
   const where = typeof page === 'string' ? { hostname: page } : page;
   const host = where.hostname || 'localhost';
   const securePage = where.protocol === 'https:';
+  const pageScheme = securePage ? 'https' : 'http';
   const serverHost = text(env, 'VITE_SERVER_HOST') ?? host;
   const serverPort = port(env, 'VITE_SERVER_PORT', DEMO_SERVER_PORT);
   const demo = demoInForce(env);
@@ -127,8 +131,9 @@ export function readSettings(env: SettingsEnv, page: string | PageLocation): Set
     lightTileHost: tileHost('VITE_LIGHT_TILE_HOST'),
     transportTileHost: tileHost('VITE_TRANSPORT_TILE_HOST'),
   };
+  const serverScheme = scheme(env, 'VITE_SERVER_SCHEME') ?? pageScheme;
   return {
-    serverScheme: scheme(env, 'VITE_SERVER_SCHEME') ?? (securePage ? 'https' : 'http'),
+    serverScheme,
     serverHost,
     serverPort,
     serverContextPath: (text(env, 'VITE_SERVER_CONTEXT_PATH') ?? DEMO_CONTEXT_PATH).replace(/^\/+|\/+$/g, ''),
@@ -140,9 +145,12 @@ export function readSettings(env: SettingsEnv, page: string | PageLocation): Set
     ...tileHosts,
     tileApiKey: text(env, 'VITE_TILE_API_KEY') ?? '',
     requestTimeoutMs: millis(env, 'VITE_REQUEST_TIMEOUT_MS', 10_000),
-    // The demo back-end serves everything over plain HTTP on one machine; a real deployment,
-    // or a page served over HTTPS, keeps HTTPS unless a setting says otherwise.
-    secureScheme: scheme(env, 'VITE_SECURE_SCHEME') ?? (demo && !securePage ? 'http' : 'https'),
+    // The demo back-end serves its geocoder and every map type itself, over the one scheme it
+    // speaks; a real deployment keeps HTTPS for these unless a setting says otherwise.
+    secureScheme: scheme(env, 'VITE_SECURE_SCHEME') ?? (demo ? serverScheme : 'https'),
+    // Map types 1 and 3 follow the page (an HTTPS page may not draw plain-HTTP tiles), or, from
+    // the demo back-end, the scheme it speaks.
+    tileScheme: scheme(env, 'VITE_TILE_SCHEME') ?? (demo ? serverScheme : pageScheme),
     ...(takesSubdomains(serverHost) ? {} : { plainTileHost: tileDefault }),
   };
 }

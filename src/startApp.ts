@@ -27,19 +27,21 @@ import { shellMenusKey } from './shell/menus';
 import { screenViewsKey } from './shell/screenContext';
 import { viewComponent } from './app/views';
 import { routesDictionaryUrl, stationsDictionaryUrl } from './data/endpoints';
-import { recordDictionaryTimes } from './pwa/dictionaryTime';
+import { keepLastGoodReplies, keptAddresses, keptTime } from './data/lastGoodReplies';
+import { createIndexedDbKeptStore } from './platform/keptStore';
 import { dropEarlyMap } from './components/map/earlyMap';
 
 const store = createLocalTextStore();
 const connectivity = createBrowserConnectivity();
-const dictionaries = new Set([routesDictionaryUrl(settings), stationsDictionaryUrl(settings)]);
+// The last good lists and news, kept by the app from its very first visit.
+const kept = createIndexedDbKeptStore('trelvo-kept');
+const keptReplies = keptAddresses(settings);
 
 const shell = createShell({
   settings,
-  http: recordDictionaryTimes(createFetchHttpClient(undefined, { timeoutMs: settings.requestTimeoutMs }), {
-    isDictionary: (url) => dictionaries.has(url),
-    store,
-    online: () => connectivity.online(),
+  http: keepLastGoodReplies(createFetchHttpClient(undefined, { timeoutMs: settings.requestTimeoutMs }), {
+    kept,
+    goodReply: (url) => keptReplies.get(url),
     now: () => Date.now(),
   }),
   store,
@@ -76,7 +78,7 @@ function afterFirstScreen(): void {
   firstScreenDone = true;
   for (const el of document.querySelectorAll('body > .launch, body > .launch-bar')) el.remove();
   dropEarlyMap();
-  setTimeout(() => void import('./app/startPwa').then((pwa) => pwa.startPwa({ store, connectivity }), () => {}), 0);
+  setTimeout(() => void import('./app/startPwa').then((pwa) => pwa.startPwa({ connectivity, keptTime: () => keptTime(kept, [routesDictionaryUrl(settings), stationsDictionaryUrl(settings)]) }), () => {}), 0);
 }
 if (document.readyState === 'complete') afterFirstScreen();
 else {

@@ -63,6 +63,20 @@ export function testBuildEnv(ports: TestPorts): Record<string, string> {
   };
 }
 
+/**
+ * The settings of a build for a page served over HTTPS: the test ports, and no scheme set, so
+ * that every service takes the page's own (a run's environment may hold the plain build's).
+ */
+export function httpsBuildEnv(ports: TestPorts): Record<string, string> {
+  return { ...testBuildEnv(ports), VITE_SECURE_SCHEME: '', VITE_SERVER_SCHEME: '', VITE_TILE_SCHEME: '' };
+}
+
+/** A certificate and its key, PEM texts. */
+export interface TlsPems {
+  cert: string;
+  key: string;
+}
+
 export interface TestApp {
   dir: string;
   ports: TestPorts;
@@ -70,13 +84,13 @@ export interface TestApp {
   remove(): void;
 }
 
-/** Builds the app for a run, into a folder of its own under test-results/. */
-export async function buildTestApp(ports?: TestPorts): Promise<TestApp> {
+/** Builds the app for a run, into a folder of its own under test-results/ (by default with `testBuildEnv`). */
+export async function buildTestApp(ports?: TestPorts, env: (ports: TestPorts) => Record<string, string> = testBuildEnv): Promise<TestApp> {
   const chosen = ports ?? (await pickPorts());
   const base = join(ROOT, 'test-results');
   mkdirSync(base, { recursive: true });
   const dir = mkdtempSync(join(base, 'e2e-app-'));
-  Object.assign(process.env, testBuildEnv(chosen));
+  Object.assign(process.env, env(chosen));
   const { build } = await import('vite');
   await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
   return { dir, ports: chosen, remove: () => rmSync(dir, { recursive: true, force: true }) };
@@ -92,7 +106,7 @@ export interface BuiltAppServer {
  * path, and with every file the security headers a web server must send, the policy being the
  * one the build put into its page.
  */
-export async function serveBuild(dir: string, port: number): Promise<BuiltAppServer> {
+export async function serveBuild(dir: string, port: number, tls?: TlsPems): Promise<BuiltAppServer> {
   const { preview } = await import('vite');
   const policy = policyOfPage(readFileSync(join(dir, 'index.html'), 'utf8'));
   // The project's config would bring its plugins along; serving a finished build needs none.
@@ -101,9 +115,9 @@ export async function serveBuild(dir: string, port: number): Promise<BuiltAppSer
     root: ROOT,
     logLevel: 'warn',
     build: { outDir: dir },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false, headers: policy ? securityHeaders(policy) : {} },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false, headers: policy ? securityHeaders(policy) : {}, https: tls },
   });
-  return { url: `http://localhost:${port}/`, close: () => server.close() };
+  return { url: `${tls ? 'https' : 'http'}://localhost:${port}/`, close: () => server.close() };
 }
 
 export interface TestStack {
@@ -112,8 +126,8 @@ export interface TestStack {
   close(): Promise<void>;
 }
 
-/** Starts the demo back-end and serves the built app; `close` stops both. */
-export async function startTestStack(app: TestApp): Promise<TestStack> {
+/** Starts the demo back-end and serves the built app, both over HTTPS with `tls`; `close` stops both. */
+export async function startTestStack(app: TestApp, tls?: TlsPems): Promise<TestStack> {
   if (!existsSync(join(app.dir, 'index.html'))) throw new Error(`no built app in ${app.dir}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'trelvo-e2e-'));
   let demo: BackEnd | undefined;
@@ -128,8 +142,9 @@ export async function startTestStack(app: TestApp): Promise<TestStack> {
       arrivalsPort: app.ports.arrivals,
       dataDir,
       quiet: true,
+      tls,
     });
-    const web = await serveBuild(app.dir, app.ports.app);
+    const web = await serveBuild(app.dir, app.ports.app, tls);
     return {
       baseUrl: web.url,
       ports: app.ports,

@@ -50,6 +50,19 @@ export function maskableAppIcon(size: number): string {
   return svgDoc(size, size, body, '0 0 64 64');
 }
 
+/**
+ * The icon iOS puts on the home screen (apple-touch-icon): a square filled to its edges, as iOS
+ * rounds the corners itself and shows any transparent corner black.
+ */
+export function touchAppIcon(size: number): string {
+  const body = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${P.primary}"/><stop offset="1" stop-color="${P.primaryDeep}"/></linearGradient></defs>`
+    + `<rect width="64" height="64" fill="url(#g)"/>`
+    + `<path d="M6 52C20 44 26 56 40 48S56 40 60 42" fill="none" stroke="#ffffff" stroke-opacity="0.25" stroke-width="3" stroke-dasharray="4 4" stroke-linecap="round"/>`
+    + busFront(32, 30, 28, { body: '#ffffff', glass: P.primary, wheel: '#ffffff', light: P.star })
+    + `<circle cx="50" cy="14" r="5.5" fill="${P.busGreen}" stroke="#ffffff" stroke-width="2"/>`;
+  return svgDoc(size, size, body, '0 0 64 64');
+}
+
 /** A stop sign inside a thick coloured ring, 34 px, told apart from the route's plain stops. */
 function tripStopSign(ring: string): string {
   return svgDoc(34, 34, `<circle cx="17" cy="17" r="15" fill="#ffffff" stroke="${ring}" stroke-width="4"/>`

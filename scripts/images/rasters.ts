@@ -1,7 +1,7 @@
 // SVG sources of the small raster pictures: map-type previews, banner, flag, board, toggles.
 import { PALETTE as P, MAP_STYLES } from './palette.ts';
 import { city, transitLines, transportLines } from './city.ts';
-import { appIcon, maskableAppIcon, stopSign } from './icons.ts';
+import { appIcon, maskableAppIcon, stopSign, touchAppIcon } from './icons.ts';
 import { busFront, n, starPath, svgDoc } from './svg.ts';
 
 export interface RasterSource {
@@ -109,5 +109,6 @@ export function rasterImages(): Record<string, RasterSource> {
     'icon-512.png': { svg: appIcon(512), width: 512, height: 512 },
     'icon-maskable-192.png': { svg: maskableAppIcon(192), width: 192, height: 192 },
     'icon-maskable-512.png': { svg: maskableAppIcon(512), width: 512, height: 512 },
+    'apple-touch-icon.png': { svg: touchAppIcon(180), width: 180, height: 180 },
   };
 }

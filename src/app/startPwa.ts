@@ -1,5 +1,5 @@
 // What the app adds as an installed, offline-first app, loaded as its own chunk once the first
-// screen is drawn: the worker's registration, the update offer and the lists' age when offline.
+// screen is drawn: the worker's registration, the update offer and the offline line.
 import { createApp } from 'vue';
 import PwaNotices from '../components/PwaNotices.vue';
 import { createPwaNotices, type PwaDeps } from '../pwa/pwaNotices';

@@ -19,9 +19,23 @@ describe('the device connection', () => {
     expect(seen).toEqual([false, true]);
   });
 
+  it('tells of the page becoming visible, not of it being hidden, until unsubscribed', () => {
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'hidden' });
+    const win = Object.assign(new EventTarget(), { navigator: { onLine: true }, document: doc }) as unknown as Window;
+    let shown = 0;
+    const off = createBrowserConnectivity(win).onShown(() => shown++);
+    doc.dispatchEvent(new Event('visibilitychange'));
+    doc.visibilityState = 'visible';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    off();
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(shown).toBe(1);
+  });
+
   it('without a window counts as online', () => {
     const c = createBrowserConnectivity(undefined);
     expect(c.online()).toBe(true);
     expect(() => c.onChange(() => {})()).not.toThrow();
+    expect(() => c.onShown(() => {})()).not.toThrow();
   });
 });

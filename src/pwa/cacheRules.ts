@@ -1,7 +1,9 @@
 // Which responses the service worker keeps, and how. Written as data so that the build turns
 // them into Workbox's runtime caching and the tests read them as a table of URLs. Everything
-// not named here (live positions, arrivals, news, feedback, the geocoder) goes to the network
-// and is never kept: a stale bus position or a stale arrival would mislead the rider.
+// not named here (live positions, arrivals, feedback, the geocoder) goes to the network and is
+// never kept: a stale bus position or a stale arrival would mislead the rider. The lists and the
+// news go to the network too: the app keeps their last good replies itself, from the first
+// visit on (src/data/lastGoodReplies.ts).
 import type { Settings } from '../settings.ts';
 
 export type CacheStrategy = 'CacheFirst' | 'StaleWhileRevalidate';
@@ -15,6 +17,8 @@ export interface CacheRule {
   statuses: number[];
   maxEntries?: number;
   maxAgeSeconds?: number;
+  /** Kept only when the body is a route path file (JSON whose top level is a list). */
+  pathFilesOnly?: boolean;
 }
 
 const DAY = 24 * 60 * 60;
@@ -46,14 +50,16 @@ function tiles(cacheName: string, pattern: string): CacheRule {
 
 /** The rules in the order Workbox tries them: the first that matches wins. */
 export function cacheRules(settings: Settings): CacheRule[] {
-  const context = escape(settings.serverContextPath);
   return [
     {
-      cacheName: 'trelvo-dictionaries',
-      // The back-end's host is the page's own by default, unknown at build time: any host.
-      pattern: new RegExp(`^https?://[^/?#]+/${context}/dictionaryMobile\\?type=(?:routes|stations)$`),
+      // The app's own path files (json/<routeID>.json beside the page), kept as they are first
+      // drawn rather than precached, so a deployment may put another city's files in their place.
+      // Served at once from the cache, and brought up to date behind it.
+      cacheName: 'trelvo-paths',
+      pattern: /\/json\/[^/?#]+\.json$/,
       strategy: 'StaleWhileRevalidate',
       statuses: [200],
+      pathFilesOnly: true,
     },
     tiles('trelvo-tiles-transit', `${onHost(settings.transitTileHost)}/tilegen${XYZ}$`),
     tiles('trelvo-tiles-light', `${onHost(settings.lightTileHost)}/light_all${XYZ}$`),

@@ -1,9 +1,8 @@
-// What the notices over the app say: the lists' age at an offline start, and a waiting update.
+// What the notices over the app say: at an offline start, how old the lists shown are (or that
+// none has been loaded yet), and a waiting update.
 import { reactive } from 'vue';
 import type { Connectivity } from '../platform/connectivity';
-import type { TextStore } from '../platform/store';
-import { readDictionaryTime } from './dictionaryTime';
-import { offlineNoticeText } from './offlineNotice';
+import { NOTHING_LOADED_TEXT, offlineNoticeText } from './offlineNotice';
 
 export interface PwaNoticesState {
   /** The offline line, or '' when none shows. */
@@ -13,26 +12,34 @@ export interface PwaNoticesState {
 }
 
 export interface PwaDeps {
-  store: Pick<TextStore, 'get'>;
   connectivity: Connectivity;
+  /** When the lists the app shows with no connection came from the back-end; undefined when none is kept. */
+  keptTime(): Promise<number | undefined>;
 }
 
-/** The notices' state: the age line at an offline start, gone for good once the connection is back. */
+/** The notices' state: the offline line at an offline start, gone for good once the connection is back. */
 export function createPwaNotices(deps: PwaDeps): PwaNoticesState {
   const state = reactive<PwaNoticesState>({ offline: '', update: undefined });
-  const fetchedAt = readDictionaryTime(deps.store);
-  if (deps.connectivity.online() || fetchedAt === undefined) return state;
-  state.offline = offlineNoticeText(fetchedAt);
+  if (deps.connectivity.online()) return state;
+  let back = false;
   const stop = deps.connectivity.onChange((online) => {
     if (!online) return;
+    back = true;
     state.offline = '';
     stop();
   });
+  deps.keptTime().then(
+    (at) => {
+      if (!back) state.offline = at === undefined ? NOTHING_LOADED_TEXT : offlineNoticeText(at);
+    },
+    () => {
+      if (!back) state.offline = NOTHING_LOADED_TEXT;
+    },
+  );
   return state;
 }
 
-
-/** The rider tapped the age line away. */
+/** The rider tapped the offline line away. */
 export function dismissOffline(state: PwaNoticesState): void {
   state.offline = '';
 }

@@ -1,9 +1,12 @@
 // The build's web app manifest and service worker (vite-plugin-pwa over Workbox). The worker
-// keeps the whole built shell, every lazy screen, the pictures and the route path files, so the
-// app opens with no connection; tiles and the two dictionaries are kept as they are asked for.
+// precaches the app's shell (the page, every lazy screen, the styles, fonts and pictures), so the
+// app opens with no connection; tiles and route path files are kept as they are asked for. The
+// path files stay out of the precache: a deployment replaces them with its own city's, and a
+// precache naming files the server no longer has would never install.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import type { Settings } from '../settings.ts';
 import { cacheRules } from './cacheRules.ts';
+import { keepPathFilesOnly } from './pathFileCheck.ts';
 
 const THEME_COLOR = '#1e6fd9';
 /** The page behind the screens (the themes' --ion-background-color). */
@@ -40,11 +43,15 @@ export function pwaOptions(settings: Settings): Partial<VitePWAOptions> {
       globPatterns: ['**/*.{js,css,html,png,svg,jpg,webp,json,webmanifest,woff2}'],
       // The intro slides are drawn from their WebP copies, which every browser with a service
       // worker takes; their JPEGs are only for a browser without WebP and stay out of the cache.
-      globIgnores: ['**/img/tutorial/*.jpg'],
+      globIgnores: ['**/img/tutorial/*.jpg', 'json/**'],
       // The largest chunk (Ionic with the map) is over Workbox's 2 MiB default.
       maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       // Addresses live after '#': every navigation is the start page itself.
       navigateFallback: null,
+      // The first worker takes the page that installed it, so the tiles and path files of the
+      // very first visit are kept too. A later version still waits for the rider's word: it is
+      // activated only by "Обновить", which reloads the page anyway.
+      clientsClaim: true,
       cleanupOutdatedCaches: true,
       runtimeCaching: cacheRules(settings).map((rule) => ({
         urlPattern: rule.pattern,
@@ -52,6 +59,7 @@ export function pwaOptions(settings: Settings): Partial<VitePWAOptions> {
         options: {
           cacheName: rule.cacheName,
           cacheableResponse: { statuses: rule.statuses },
+          ...(rule.pathFilesOnly ? { plugins: [keepPathFilesOnly] } : {}),
           ...(rule.maxEntries === undefined
             ? {}
             : { expiration: { maxEntries: rule.maxEntries, maxAgeSeconds: rule.maxAgeSeconds, purgeOnQuotaError: true } }),

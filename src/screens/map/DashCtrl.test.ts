@@ -357,3 +357,26 @@ describe('panel and position wired into the shell', () => {
     expect(ctrl.state.loadingGPS).toBe(false);
   });
 });
+
+describe('live requests and the page shown again', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the shown route\'s buses at once when the page is shown again, past the back-off, and not after the shell is gone', async () => {
+    const f = fixture();
+    const live = vi.fn(() => Promise.reject(new Error('down')));
+    (f.ctx.storage as unknown as { getBusByRoute: typeof live }).getBusByRoute = live;
+    const scope = effectScope();
+    const dash = scope.run(() => createDashCtrl(f.ctx))!;
+    dash.showPath({ routeID: 'route_23', routeName: '23', busList: [] });
+    // 40 s into the outage the requests are 6 s apart.
+    await vi.advanceTimersByTimeAsync(40_000);
+    const asked = live.mock.calls.length;
+    const connectivity = f.ctx.connectivity as FakeConnectivity;
+    connectivity.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(live.mock.calls.length).toBe(asked + 1);
+    scope.stop();
+    expect(connectivity.listenerCount).toBe(0);
+  });
+});

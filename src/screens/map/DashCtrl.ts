@@ -181,6 +181,9 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     tracking.refreshLive();
   });
   onDiscard(unsubscribe);
+  // A page shown again (the rider back in the app) asks for the buses now: its timers may have
+  // been held back while it was hidden.
+  onDiscard(ctx.connectivity.onShown(() => tracking.refreshLive()));
 
   // The clocks the ages are told by move on each second, only while something shows an age.
   let clockTimer: TimerHandle | undefined;

@@ -5,6 +5,8 @@ import { readSettings } from '../../settings';
 import { FakeConnectivity } from '../../testing/fakeConnectivity';
 import { effectScope } from 'vue';
 import { createNewsCtrl } from './NewsCtrl';
+import { MemoryKeptStore } from '../../testing/memoryKeptStore';
+import { keepLastGoodReplies, keptAddresses } from '../../data/lastGoodReplies';
 
 const settings = readSettings({ VITE_SERVER_HOST: 'bus.example' }, '');
 const NEWS = 'http://bus.example:8080/transit/news';
@@ -73,5 +75,24 @@ describe('NewsCtrl', () => {
     await flushPromises();
     expect(ctrl.state.offline).toBe(false);
     expect(http.requests).toHaveLength(1);
+  });
+
+  it('offline shows the news kept from the last visit, and asks again by itself once back', async () => {
+    const network = new FakeHttpClient().reply(NEWS, [{ id: 1, header: 'Вчерашнее' }]);
+    const addresses = keptAddresses(settings);
+    const http = keepLastGoodReplies(network, { kept: new MemoryKeptStore(), goodReply: (url) => addresses.get(url), now: () => 0 });
+    createNewsCtrl({ settings, http });
+    await flushPromises();
+
+    network.fail(NEWS, new TypeError('Failed to fetch'));
+    const connectivity = new FakeConnectivity();
+    connectivity.set(false);
+    const ctrl = createNewsCtrl({ settings, http, connectivity });
+    await flushPromises();
+    expect(ctrl.cards.value.map((c) => c.header)).toEqual(['Вчерашнее']);
+    network.reply(NEWS, [{ id: 2, header: 'Сегодняшнее' }]);
+    connectivity.set(true);
+    await flushPromises();
+    expect(ctrl.cards.value.map((c) => c.header)).toEqual(['Сегодняшнее']);
   });
 });

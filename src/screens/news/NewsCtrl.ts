@@ -4,6 +4,7 @@ import { onDiscard } from '../../shell/onDiscard';
 import type { AppContext } from '../../shell/AppContext';
 import { newsUrl } from '../../data/endpoints';
 import { decodeNews, type NewsItem } from '../../data/records';
+import { isKeptReply } from '../../data/lastGoodReplies';
 import { newestFirst, newsDate, oneParagraph } from './newsOrder';
 import { cappedText, LONG_TEXT_MAX } from '../../data/values';
 
@@ -48,11 +49,13 @@ export function createNewsCtrl(ctx: Pick<AppContext, 'settings' | 'http'> & Part
       // The request names JSON as its content type; with no body, no such header goes out.
       ctx.http
         .getJson(newsUrl(ctx.settings))
-        .then(decodeNews)
+        .then((body) => ({ items: decodeNews(body), kept: isKeptReply(body) }))
         .then(
-          (items) => {
+          ({ items, kept }) => {
             state.newsBus = items;
-            state.offline = false;
+            // The news kept from an earlier visit, shown offline, is asked for again once the
+            // connection is back.
+            state.offline = kept && ctx.connectivity?.online() === false;
           },
           () => {
             state.offline = ctx.connectivity?.online() === false;

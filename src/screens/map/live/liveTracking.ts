@@ -1,7 +1,10 @@
 // Live tracking of the shown route: one update now and one every 3 seconds from the one live
 // timer, each reply applied only while it is the newest for the route still tracked. One request
 // is out at a time (a tick finds the last still out and is skipped, and a request is given up
-// before the next tick), and during an outage the requests back off from 3 s to 30 s. A reply
+// before the next tick). During an outage the requests go on every 3 s for its first 30 s,
+// then back off to 6, 12 and at most 15 s, so the buses move again at most 15 s after the
+// back-end is back; the connection coming back, the page shown again and the rider's "Повторить"
+// ask at once. A reply
 // that comes while the route's path is still on its way is kept and applied with the path, so
 // the first buses show as the path does. A vehicle gone from the replies for 5 minutes is taken
 // off the map.
@@ -22,9 +25,24 @@ import { createVehicleExpiry } from './vehicleExpiry';
 export const LIVE_PERIOD_MS = 3000;
 /** A live request not answered by then is given up, before the next tick. */
 export const LIVE_TIMEOUT_MS = 2500;
-/** The wait after a failed live request: 3 s, doubling with each failure in a row, at most 30 s. */
-export function liveBackoffMs(failures: number): number {
-  return failures <= 0 ? 0 : Math.min(30_000, LIVE_PERIOD_MS * 2 ** (failures - 1));
+/** How long an outage is met with a request every period before the requests back off. */
+export const LIVE_STEADY_OUTAGE_MS = 30_000;
+/** The longest wait between two live requests during an outage. */
+export const LIVE_MAX_BACKOFF_MS = 15_000;
+/**
+ * Timers fire a little late or early against the monotonic clock; a wait cut by this much is
+ * never stretched by a whole period by a tick that comes a moment before its end.
+ */
+const TICK_SLACK_MS = 250;
+
+/**
+ * The wait from one failed live request's start to the next: the period while the outage (from
+ * the first failed request's start to this one's) is under 30 s, then twice the last wait, at
+ * most 15 s.
+ */
+export function liveBackoffMs(outageMs: number, lastWaitMs: number): number {
+  if (outageMs < LIVE_STEADY_OUTAGE_MS) return LIVE_PERIOD_MS;
+  return Math.min(LIVE_MAX_BACKOFF_MS, Math.max(LIVE_PERIOD_MS, lastWaitMs) * 2);
 }
 
 export interface LiveTrackingDeps {
@@ -46,7 +64,10 @@ export interface LiveTracking {
   update(item: RouteItem): void;
   /** Stops the timer and drops every reply still on its way. */
   stop(): void;
-  /** One live update now for the route tracked, if any (the connection came back). */
+  /**
+   * One live update now for the route tracked, if any (the connection came back, the page is
+   * shown again, the rider asked): past any back-off, or as soon as the request out now settles.
+   */
   refresh(): void;
 }
 
@@ -81,8 +102,11 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
   let sent = 0;
   // The request out now (its send number), and when (monotonic) the next may go after failures.
   let outstanding: number | undefined;
-  let failuresInRow = 0;
   let retryAt = 0;
+  // The outage under way: when its first failed request was sent, and the last wait (monotonic).
+  let outage: { since: number; lastWait: number } | undefined;
+  // Asked for at once while a request was out: the next goes as soon as that one settles.
+  let askWhenSettled = false;
   const expiry = createVehicleExpiry(state);
 
   /** Applies the reply for the tracked route, then takes off the vehicles long gone from the replies. */
@@ -107,16 +131,24 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     if (outstanding !== undefined || timers.monotonicClock() < retryAt) return;
     const number = ++sent;
     outstanding = number;
+    const sentAt = timers.monotonicClock();
     const forTracked = () => tracked !== undefined && tracked.item === item;
     const settled = () => {
       if (outstanding === number) outstanding = undefined;
+    };
+    const askAgainIfAsked = () => {
+      if (!askWhenSettled || !forTracked()) return;
+      askWhenSettled = false;
+      retryAt = 0;
+      update(item);
     };
     storage.getBusByRoute(routeID, { timeoutMs: LIVE_TIMEOUT_MS }).then(
       (reply) => {
         settled();
         if (!forTracked()) return;
-        failuresInRow = 0;
+        outage = undefined;
         retryAt = 0;
+        askWhenSettled = false;
         // Any answer, even one overtaken by a newer, shows the back-end is there.
         const at: ReceivedAt = { wall: timers.wallClock(), monotonic: timers.monotonicClock() };
         state.liveLink.lastGoodAt = at.monotonic;
@@ -135,8 +167,11 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
         settled();
         if (!forTracked()) return;
         state.liveLink.failures++;
-        failuresInRow++;
-        retryAt = timers.monotonicClock() + liveBackoffMs(failuresInRow);
+        outage ??= { since: sentAt, lastWait: 0 };
+        const wait = liveBackoffMs(sentAt - outage.since, outage.lastWait);
+        outage.lastWait = wait;
+        retryAt = sentAt + wait - TICK_SLACK_MS;
+        askAgainIfAsked();
       },
     );
   }
@@ -153,8 +188,9 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
     tracked.kept = undefined;
     // A route shown anew asks at once, whatever the last one's requests met.
     outstanding = undefined;
-    failuresInRow = 0;
+    outage = undefined;
     retryAt = 0;
+    askWhenSettled = false;
     // The link is judged afresh for every display: what an earlier route met says nothing of this one.
     state.liveLink = { since: timers.monotonicClock(), failures: 0 };
     update(item);
@@ -175,15 +211,19 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
 
   function stop(): void {
     tracked = undefined;
+    askWhenSettled = false;
     expiry.reset();
     state.liveLink = createLiveLink();
     stopTimer();
   }
 
   function refresh(): void {
-    // The connection is back: ask now rather than at the end of the back-off.
+    // Ask now rather than at the end of the back-off; with a request still out (one that may
+    // hang until it is given up), as soon as it settles, so that one request is out at a time.
     retryAt = 0;
-    if (tracked) update(tracked.item);
+    if (!tracked) return;
+    if (outstanding !== undefined) askWhenSettled = true;
+    else update(tracked.item);
   }
 
   return { start, pathArrived, update, stop, refresh };

@@ -608,11 +608,9 @@ describe('the live link', () => {
     expect(f.state.liveLink.lastGoodAt).toBe(t0);
 
     f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05)] });
-    // After two failures in a row the next request waits 6 s: the tick at 9 s is skipped.
+    // Early in an outage the requests go on every 3 s: the one at 9 s brings the buses back.
     await vi.advanceTimersByTimeAsync(3000);
-    expect(f.state.liveLink.failures).toBe(2);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(f.state.liveLink).toEqual({ since: t0, lastGoodAt: t0 + 12000, failures: 0 });
+    expect(f.state.liveLink).toEqual({ since: t0, lastGoodAt: t0 + 9000, failures: 0 });
     expect(f.state.markers.bus).toBeDefined();
   });
 
@@ -647,29 +645,85 @@ describe('live requests under load and outage', () => {
   });
 
   it.each([
-    [0, 0],
-    [1, 3000],
-    [2, 6000],
-    [3, 12000],
-    [4, 24000],
-    [5, 30000],
-    [9, 30000],
-  ])('after %i failures in a row the next request waits %i ms', (failures, wait) => {
-    expect(liveBackoffMs(failures)).toBe(wait);
+    [0, 0, 3000],
+    [27_000, 3000, 3000],
+    [29_999, 3000, 3000],
+    [30_000, 3000, 6000],
+    [36_000, 6000, 12000],
+    [48_000, 12000, 15000],
+    [600_000, 15000, 15000],
+  ])('a request failing %i ms into an outage, after a wait of %i ms, waits %i ms for the next', (outageMs, lastWait, wait) => {
+    expect(liveBackoffMs(outageMs, lastWait)).toBe(wait);
   });
 
-  it('backs off during an outage and is back to every 3 s after the first good reply', async () => {
+  it('asks every 3 s for the first 30 s of an outage, then backs off to 15 s, and is back to every 3 s after the first good reply', async () => {
     const f = fixture();
     f.http.fail(live('route_23'), 503);
     f.tracking.showPath(r23);
-    // Requests at 0, 3, 9, 21, 45 s, then every 30 s.
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(f.liveRequests('route_23')).toBe(5);
+    // Requests at 0, 3, …, 30 s, then 36, 48, 63, 78, 93 s.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.liveRequests('route_23')).toBe(11);
+    await vi.advanceTimersByTimeAsync(64_000);
+    expect(f.liveRequests('route_23')).toBe(16);
     f.http.reply(live('route_23'), { data: [] });
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(f.liveRequests('route_23')).toBe(6);
+    // The back-end is back at 94 s: the next attempt, at 108 s, finds it.
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(f.liveRequests('route_23')).toBe(17);
+    expect(f.state.liveLink.failures).toBe(0);
     await vi.advanceTimersByTimeAsync(6_000);
-    expect(f.liveRequests('route_23')).toBe(8);
+    expect(f.liveRequests('route_23')).toBe(19);
+  });
+
+  it('keeps asking every 3 s early in an outage whose failures come late', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.http.hold = true;
+    const asked = f.liveRequests('route_23');
+    // Each tick's request fails 2 s after it went: the wait runs from its start, not its end,
+    // so no tick is skipped.
+    await vi.advanceTimersByTimeAsync(3000);
+    for (let tick = 1; tick <= 9; tick++) {
+      expect(f.liveRequests('route_23') - asked).toBe(tick);
+      await vi.advanceTimersByTimeAsync(2000);
+      for (const h of [...f.http.held]) h.releaseWith({ status: 503 });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(f.state.liveLink.failures).toBe(9);
+  });
+
+  it('asks at once when the rider asks, the page is shown again or the device is back online, past the back-off', async () => {
+    const f = fixture();
+    f.http.fail(live('route_23'), 503);
+    f.tracking.showPath(r23);
+    await vi.advanceTimersByTimeAsync(40_000);
+    const asked = f.liveRequests('route_23');
+    f.tracking.refreshLive();
+    await flushPromises();
+    expect(f.liveRequests('route_23')).toBe(asked + 1);
+    f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05)] });
+    f.tracking.refreshLive();
+    await flushPromises();
+    expect(f.liveRequests('route_23')).toBe(asked + 2);
+    expect(f.state.markers.bus).toBeDefined();
+  });
+
+  it('asked at once while a request is out, asks again as soon as that one settles, never two at a time', async () => {
+    const f = fixture();
+    f.tracking.showPath(r23);
+    await flushPromises();
+    f.http.hold = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    const asked = f.liveRequests('route_23');
+    f.tracking.refreshLive();
+    f.tracking.refreshLive();
+    expect(f.liveRequests('route_23')).toBe(asked);
+    for (const h of [...f.http.held]) h.releaseWith({ status: 503 });
+    await flushPromises();
+    expect(f.liveRequests('route_23')).toBe(asked + 1);
+    for (const h of [...f.http.held]) h.releaseWith({ body: { data: [] } });
+    await flushPromises();
+    expect(f.liveRequests('route_23')).toBe(asked + 1);
   });
 });
 

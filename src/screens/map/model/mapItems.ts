@@ -29,7 +29,7 @@ export function mapItems(settings: Settings): MapItem[] {
       name: 'Default',
       label: 'Карта первая',
       img: 'img/Default.png',
-      themeUrl: `http://${sub(settings, settings.osmTileHost)}${settings.osmTileHost}/{z}/{x}/{y}.png`,
+      themeUrl: `${settings.tileScheme}://${sub(settings, settings.osmTileHost)}${settings.osmTileHost}/{z}/{x}/{y}.png`,
     },
     {
       name: 'theme2',
@@ -41,7 +41,7 @@ export function mapItems(settings: Settings): MapItem[] {
       name: 'theme3',
       label: 'Карта третья',
       img: 'img/theme3.png',
-      themeUrl: `http://${sub(settings, settings.lightTileHost)}${settings.lightTileHost}/light_all/{z}/{x}/{y}.png`,
+      themeUrl: `${settings.tileScheme}://${sub(settings, settings.lightTileHost)}${settings.lightTileHost}/light_all/{z}/{x}/{y}.png`,
     },
     {
       name: 'theme4',
@@ -52,14 +52,17 @@ export function mapItems(settings: Settings): MapItem[] {
   ];
 }
 
-/** A tile template without the value of its key, to compare templates across key changes. */
+/**
+ * A tile template without its scheme and the value of its key, to compare templates across key
+ * changes and across the page's scheme (a type chosen on an HTTP page stays chosen over HTTPS).
+ */
 function withoutKey(url: string): string {
-  return url.replace(/([?&]apikey=)[^&]*/, '$1');
+  return url.replace(/^[a-z]+:\/\//i, '//').replace(/([?&]apikey=)[^&]*/, '$1');
 }
 
 /**
  * The stored map type as the app uses it: one of the four templates of these settings (compared
- * without the key and given the current key), or the first type for anything else: an empty
+ * without the scheme and the key, and given the current ones), or the first type for anything else: an empty
  * text, a template of other tile hosts, or a value that is not a text.
  */
 export function acceptedMapTheme(stored: unknown, items: readonly MapItem[]): string {
