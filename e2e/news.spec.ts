@@ -1,6 +1,7 @@
 // The news screen: the demo operator's news as cards, newest first, dated in Russian.
 import type { Page } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, topBar, dismissRouteMenu, openFromLeftMenu, testPorts } from './harness';
+import { openRoute } from './live';
 import type { NewsItem } from '../src/data/records';
 
 const cards = (page: Page) => page.locator('.live-screen[data-screen="app.news"] .news-card');
@@ -51,5 +52,39 @@ test.describe('news', () => {
     await expect.poll(() => answered).toBe(1);
     await page.waitForTimeout(300);
     await expect(cards(page)).toHaveCount(0);
+  });
+});
+
+test.describe('service alerts', () => {
+  const alerts: NewsItem[] = [
+    { id: 1, header: 'Объезд по улице Мира', message: 'До конца недели.', timestamp: 1_700_000_000, routeIDs: ['route_23'] },
+    { id: 2, header: 'Остановка переносится', message: 'На 50 м вперёд.', timestamp: 1_700_000_100, stationIDs: ['__STOP__'] },
+  ];
+
+  test('an alert naming the shown route is on its banner, one naming a stop in its card; each opens the news', async ({ page, app }) => {
+    const stations = (await (await fetch(`http://127.0.0.1:${testPorts().server}/transit/dictionaryMobile?type=stations`)).json()) as Array<{
+      stationID: string;
+      name: string;
+    }>;
+    const stop = stations[3];
+    const served = JSON.parse(JSON.stringify(alerts).replace('__STOP__', stop.stationID)) as NewsItem[];
+    await page.route('**/transit/news', (route) => route.fulfill({ json: served }));
+
+    await openRoute(page, app, '23');
+    const alert = page.getByRole('button', { name: 'Внимание: Объезд по улице Мира. Открыть новости' });
+    await expect(alert).toBeVisible();
+    await alert.tap();
+    await expect(topBar(page).title).toHaveText('Новости');
+    await expect(cards(page).locator('.news-card__header')).toContainText(['Объезд по улице Мира']);
+
+    // A stop picked in the stops list: its card tells of its alert; Enter on it opens the news.
+    await page.evaluate(() => (location.hash = '#/app/busStations'));
+    const row = page.locator(`.live-screen[data-screen="app.busStations"] [data-station-id="${stop.stationID}"] ion-item`);
+    await row.tap();
+    const line = page.locator('.bottom-panel .stop-card__alert');
+    await expect(line).toHaveText('⚠ Остановка переносится');
+    await line.focus();
+    await page.keyboard.press('Enter');
+    await expect(topBar(page).title).toHaveText('Новости');
   });
 });

@@ -89,6 +89,10 @@ export interface NewsItem {
   /** Seconds since 1970-01-01 UTC. */
   timestamp?: number;
   message?: string;
+  /** The routes a service alert concerns, where the back-end names them. */
+  routeIDs?: string[];
+  /** The stops it concerns. */
+  stationIDs?: string[];
 }
 
 /** The part of the geocoder's reply that the app reads. */

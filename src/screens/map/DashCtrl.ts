@@ -13,6 +13,7 @@ import { createRouteTracking, type RouteTracking } from './live/routeTracking';
 import { createPanel, type Panel } from './panel/panel';
 import { createUserLocationTracking, type UserLocation } from './position/userLocation';
 import { createTripSearch, type TripSearch } from './trip/tripSearch';
+import { createRouteAlerts } from './alerts/routeAlerts';
 import { busPathDirectionFilter } from '../busRoute/direction';
 import { onDiscard } from '../../shell/onDiscard';
 import { createDictionaryReload } from '../../data/dictionaryReload';
@@ -99,6 +100,16 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     online: () => ctx.connectivity.online(),
     geolocation: ctx.geolocation,
   });
+
+  // The alerts the news gives of routes and stops: asked for once a route or a stop's card is
+  // shown, until a reply has come.
+  const alerts = createRouteAlerts(state, ctx);
+  watch(
+    () => state.shownRouteID !== undefined || state.busStationPullUp.length > 0 || state.busStationOnMap.length > 0,
+    (wanted) => {
+      if (wanted) alerts.load();
+    },
+  );
 
   const ctrl: DashCtrl = {
     state,

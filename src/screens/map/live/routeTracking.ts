@@ -67,6 +67,7 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
     const thisDisplay = ++display;
 
     state.currentPath = displayText(item.routeName);
+    state.shownRouteID = routeID;
 
     for (const key of Object.keys(state.markers)) {
       const layer = state.markers[key]?.layer;
@@ -110,6 +111,7 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
     hideGroupsExcept(state.layers, SHOWN_WHEN_CLOSED);
     for (const key of Object.keys(state.markers)) delete state.markers[key];
     state.currentPath = '';
+    delete state.shownRouteID;
     live.stop();
   }
 

@@ -1,7 +1,7 @@
 // The shell's shared state: the lists every screen reads, the map screen's panel and banner,
 // and the map model that the map view draws (its types in mapModel.ts).
 import { reactive } from 'vue';
-import type { Route, RouteRef, RouteStop, Station } from '../../../data/records';
+import type { NewsItem, Route, RouteRef, RouteStop, Station } from '../../../data/records';
 import type { TripHistoryEntry } from '../../../data/preferences';
 import type { TimerHandle } from '../../../platform/timers';
 import type { Journey } from './journey';
@@ -112,6 +112,10 @@ export interface MainScreenState {
    * (no connection, a failure), in which case the waits are the routes' intervals.
    */
   journeyArrivals?: 'asking' | 'given' | 'none';
+  /** The news as the map screen last had it, for the alerts naming a route or a stop; absent until it comes. */
+  news?: NewsItem[];
+  /** The id of the route shown, while one is. */
+  shownRouteID?: string;
   /** The shown journey's lines over the map, drawn above `busPath`: its rides and its walks. */
   tripLines: Record<string, PathLine>;
   searchBusStation: AddressPair;
