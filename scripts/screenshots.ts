@@ -205,6 +205,16 @@ async function shootAll(browser: Browser, baseUrl: string, ports: { server: numb
     await page.context().setOffline(false);
     await page.locator('.link-strip').waitFor({ state: 'detached' });
   });
+  await step(shot, 'route-alert', async () => {
+    // Route 12, which a news item names: a warning on its banner.
+    await page.evaluate(() => (location.hash = '#/app/map'));
+    await page.locator('.top-bar__routes').tap();
+    await rightMenuOpen(page).waitFor();
+    await page.locator('.route-menu__label').getByText('12', { exact: true }).tap();
+    await rightMenuOpen(page).waitFor({ state: 'detached' });
+    await page.locator('.route-banner__alert').waitFor();
+    await save(shot, 'route-alert', 1200);
+  });
   await step(shot, 'journeys', async () => {
     // A trip search whose best journey changes once, shown on the map with the others listed.
     await page.evaluate(() => (location.hash = '#/app/aToB'));

@@ -74,7 +74,14 @@ describe('transit back-end', () => {
   it('serves a dozen news items with Russian headers', async () => {
     const news = await get(`${base}/transit/news`);
     expect(news.body).toHaveLength(12);
-    for (const item of news.body) expect(item).toEqual({ id: expect.any(Number), header: expect.stringMatching(/[а-я]/), timestamp: expect.any(Number), message: expect.any(String) });
+    for (const item of news.body) {
+      expect(item).toMatchObject({ id: expect.any(Number), header: expect.stringMatching(/[а-я]/), timestamp: expect.any(Number), message: expect.any(String) });
+    }
+    // The items about routes name them by id, and only routes that run.
+    const named = news.body.filter((item: { routeIDs?: string[] }) => item.routeIDs).map((item: { routeIDs: string[] }) => item.routeIDs);
+    expect(named).toEqual([['route_12', 'route_24'], ['route_8a']]);
+    const routes = (await get(`${base}/transit/dictionaryMobile?type=routes`)).body as Array<{ routeID: string }>;
+    for (const id of named.flat()) expect(routes.some((r) => r.routeID === id)).toBe(true);
   });
 
   it('keeps every feedback message as one line in the data folder', async () => {
