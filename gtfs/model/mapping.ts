@@ -98,12 +98,8 @@ export interface ServedRoute extends Route {
 }
 
 /** A route at a stop, with what a rider cannot do there on any of its trips. */
-export interface ServedRouteRef extends RouteRef {
-  /** No trip of the route takes riders on here. */
-  boarding?: false;
-  /** No trip of the route lets riders off here. */
-  alighting?: false;
-}
+/** A stop's route entry as served: `boarding`, `alighting` false where no trip of the route takes riders on or lets them off there. */
+export type ServedRouteRef = RouteRef;
 
 function hasPosition(s: StopRow): boolean {
   return s.stop_lat !== null && s.stop_lon !== null && !(s.stop_lat === 0 && s.stop_lon === 0);
