@@ -91,13 +91,25 @@ async function keystrokes(page: Page, inputSelector: string, letter: string): Pr
   return { type, erase };
 }
 
-async function stopsKeystroke(browser: Browser, baseUrl: string): Promise<void> {
+type Keystrokes = { type: number[]; erase: number[] };
+
+/**
+ * The stops list's keystrokes with the whole dictionary let into its window; with `first`, the
+ * dictionary served cut to its first `first` stops, the baseline a keystroke's cost is set against.
+ */
+async function stopsKeystroke(browser: Browser, baseUrl: string, first?: number): Promise<Keystrokes> {
   const page = await newPage(browser, '.bus-stations__row');
+  const reply = await fetch(`http://127.0.0.1:${process.env.BENCH_SERVER_PORT}/transit/dictionaryMobile?type=stations`);
+  const all = (await reply.json()) as unknown[];
+  const stops = first === undefined ? all : all.slice(0, first);
+  if (first !== undefined) {
+    const body = JSON.stringify(stops);
+    await page.route(/dictionaryMobile\?type=stations/, (route) => route.fulfill({ contentType: 'application/json', body }));
+  }
+  const total = stops.length;
   await page.goto(`${baseUrl}#/app/busStations`);
   const list = page.locator('.bus-stations__list');
   await list.waitFor();
-  const reply = await fetch(`http://127.0.0.1:${process.env.BENCH_SERVER_PORT}/transit/dictionaryMobile?type=stations`);
-  const total = ((await reply.json()) as unknown[]).length;
   // Scrolling to the end again and again lets the whole dictionary into the window.
   for (let i = 0; i < 400; i++) {
     const limit = Number(await list.getAttribute('data-limit'));
@@ -123,6 +135,25 @@ async function stopsKeystroke(browser: Browser, baseUrl: string): Promise<void> 
   console.log(`  typing "о":                    ${runs(type)}`);
   console.log(`  erasing it:                    ${runs(erase)}`);
   await page.context().close();
+  return { type, erase };
+}
+
+/** The stops list's keystroke with the whole dictionary against one with its first 10 stops, taking turns. */
+async function stopsKeystrokeRatio(browser: Browser, baseUrl: string): Promise<void> {
+  const whole: Keystrokes = { type: [], erase: [] };
+  const few: Keystrokes = { type: [], erase: [] };
+  for (let round = 0; round < 2; round++) {
+    const a = await stopsKeystroke(browser, baseUrl);
+    const b = await stopsKeystroke(browser, baseUrl, 10);
+    whole.type.push(...a.type);
+    whole.erase.push(...a.erase);
+    few.type.push(...b.type);
+    few.erase.push(...b.erase);
+  }
+  const ratio = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}x (${ms(median(a))} against ${ms(median(b))})`;
+  console.log(`lists: stops list, the whole dictionary over its first 10 stops, medians of both rounds`);
+  console.log(`  typing "о":                    ${ratio(whole.type, few.type)}`);
+  console.log(`  erasing it:                    ${ratio(whole.erase, few.erase)}`);
 }
 
 async function routeMenuSearch(browser: Browser, baseUrl: string): Promise<void> {
@@ -165,7 +196,8 @@ async function main(): Promise<void> {
     process.env.BENCH_SERVER_PORT = String(app.ports.server);
     const browser = await chromium.launch({ executablePath });
     try {
-      await stopsKeystroke(browser, stack.baseUrl);
+      await stopsKeystrokeRatio(browser, stack.baseUrl);
+      if (process.env.BENCH_LISTS === 'stops') return;
       await routeMenuSearch(browser, stack.baseUrl);
       const routes = manyRoutes(5000);
       const opens = [

@@ -19,6 +19,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../testStack/chromium';
 import { pickPorts, ROOT, serveBuild } from '../testStack/stack';
 import { CANVAS_ABOVE } from '../src/components/map/canvasAbove';
+import { measureBusyShare, measureFirstTap } from './live-tick/firstTap';
 
 const ARGS = process.argv.slice(2);
 const COUNTS = ARGS.filter((a) => !a.startsWith('--')).map(Number).filter((v) => v > 0);
@@ -28,6 +29,16 @@ const CPU_RATES = (ARGS.find((a) => a.startsWith('--cpu='))?.slice(6) ?? '1,4').
 /** `--no-frames`: the ticks alone, without the drives' frames. */
 const WITH_FRAMES = !ARGS.includes('--no-frames');
 const ROUNDS = 3;
+/** `--first-only`: only the taps to the first bus drawn; `--tap-only`: only the built app's. */
+const TAP_ONLY = ARGS.includes('--tap-only');
+const FIRST_ONLY = TAP_ONLY || ARGS.includes('--first-only');
+/** `--busy-only`: only the busy share with route 23 shown; `--busy-seconds=60` its window. */
+const BUSY_ONLY = ARGS.includes('--busy-only');
+const BUSY_SECONDS = Number(ARGS.find((a) => a.startsWith('--busy-seconds='))?.slice(15)) || 60;
+/** Buses of the route tapped (route 23 runs about ten), and the taps timed per page and round. */
+const FIRST_BUSES = 10;
+const FIRST_WARMUP = 3;
+const FIRST_TAPS = 7;
 
 /**
  * Warm-up and timed ticks per page: 5 and 30 (over the rounds) for small counts; where a tick
@@ -355,6 +366,48 @@ async function measureFrames(browser: Browser, url: string): Promise<void> {
   }
 }
 
+/** One page's taps to the first bus drawn, after its warm-up taps. */
+async function firstTaps(browser: Browser, url: string, side: 'app' | 'bare', cpu: number): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}?mode=first&side=${side}&n=${FIRST_BUSES}`);
+    await page.waitForFunction(() => window.liveReady === true, null, { timeout: 600_000 });
+    if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const out: number[] = [];
+    for (let i = 0; i < FIRST_WARMUP + FIRST_TAPS; i++) {
+      const ms = await page.evaluate(() => window.liveFirst!());
+      if (i >= FIRST_WARMUP) out.push(ms);
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A tap on a route to its first bus painted: the app's route display against a bare Leaflet
+ * page that fetches the same path and live reply (each answered after the same delay by a fake
+ * back-end) and draws the path and the buses, the pages taking turns over the rounds.
+ */
+async function measureFirst(browser: Browser, url: string): Promise<void> {
+  console.log('');
+  console.log(`Tap on a route to its first bus painted, ${FIRST_BUSES} buses, the path and the reply each answered after 25 ms;`);
+  console.log(`median of ${FIRST_TAPS * ROUNDS} taps (${ROUNDS} rounds, each page after ${FIRST_WARMUP} warm-up taps)`);
+  console.log('CPU     app (with the route\'s 30 stops)   bare Leaflet (path and buses)   ratio');
+  for (const cpu of CPU_RATES) {
+    const app: number[] = [];
+    const bare: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      app.push(...(await firstTaps(browser, url, 'app', cpu)));
+      bare.push(...(await firstTaps(browser, url, 'bare', cpu)));
+    }
+    const a = median(app);
+    const b = median(bare);
+    console.log(`${`${cpu}x`.padStart(3)}   ${a.toFixed(1).padStart(17)} ms   ${b.toFixed(1).padStart(26)} ms   ${(a / b).toFixed(2)}x`);
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   console.log('Building the benchmark page…');
@@ -364,6 +417,11 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     console.log(GPU ? "Layers and canvas on SwiftShader's emulated GPU (--gpu)" : 'Layers composited in software, no GPU');
+    if (BUSY_ONLY) return await measureBusyShare(executablePath, CPU_RATES, BUSY_SECONDS);
+    if (FIRST_ONLY) {
+      if (!TAP_ONLY) await measureFirst(browser, server.url);
+      return await measureFirstTap(executablePath, CHROMIUM_ARGS, CPU_RATES, Number(process.env.BENCH_TAPS) || undefined);
+    }
     console.log('One live tick, 2,000-point path, 390x844 @3x; median of 30 ticks (3 rounds, each page after 5 warm-up ticks;');
     console.log('6 ticks after 2 where vehicles x CPU slowdown >= 4,000)');
     for (const cpu of CPU_RATES) {
@@ -403,6 +461,9 @@ async function main(): Promise<void> {
         }
       }
     }
+    await measureFirst(browser, server.url);
+    await measureFirstTap(executablePath, CHROMIUM_ARGS, CPU_RATES, Number(process.env.BENCH_TAPS) || undefined);
+    await measureBusyShare(executablePath, CPU_RATES, BUSY_SECONDS);
     if (!WITH_FRAMES) return;
     // The frames are paced as a screen paces them: without the flags above, a drive would
     // draw as many frames as the machine can, and each would cost what it cost.

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each mode of the page mounts its own map view */
 // The live-tick benchmark's page. `?mode=app&n=500`: the app's own map view and the real route
 // tracking fed by a fake back-end (`&view=none`: the tracking alone, no map view; `&markers=dom`:
 // a marker for every vehicle, however many, where the view draws them on a canvas above a limit;
@@ -7,6 +8,9 @@
 // the app's drawing alone;
 // `?mode=canvas&n=500`: the same vehicles drawn on one canvas over the map (VehicleCanvas), each
 // picture drawn once and stamped, turned, for every vehicle: that drawing alone.
+// `?mode=first&side=app|bare&n=10`: a tap on a route to its first bus drawn, the path and the
+// live reply answered by a fake back-end after FIRST_REPLY_MS: the app's route display (with the
+// route's stops) against bare Leaflet fetching and drawing the same path and buses.
 // Each exposes `window.liveTick`, which runs one tick and resolves, in milliseconds, once the
 // next frame has been painted. The app's page also exposes `window.liveFrames`: one tick, then
 // the cost of every frame for a while after it (the vehicles' drives along the path, or, with
@@ -39,12 +43,14 @@ declare global {
     /** How long a vehicle's drive between two replies lasts on screen. */
     liveGlideMs?: number;
     liveReady?: boolean;
+    /** `mode=first`: one tap on the route, resolving in ms once its first bus has been painted. */
+    liveFirst?: () => Promise<number>;
   }
 }
 
 const params = new URLSearchParams(location.search);
 const asked = params.get('mode');
-const mode = asked === 'bare' || asked === 'flat' || asked === 'canvas' ? asked : 'app';
+const mode = asked === 'bare' || asked === 'flat' || asked === 'canvas' || asked === 'first' ? asked : 'app';
 const n = Math.max(1, Number(params.get('n')) || 50);
 const root = document.getElementById('app')!;
 const path = scenePath();
@@ -241,9 +247,112 @@ function startCanvas(): void {
   };
 }
 
+/** How long the fake back-end takes to answer the path and the live request, as the demo's does. */
+const FIRST_REPLY_MS = 25;
+const FIRST_STOPS = 30;
+
+/** Answers `make()` after FIRST_REPLY_MS, as a back-end across a fast link would, decoded fresh. */
+function served<T>(make: () => T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(JSON.parse(JSON.stringify(make())) as T), FIRST_REPLY_MS));
+}
+
+/**
+ * Resolves once a frame has been painted that shows an element matching `selector`: checked as
+ * each frame begins, and then timed to a message posted from that frame, once it is painted.
+ */
+function paintedWith(selector: string): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = () => {
+      if (!document.querySelector(selector)) return void requestAnimationFrame(frame);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** The route's stops: every 60th point of the path. */
+function sceneStops() {
+  return Array.from({ length: FIRST_STOPS }, (_, k) => {
+    const p = path[Math.floor((k * (path.length - 1)) / (FIRST_STOPS - 1))];
+    return { lat: p.lat, lng: p.lng, busName: `Остановка ${k + 1}`, geozoneID: `stop_${k}`, sequence: k + 1 };
+  });
+}
+
+function startFirstApp(): void {
+  const state = createMainScreenState({ currentTheme: 'theme-vorel', mapTheme: BLANK_TILE, favoriteBusStation: [], favoriteBusRouteList: [], aToBstory: [] });
+  state.center = { ...CENTER };
+  const tracking = createRouteTracking(state, {
+    storage: {
+      getBusPathList: () => served(() => path),
+      getBusByRoute: () => served(() => ({ routeID: 'route_B', data: sceneReports(path, n, tick++, Date.now() / 1000) })),
+    },
+    timers: { setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {}, wallClock: () => Date.now(), monotonicClock: () => performance.now() },
+    navigation: { go: () => {} },
+  });
+  createApp({
+    render: () =>
+      h(MapView, {
+        defaults: state.defaults,
+        layers: state.layers,
+        markers: state.markers,
+        markersChanged: state.markersChanged,
+        busPath: state.busPath,
+        center: state.center,
+      }),
+  }).mount(root);
+  const item: RouteItem = { routeID: 'route_B', routeName: 'B', startStation: 'Вокзал', endStation: 'Рынок', busList: sceneStops() };
+  window.liveFirst = async () => {
+    tracking.closeBusPath();
+    await painted();
+    await painted();
+    const t0 = performance.now();
+    tracking.showPath(item);
+    await paintedWith('img[src$="pipetka_bus.svg"]');
+    return performance.now() - t0;
+  };
+}
+
+function startFirstBare(): void {
+  const el = document.createElement('div');
+  el.style.cssText = 'position:absolute;inset:0';
+  root.appendChild(el);
+  const map = L.map(el, { center: [CENTER.lat, CENTER.lng], zoom: CENTER.zoom, zoomControl: false, attributionControl: false });
+  L.tileLayer(BLANK_TILE).addTo(map);
+  const group = L.layerGroup().addTo(map);
+  window.liveFirst = async () => {
+    group.clearLayers();
+    await painted();
+    await painted();
+    const t0 = performance.now();
+    const pathReply = served(() => path);
+    const liveReply = served(() => sceneReports(path, n, tick++, Date.now() / 1000));
+    const points = await pathReply;
+    L.polyline(points.map((p) => L.latLng(p.lat, p.lng)), { color: '#DC3C3B', weight: 4, opacity: 0.8, interactive: false }).addTo(group);
+    const snapper = createPathSnapper(toPointArray(points));
+    for (const r of await liveReply) {
+      const at = snapper.project(new Point(r.lat!, r.lng!));
+      const image = document.createElement('img');
+      image.src = 'img/pipetka_bus.svg';
+      image.style.cssText = 'display:block;width:33px;height:33px;transform-origin:15px 0';
+      image.style.transform = `rotate(${r.heading}deg)`;
+      const icon = L.divIcon({ html: image, className: '', iconSize: [33, 33], iconAnchor: [15, 0] });
+      L.marker([at.x, at.y], { icon }).addTo(group);
+    }
+    await paintedWith('img[src$="pipetka_bus.svg"]');
+    return performance.now() - t0;
+  };
+  window.liveTick = () => Promise.resolve(0);
+}
+
 if (mode === 'app') startApp();
 else if (mode === 'canvas') startCanvas();
-else startBare(mode === 'flat');
+else if (mode === 'first') {
+  if (params.get('side') === 'bare') startFirstBare();
+  else startFirstApp();
+} else startBare(mode === 'flat');
+if (mode === 'first') window.liveTick ??= () => Promise.resolve(0);
 {
   // Each tick marked in a trace of the page, so that its figures count the ticks' work alone.
   const run = window.liveTick!;

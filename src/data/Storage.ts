@@ -14,6 +14,7 @@ import {
   stationsDictionaryUrl,
 } from './endpoints';
 import { getAllRoutes, type LatLng } from './candidates';
+import { prepareSearchTexts } from './search';
 
 export interface StorageOptions {
   http: HttpClient;
@@ -45,7 +46,14 @@ export class Storage {
     this.http = http;
     this.settings = settings;
     this.routes = new CachedList(() => http.getJson(routesDictionaryUrl(settings)).then(decodeRoutes));
-    this.stations = new CachedList(() => http.getJson(stationsDictionaryUrl(settings)).then(decodeStations));
+    // The stops' search texts are folded as the dictionary arrives, so no keystroke pays for it.
+    this.stations = new CachedList(() =>
+      http.getJson(stationsDictionaryUrl(settings)).then((body) => {
+        const list = decodeStations(body);
+        prepareSearchTexts(list);
+        return list;
+      }),
+    );
   }
 
   /** The cached route list itself (empty until loaded). */

@@ -2,6 +2,7 @@
 // for in every field of the stop, its route entries included, numbers in their shortest decimal
 // form, letter case and ё/е aside; a leading "!" keeps the stops that do not match. Stops whose
 // own name matches come first.
+import { toRaw } from 'vue';
 import type { Station } from '../../data/records';
 import { anyContains, filterBySearch, searchRule } from '../../data/search';
 import { displayText } from '../../data/values';
@@ -22,8 +23,11 @@ function hasAnyValue(value: unknown, seen = new Set<unknown>()): boolean {
 export function filterStations<T extends Station>(list: readonly T[] | undefined, search: string | undefined): T[] {
   const items = list ?? [];
   if (search === undefined) return items.slice();
-  if (search === '') return items.filter((s) => hasAnyValue(s));
-  return filterBySearch(items, search);
+  // The stops' folded texts are kept by the records themselves: looked up through a screen's
+  // reactive proxies they would be missed, and every field read would be tracked.
+  const raw = toRaw(items);
+  if (search === '') return items.filter((_, i) => hasAnyValue(raw[i]));
+  return filterBySearch(items, search, undefined, raw);
 }
 
 /**
@@ -38,7 +42,7 @@ export function searchStations<T extends Station>(list: readonly T[] | undefined
   const byName: T[] = [];
   const byOther: T[] = [];
   for (const s of found) {
-    const name = displayText(s.name);
+    const name = displayText(toRaw(s).name);
     (name !== undefined && anyContains([name], rule.needle) ? byName : byOther).push(s);
   }
   return byName.length === 0 || byOther.length === 0 ? found : byName.concat(byOther);
