@@ -102,8 +102,10 @@ test.describe('offline', () => {
     await openFromLeftMenu(page, 'Остановки');
     await expect(page.locator('.live-screen[data-screen="app.busStations"] .bus-stations__row').first()).toBeVisible();
 
+    // The news the map asked for with the route shown (for its alerts) was kept: it shows.
     await openFromLeftMenu(page, 'Новости');
-    await expect(page.locator('.news-offline')).toHaveText('Новости загрузятся, когда появится связь.');
+    await expect(page.locator('.news-card').first()).toBeVisible();
+    await expect(page.locator('.news-offline')).toHaveCount(0);
 
     await context.setOffline(false);
     await expect(page.locator('.news-card').first()).toBeVisible({ timeout: 10_000 });

@@ -196,17 +196,22 @@ test.describe('favourites screen', () => {
     await lastRow.tap();
     await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(last.name!);
   });
-  test('when the code that draws part of a long list cannot come, the stops tab draws every row', async ({ page, app }) => {
-    await page.route(/\/assets\/virtualCore-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
-    const stations = await demoStations();
-    await openFavorites(page, app, { stations });
-    await showTab(page, 'Остановки');
-    const rowsOf = stopsPage(page).locator('.favorites__stop');
-    await expect(rowsOf).toHaveCount(stations.length);
-    const last = stations.at(-1)!;
-    const lastRow = stopsPage(page).locator(`.favorites__stop[data-station-id="${last.stationID}"]`);
-    await lastRow.scrollIntoViewIfNeeded();
-    await lastRow.tap();
-    await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(last.name!);
+  test.describe('with the code of long lists out of reach', () => {
+    // The worker would answer the code from its cache, past the refusal.
+    test.use({ serviceWorkers: 'block' });
+
+    test('when the code that draws part of a long list cannot come, the stops tab draws every row', async ({ page, app }) => {
+      await page.route(/\/assets\/virtualCore-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+      const stations = await demoStations();
+      await openFavorites(page, app, { stations });
+      await showTab(page, 'Остановки');
+      const rowsOf = stopsPage(page).locator('.favorites__stop');
+      await expect(rowsOf).toHaveCount(stations.length);
+      const last = stations.at(-1)!;
+      const lastRow = stopsPage(page).locator(`.favorites__stop[data-station-id="${last.stationID}"]`);
+      await lastRow.scrollIntoViewIfNeeded();
+      await lastRow.tap();
+      await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(last.name!);
+    });
   });
 });
