@@ -11,6 +11,7 @@ import { DEMO_CLOCK, DEMO_SEED } from '../testStack/stack';
 import type { BackEnd } from '../server/BackEnd';
 import { startDemoServer } from '../demo/server/index';
 import type { BusReport } from '../src/data/records';
+import { manyBusesOn23 } from '../testStack/longReplies';
 
 const menuLabels = (page: Page) => rightMenu(page).locator('.route-menu__label');
 const panel = (page: Page) => page.locator('.bottom-panel');
@@ -95,6 +96,34 @@ test.describe('colours by age', () => {
     const time = panel(page).locator('.vehicle-card__time');
     // Half an hour by the demo's clock; the page's clock starts a little after the back-end's.
     await expect(time).toHaveText(/^Обновлено: \d\d:\d\d:\d\d · (2[5-9] минут|30 минут|31 минуту) назад$/);
+  });
+});
+
+test.describe('report times ahead of the clock', () => {
+  test('an hour ahead, year 2100 or 1e308 is a report of unknown age; a time in ms is read as ms', async ({ page, app }) => {
+    const stamps: Record<string, number> = {
+      hourAhead: DEMO_CLOCK + 3600,
+      year2100: Date.UTC(2100, 0, 1) / 1000,
+      huge: 1e308,
+      twoDaysAgoMs: (DEMO_CLOCK - 2 * 86_400) * 1000,
+      minuteAgoMs: (DEMO_CLOCK - 60) * 1000,
+    };
+    const names = Object.keys(stamps);
+    const { data } = manyBusesOn23(names.length);
+    const reply = { data: data.map((r, i) => ({ ...r, busID: names[i], timestamp: stamps[names[i]] })) };
+    await page.route(/\/route\?routeID=route_23$/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }));
+
+    await openMap(page, app);
+    await showRoute(page, '23');
+    const icon = (plate: string) => mapScreen(page).locator(`.leaflet-marker-icon[title="${plate}"] img`);
+    await expect(icon('minuteAgoMs')).toHaveAttribute('src', 'img/pipetka_bus.svg', { timeout: 10_000 });
+    for (const plate of ['hourAhead', 'year2100', 'huge']) await expect(icon(plate)).toHaveAttribute('src', 'img/pipetka_bus_yellow.svg');
+    await expect(icon('twoDaysAgoMs')).not.toHaveAttribute('src', /./);
+
+    const ahead = await tapTarget(mapScreen(page).locator('.leaflet-marker-icon[title="hourAhead"]'), page);
+    await page.mouse.dblclick(ahead.x, ahead.y);
+    const time = panel(page).locator('.vehicle-card__time');
+    await expect(time).toHaveText(/^Обновлено: \d\d:\d\d:\d\d$/);
   });
 });
 

@@ -4,7 +4,7 @@ import { routeLabel, type RouteRef, type Station } from '../../data/records';
 import { formatClock } from '../../shell/locale';
 import type { MainScreenState, StopCard, StopOnMapCard, VehicleCard } from '../../screens/map/model/MainScreenState';
 import { displayText, isFiniteNumber } from '../../data/values';
-import { reportAgeText } from '../../screens/map/model/reportIcon';
+import { reportAgeText, reportTimeS } from '../../screens/map/model/reportIcon';
 
 /** Longest route label the vehicle card shows. */
 const VEHICLE_LABEL_MAX = 3;
@@ -90,7 +90,8 @@ export function vehicleSection(
   const reportedAt = vehicle?.reportedAt;
   // The vehicle's own last report, where it carries a time: the time and its age then agree.
   const age = reportAgeText(state.clock / 1000, reportedAt);
-  const updated = age !== undefined ? formatClock((reportedAt as number) * 1000) : isFiniteNumber(t) ? formatClock(t) : '';
+  const at = reportTimeS(state.clock / 1000, reportedAt);
+  const updated = age !== undefined && at !== undefined ? formatClock(at * 1000) : isFiniteNumber(t) ? formatClock(t) : '';
   return { card, label, updated, age };
 }
 
