@@ -9,7 +9,7 @@ import { arrivalsRequest } from '../../data/endpoints';
 import { decodeArrivals, routeLabel, type Arrival, type Station } from '../../data/records';
 import { byDistanceShift } from './arrivalOrder';
 import { onDiscard } from '../../shell/onDiscard';
-import { cappedText, displayText, isFiniteNumber, shownText } from '../../data/values';
+import { cappedText, displayText, isFiniteNumber, shownText, timeText } from '../../data/values';
 
 export const REFRESH_MS = 10000;
 
@@ -94,7 +94,7 @@ export function createSmartStationCtrl(
       byDistanceShift(state.smartStation).map((a) => ({
         label: cappedText(routeLabel(a.routeID)),
         name: cappedText(a.name),
-        time: cappedText(arrivalTimeText(a.distanceShift)),
+        time: timeText(arrivalTimeText(a.distanceShift)),
       })),
     ),
     getSmartStations() {
