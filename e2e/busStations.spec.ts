@@ -150,6 +150,24 @@ test.describe('stops list', () => {
     expect(await page.evaluate(() => localStorage.getItem('favoriteBusStation'))).toBe('[]');
   });
 
+  test('a row swiped open closes at a tap on it, and the next tap opens the stop', async ({ page, app }) => {
+    const stations = await demoStations();
+    const target = stations[2];
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openStops(page);
+
+    const row = rowOf(page, target.stationID!);
+    const star = await revealStar(page, row);
+    await star.tap();
+    await expect(star.locator('.bus-stations__star-filled')).toHaveCount(1);
+    const box = (await row.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2);
+    await expect(star).not.toBeInViewport();
+    await expect(topBar(page).title).toHaveText('Остановки');
+    await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2);
+    await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(target.name!);
+  });
+
   test('a stop opens on the map with a back button; back returns to the list as a root, as it was', async ({ page, app }) => {
     const stations = await demoStations();
     await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
