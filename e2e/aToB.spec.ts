@@ -237,6 +237,22 @@ test.describe('typed search', () => {
     expect(lines.some((l) => l !== '' && !l.includes('в обратном направлении'))).toBe(true);
   });
 
+  test('pins A and B are drawn above every other marker and take the tap at their point', async ({ page, app }) => {
+    await openAToB(page, app);
+    await typeAndSearch(page, FROM, TO);
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'app.map');
+    await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+    const others = mapScreen(page).locator('.leaflet-marker-icon:not([title="A"]):not([title="B"])');
+    const highest = Math.max(...(await others.evaluateAll((els) => els.map((e) => Number(getComputedStyle(e).zIndex) || 0))));
+    for (const key of ['A', 'B'] as const) {
+      const z = await pin(page, key).evaluate((e) => Number(getComputedStyle(e).zIndex));
+      expect(z, `pin ${key}`).toBeGreaterThan(highest);
+      const at = await pinPoint(pin(page, key));
+      const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y - 10)?.closest('.leaflet-marker-icon')?.getAttribute('title'), at);
+      expect(hit, `pin ${key}`).toBe(key);
+    }
+  });
+
   test('closing the strip takes off the pins, the path and the strip, and leaves the banner', async ({ page, app }) => {
     await openAToB(page, app);
     await typeAndSearch(page, FROM, TO);
