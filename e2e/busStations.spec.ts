@@ -150,6 +150,30 @@ test.describe('stops list', () => {
     expect(await page.evaluate(() => localStorage.getItem('favoriteBusStation'))).toBe('[]');
   });
 
+  test('with the storage full, a star that cannot be kept is told and not shown, and none comes back after a restart', async ({ page, app }) => {
+    const stations = await demoStations();
+    const id = stations[1].stationID!;
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openStops(page);
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+
+    const star = await revealStar(page, rowOf(page, id));
+    await star.tap();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Не удалось сохранить избранное');
+    await expect(star.locator('.bus-stations__star-filled')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).tap();
+
+    await page.reload();
+    await openStops(page);
+    await revealStar(page, rowOf(page, id));
+    await expect(star.locator('.bus-stations__star-filled')).toHaveCount(0);
+  });
+
   test('a row swiped open closes at a tap on it, and the next tap opens the stop', async ({ page, app }) => {
     const stations = await demoStations();
     const target = stations[2];

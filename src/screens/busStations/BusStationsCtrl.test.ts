@@ -27,7 +27,7 @@ function fixture(count = 300) {
     aToBstory: [],
   });
   if (count > 0) state.busStationList = Array.from({ length: count }, (_, i) => station(i + 1));
-  const shell = { state, BusStationOnMap: vi.fn(), ...createFavoriteStars(state, { preferences }) };
+  const shell = { state, BusStationOnMap: vi.fn(), ...createFavoriteStars(state, { preferences, dialogs: { alert: async () => {} } }) };
   const scope = effectScope();
   const ctrl = scope.run(() => createBusStationsCtrl(shell, { timers: systemTimers }))!;
   // The screen's visible part: it reaches the trigger point while `short` holds.
