@@ -88,7 +88,7 @@ test.describe('stops list', () => {
 
     const row = rows(page).first();
     await expect(row.locator('.bus-stations__name')).toHaveText(stations[0].name!);
-    const labels = (stations[0].routes ?? []).map((r) => `${r.routeID?.slice(6) ?? ''} `).join('');
+    const labels = (stations[0].routes ?? []).map((r) => `${r.routeID ? (r.routeName ?? r.routeID.slice(6)) : ''} `).join('');
     expect(await row.locator('.bus-stations__routes').textContent()).toBe(labels);
     await expect(row.locator('ion-avatar img')).toHaveAttribute('src', 'img/placeholder.svg');
 
@@ -97,6 +97,19 @@ test.describe('stops list', () => {
     await expect.poll(async () => (await shownIds(page)).length).toBeGreaterThan(first.length);
     const more = await shownIds(page);
     expect(more).toEqual(stations.slice(0, more.length).map((s) => s.stationID));
+  });
+
+  test('a stop served by school routes names them in Russian, never by their ids', async ({ page, app }) => {
+    const stations = await demoStations();
+    const served = stations.find((s) => (s.routes ?? []).some((r) => /^route_s_\d+$/.test(r.routeID ?? '')))!;
+    expect(served).toBeDefined();
+    for (const r of served.routes ?? []) if (r.routeID) expect(r.routeName, r.routeID).toMatch(/^[0-9А-ЯЁа-яё]/);
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openStops(page);
+    await search(page).fill(served.name!);
+    const line = rowOf(page, served.stationID!).locator('.bus-stations__routes');
+    await expect(line).toContainText('Школа №');
+    await expect(line).not.toContainText('s_');
   });
 
   test('searches the whole list, ignoring case and ё, "!" keeps the others, and says when nothing matches', async ({ page, app }) => {

@@ -164,6 +164,8 @@ describe('BusStationsCtrl search and rows', () => {
   it.each([
     ['labels of each route, each followed by a blank', [{ routeID: 'route_12' }, { routeID: 'route_8a' }], '12 8a '],
     ['an entry without routeID gives an empty label', [{}], ' '],
+    ['an entry by its routeName where it has one', [{ routeID: 'route_s_30', routeName: 'Школа №30, Вокзальный' }, { routeID: 'route_5', routeName: ' ' }], 'Школа №30, Вокзальный 5 '],
+    ['a routeName without routeID gives no label', [{ routeName: 'Школа' }], ' '],
     ['no routes, no labels', undefined, ''],
     ['a broken routes value, no labels', 'route_1', ''],
   ])('route labels line: %s', (_name, routes, line) => {
