@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route as Routed } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts, topBar, openFromLeftMenu, dismissRouteMenu } from './harness';
-import { atDemoTime, busMarkers, mapScreen, tapTarget } from '../testStack/appPage';
+import { atDemoTime, busMarkers, mapScreen, pathLine, tapTarget } from '../testStack/appPage';
 import { DEMO_CLOCK, DEMO_SEED } from '../testStack/stack';
 import type { BackEnd } from '../server/BackEnd';
 import { startDemoServer } from '../demo/server/index';
@@ -149,7 +149,7 @@ test.describe('first buses', () => {
     await openMap(page, app);
     await showRoute(page, '13');
     await replied;
-    const line = mapScreen(page).locator('.leaflet-overlay-pane path');
+    const line = pathLine(page);
     await expect(line).toHaveCount(0);
     await expect(busMarkers(page)).toHaveCount(0);
 
