@@ -237,6 +237,44 @@ test.describe('typed search', () => {
     expect(lines.some((l) => l !== '' && !l.includes('в обратном направлении'))).toBe(true);
   });
 
+  test('pins A and B are drawn above every other marker and take the tap at their point', async ({ page, app }) => {
+    await openAToB(page, app);
+    await typeAndSearch(page, FROM, TO);
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'app.map');
+    await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
+    const others = mapScreen(page).locator('.leaflet-marker-icon:not([title="A"]):not([title="B"])');
+    const highest = Math.max(...(await others.evaluateAll((els) => els.map((e) => Number(getComputedStyle(e).zIndex) || 0))));
+    for (const key of ['A', 'B'] as const) {
+      const z = await pin(page, key).evaluate((e) => Number(getComputedStyle(e).zIndex));
+      expect(z, `pin ${key}`).toBeGreaterThan(highest);
+      const at = await pinPoint(pin(page, key));
+      const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y - 10)?.closest('.leaflet-marker-icon')?.getAttribute('title'), at);
+      expect(hit, `pin ${key}`).toBe(key);
+    }
+  });
+
+  test.describe('at 360x640', () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+    test('the journeys panel cuts nothing off, and "Список" rides clear above it and the round buttons', async ({ page, app }) => {
+      await openAToB(page, app);
+      await typeAndSearch(page, FROM, TO);
+      await expect(shownScreen(page)).toHaveAttribute('data-screen', 'app.map');
+      await expect(panel(page).locator('.trip-journey').first()).toBeVisible();
+      await page.waitForTimeout(700);
+      const box = (await panel(page).boundingBox())!;
+      // What does not fit scrolls inside the journeys box, which itself ends within the panel.
+      const list = (await panel(page).locator('.trip-journeys').boundingBox())!;
+      expect(list.y + list.height).toBeLessThanOrEqual(Math.min(box.y + box.height, 640));
+      const toggle = (await mapScreen(page).locator('.map-text__toggle').boundingBox())!;
+      expect(toggle.y + toggle.height).toBeLessThanOrEqual(box.y);
+      for (const fab of await mapScreen(page).locator('.fab-right:not(.fab-right--hidden)').all()) {
+        const f = (await fab.boundingBox())!;
+        const apart = f.x >= toggle.x + toggle.width || toggle.x >= f.x + f.width || f.y >= toggle.y + toggle.height || toggle.y >= f.y + f.height;
+        expect(apart).toBe(true);
+      }
+    });
+  });
+
   test('closing the strip takes off the pins, the path and the strip, and leaves the banner', async ({ page, app }) => {
     await openAToB(page, app);
     await typeAndSearch(page, FROM, TO);

@@ -65,6 +65,18 @@ test.describe('timetable', () => {
     await expect(row.locator('img.timetable__path')).toHaveAttribute('src', 'img/path.svg');
   });
 
+  test('times and interval sent as "NaN" or "Infinity" show as "—"', async ({ page, app }) => {
+    const sent = await demoRoutes();
+    const spoilt = sent.map((r) => (r.routeID === 'route_23' ? { ...r, startTime: 'NaN', endTime: 'Infinity', interval: '-Infinity' } : r));
+    await page.route(/\/dictionaryMobile\?type=routes$/, (route) =>
+      route.fulfill({ contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(spoilt) }),
+    );
+    await openTimetable(page, app);
+    const row = timetable(page).locator('.timetable__row[data-route-id="route_23"]');
+    await expect(row.locator('.timetable__times span')).toHaveText(['—', '—']);
+    await expect(row.locator('.timetable__interval')).toHaveText('—');
+  });
+
   test('searches labels, a leading "!" turning the search round, and an emptied field lists all again', async ({ page, app }) => {
     await openTimetable(page, app);
     const all = await rowLabels(page).count();

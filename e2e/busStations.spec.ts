@@ -88,7 +88,7 @@ test.describe('stops list', () => {
 
     const row = rows(page).first();
     await expect(row.locator('.bus-stations__name')).toHaveText(stations[0].name!);
-    const labels = (stations[0].routes ?? []).map((r) => `${r.routeID?.slice(6) ?? ''} `).join('');
+    const labels = (stations[0].routes ?? []).map((r) => `${r.routeID ? (r.routeName ?? r.routeID.slice(6)) : ''} `).join('');
     expect(await row.locator('.bus-stations__routes').textContent()).toBe(labels);
     await expect(row.locator('ion-avatar img')).toHaveAttribute('src', 'img/placeholder.svg');
 
@@ -97,6 +97,19 @@ test.describe('stops list', () => {
     await expect.poll(async () => (await shownIds(page)).length).toBeGreaterThan(first.length);
     const more = await shownIds(page);
     expect(more).toEqual(stations.slice(0, more.length).map((s) => s.stationID));
+  });
+
+  test('a stop served by school routes names them in Russian, never by their ids', async ({ page, app }) => {
+    const stations = await demoStations();
+    const served = stations.find((s) => (s.routes ?? []).some((r) => /^route_s_\d+$/.test(r.routeID ?? '')))!;
+    expect(served).toBeDefined();
+    for (const r of served.routes ?? []) if (r.routeID) expect(r.routeName, r.routeID).toMatch(/^[0-9А-ЯЁа-яё]/);
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openStops(page);
+    await search(page).fill(served.name!);
+    const line = rowOf(page, served.stationID!).locator('.bus-stations__routes');
+    await expect(line).toContainText('Школа №');
+    await expect(line).not.toContainText('s_');
   });
 
   test('searches the whole list, ignoring case and ё, "!" keeps the others, and says when nothing matches', async ({ page, app }) => {
@@ -148,6 +161,48 @@ test.describe('stops list', () => {
     await star.tap();
     await expect(star.locator('.bus-stations__star-filled')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('favoriteBusStation'))).toBe('[]');
+  });
+
+  test('with the storage full, a star that cannot be kept is told and not shown, and none comes back after a restart', async ({ page, app }) => {
+    const stations = await demoStations();
+    const id = stations[1].stationID!;
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openStops(page);
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+
+    const star = await revealStar(page, rowOf(page, id));
+    await star.tap();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Не удалось сохранить избранное');
+    await expect(star.locator('.bus-stations__star-filled')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).tap();
+
+    await page.reload();
+    await openStops(page);
+    await revealStar(page, rowOf(page, id));
+    await expect(star.locator('.bus-stations__star-filled')).toHaveCount(0);
+  });
+
+  test('a row swiped open closes at a tap on it, and the next tap opens the stop', async ({ page, app }) => {
+    const stations = await demoStations();
+    const target = stations[2];
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+    await openStops(page);
+
+    const row = rowOf(page, target.stationID!);
+    const star = await revealStar(page, row);
+    await star.tap();
+    await expect(star.locator('.bus-stations__star-filled')).toHaveCount(1);
+    const box = (await row.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2);
+    await expect(star).not.toBeInViewport();
+    await expect(topBar(page).title).toHaveText('Остановки');
+    await page.touchscreen.tap(box.x + box.width * 0.25, box.y + box.height / 2);
+    await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(target.name!);
   });
 
   test('a stop opens on the map with a back button; back returns to the list as a root, as it was', async ({ page, app }) => {

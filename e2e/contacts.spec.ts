@@ -127,4 +127,48 @@ test.describe('feedback', () => {
     await expect(refusal.locator('.alert-message')).toHaveText('Вы отправили много сообщений подряд. Подождите минуту и отправьте ещё раз.');
     expect(sent).toHaveLength(1);
   });
+
+  test('a server fault is told as the server\'s, not as the connection', async ({ page, app }) => {
+    const sent: Request[] = [];
+    await page.route('**/transit/feedback?**', (route) =>
+      route.fulfill({ status: 500, headers: { 'Access-Control-Allow-Origin': '*' }, contentType: 'application/json', body: '{"error":"internal"}' }),
+    );
+    await openForm(page, app, sent);
+    await field(page, 'phone').fill('87011234567');
+    await field(page, 'message').fill('Сообщение');
+    await sendButton(page).tap();
+    const fault = alertBox(page);
+    await expect(fault.locator('.alert-title')).toHaveText('Сообщение не отправлено');
+    await expect(fault.locator('.alert-message')).toHaveText('Сервер не смог принять сообщение из-за своей ошибки. Попробуйте отправить его позже.');
+  });
+
+  test('the app closed mid-send keeps the typed form for the next run, until the back-end takes it', async ({ page, app }) => {
+    const sent: Request[] = [];
+    // The first send is never answered: the app is closed while it is on its way.
+    let answer = false;
+    await page.route('**/transit/feedback?**', (route) => (answer ? route.continue() : undefined));
+    await openForm(page, app, sent);
+    await form(page).locator('ion-segment-button', { hasText: 'Жалоба' }).tap();
+    await field(page, 'email').fill('rider@example.kz');
+    const message = 'Автобус 23 не пришёл в 8:10';
+    await field(page, 'message').fill(message);
+    await sendButton(page).tap();
+    await expect(shownScreen(page)).toHaveAttribute('data-screen', 'app.map');
+    await expect.poll(() => sent.length).toBe(1);
+
+    await page.reload();
+    await dismissRouteMenu(page);
+    await openFromLeftMenu(page, 'Связаться');
+    await expect(field(page, 'message')).toHaveValue(message);
+    await expect(field(page, 'email')).toHaveValue('rider@example.kz');
+    await expect(form(page).locator('ion-segment-button.segment-button-checked')).toHaveText('Жалоба');
+
+    answer = true;
+    await sendButton(page).tap();
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Спасибо');
+    await page.reload();
+    await dismissRouteMenu(page);
+    await openFromLeftMenu(page, 'Связаться');
+    await expect(field(page, 'message')).toHaveValue('');
+  });
 });

@@ -6,11 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route as Routed } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts, topBar, openFromLeftMenu, dismissRouteMenu } from './harness';
-import { atDemoTime, busMarkers, mapScreen, tapTarget } from '../testStack/appPage';
+import { atDemoTime, busMarkers, mapScreen, pathLine, tapTarget } from '../testStack/appPage';
 import { DEMO_CLOCK, DEMO_SEED } from '../testStack/stack';
 import type { BackEnd } from '../server/BackEnd';
 import { startDemoServer } from '../demo/server/index';
 import type { BusReport } from '../src/data/records';
+import { manyBusesOn23 } from '../testStack/longReplies';
 
 const menuLabels = (page: Page) => rightMenu(page).locator('.route-menu__label');
 const panel = (page: Page) => page.locator('.bottom-panel');
@@ -98,6 +99,34 @@ test.describe('colours by age', () => {
   });
 });
 
+test.describe('report times ahead of the clock', () => {
+  test('an hour ahead, year 2100 or 1e308 is a report of unknown age; a time in ms is read as ms', async ({ page, app }) => {
+    const stamps: Record<string, number> = {
+      hourAhead: DEMO_CLOCK + 3600,
+      year2100: Date.UTC(2100, 0, 1) / 1000,
+      huge: 1e308,
+      twoDaysAgoMs: (DEMO_CLOCK - 2 * 86_400) * 1000,
+      minuteAgoMs: (DEMO_CLOCK - 60) * 1000,
+    };
+    const names = Object.keys(stamps);
+    const { data } = manyBusesOn23(names.length);
+    const reply = { data: data.map((r, i) => ({ ...r, busID: names[i], timestamp: stamps[names[i]] })) };
+    await page.route(/\/route\?routeID=route_23$/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }));
+
+    await openMap(page, app);
+    await showRoute(page, '23');
+    const icon = (plate: string) => mapScreen(page).locator(`.leaflet-marker-icon[title="${plate}"] img`);
+    await expect(icon('minuteAgoMs')).toHaveAttribute('src', 'img/pipetka_bus.svg', { timeout: 10_000 });
+    for (const plate of ['hourAhead', 'year2100', 'huge']) await expect(icon(plate)).toHaveAttribute('src', 'img/pipetka_bus_yellow.svg');
+    await expect(icon('twoDaysAgoMs')).not.toHaveAttribute('src', /./);
+
+    const ahead = await tapTarget(mapScreen(page).locator('.leaflet-marker-icon[title="hourAhead"]'), page);
+    await page.mouse.dblclick(ahead.x, ahead.y);
+    const time = panel(page).locator('.vehicle-card__time');
+    await expect(time).toHaveText(/^Обновлено: \d\d:\d\d:\d\d$/);
+  });
+});
+
 test.describe('first buses', () => {
   test('a path file that comes after the first live reply brings the buses of that reply with it', async ({ page, app }) => {
     // The path is held until the first live reply has been answered; every later live request
@@ -120,7 +149,7 @@ test.describe('first buses', () => {
     await openMap(page, app);
     await showRoute(page, '13');
     await replied;
-    const line = mapScreen(page).locator('.leaflet-overlay-pane path');
+    const line = pathLine(page);
     await expect(line).toHaveCount(0);
     await expect(busMarkers(page)).toHaveCount(0);
 

@@ -1,7 +1,7 @@
 // The map for a rider who does not see it or cannot tap it: its markers as named buttons that a
 // keyboard opens, and its text form.
 import type { Page } from '@playwright/test';
-import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen } from './harness';
+import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, topBar } from './harness';
 import { busMarkers, mapScreen, zoomTo } from '../testStack/appPage';
 import { openRoute } from './live';
 
@@ -90,6 +90,22 @@ test.describe('text form', () => {
     await expect(list(page)).toBeInViewport();
     await page.keyboard.press('Enter');
     await expect(vehiclePlate(page)).toHaveText(`Номер: ${key}`);
+  });
+
+  test('after a switch to another route the summary names it and counts its drawn buses at once', async ({ page, app }) => {
+    const live = page.locator('[aria-live="polite"]');
+    const drawn = mapScreen(page).locator('.leaflet-marker-icon:has(img[src*="pipetka_bus"])');
+    await openRoute(page, app, '13');
+    await expect(live).toHaveText(/^Маршрут 13: [1-9]\d* автобус/, { timeout: 10_000 });
+
+    await topBar(page).routesButton.tap();
+    await expectMenuOpen(rightMenu(page), true);
+    await rightMenu(page).locator('.route-menu__label').getByText('8', { exact: true }).tap();
+    await expect(live).toHaveText(/^Маршрут 8: /, { timeout: 2_000 });
+    await expect(drawn.first()).toBeAttached({ timeout: 10_000 });
+    await expect
+      .poll(async () => [await live.textContent(), await drawn.count()].join(' · '), { timeout: 2_000 })
+      .toMatch(/^Маршрут 8: ([1-9]\d*) автобус\S* · \1$/);
   });
 
   test('"Список" shows the list over the map; a stop row opens the stop card', async ({ page, app }) => {

@@ -85,6 +85,11 @@ test.describe('offline', () => {
     expect(await menuRows(page).count()).toBeGreaterThan(50);
     await expect(offlineLine(page)).toHaveText(/^Нет связи\. Показаны данные от \d{1,2} [а-я]+, \d\d:\d\d$/);
     await expect(offlineLine(page)).toHaveCount(1);
+    // The line moves the controls at the map's foot up instead of covering them.
+    const line = (await offlineLine(page).boundingBox())!;
+    for (const control of [mapScreen(page).locator('.map-text__toggle'), mapScreen(page).locator('.map-screen__fab--locate')]) {
+      await expect.poll(async () => ((await control.boundingBox())?.y ?? 0) + ((await control.boundingBox())?.height ?? 0)).toBeLessThanOrEqual(line.y);
+    }
 
     // The same route again: its path file and the tiles around it come from the worker.
     await showRoute(page, '23');

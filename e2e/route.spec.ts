@@ -116,9 +116,21 @@ test.describe('a route on the map', () => {
     await expect(topBar(page).back).toBeHidden();
     await expect(banner(page)).toHaveText('23 Маршрут');
     await expect(pathLine(page)).toHaveCount(1);
+    // A light casing under the red line, so it stands out among the tiles' own route lines.
+    const casing = mapScreen(page).locator('.leaflet-overlay-pane path.path-casing');
+    await expect(casing).toHaveCount(1);
+    expect(await casing.getAttribute('d')).toBe(await pathLine(page).getAttribute('d'));
+    expect(await casing.getAttribute('stroke')).toBe('#ffffff');
+    expect(Number(await casing.getAttribute('stroke-width'))).toBeGreaterThan(Number(await pathLine(page).getAttribute('stroke-width')));
+    expect(await casing.evaluate((c) => !!(c.compareDocumentPosition(document.querySelector('.leaflet-overlay-pane path[stroke="#DC3C3B"]')!) & Node.DOCUMENT_POSITION_FOLLOWING))).toBe(true);
     await expect.poll(() => zoomOf(page)).toBe(12);
-    // Below zoom 14 the stops are not drawn.
+    // Below zoom 14 the stops are small dots on the path: drawn, but no markers, no tap, no title.
     await expect(stopMarkers(page)).toHaveCount(0);
+    const dots = mapScreen(page).locator('path.route-stop-dot');
+    await expect(dots).toHaveCount(route.busList!.length);
+    expect(await dots.evaluateAll((els) => els.filter((e) => e.classList.contains('leaflet-interactive') || e.closest('[title]')).length)).toBe(0);
+    const dotPane = await dots.first().evaluate((e) => getComputedStyle(e.closest('.leaflet-pane')!).pointerEvents);
+    expect(dotPane).toBe('none');
 
     const before = await busPlaces(page);
     expect(before.size).toBeGreaterThan(0);
@@ -131,6 +143,7 @@ test.describe('a route on the map', () => {
 
     await zoomTo(page, 14);
     await expect(stopMarkers(page)).toHaveCount(route.busList!.length);
+    await expect(dots).toHaveCount(0);
     const names = new Set(route.busList!.map((s) => s.busName));
     for (const title of await stopMarkers(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).title))) {
       expect(names.has(title)).toBe(true);

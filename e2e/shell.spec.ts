@@ -96,6 +96,40 @@ test.describe('intro', () => {
   });
 });
 
+test.describe('intro on a short screen', () => {
+  // The phone drawn in the slide pictures ends this far down the picture.
+  const PHONE_FOOT = 0.78;
+  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+    test(`at ${size.width}x${size.height} the button lies below the picture's phone`, async ({ browser, baseURL }) => {
+      const context = await browser.newContext({ viewport: size, baseURL });
+      const page = await context.newPage();
+      await page.goto('/#/intro');
+      const picture = slides(page).first().locator('img');
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalHeight)).toBeGreaterThan(0);
+      const foot = await picture.evaluate((img, f) => {
+        const el = img as HTMLImageElement;
+        const box = el.getBoundingClientRect();
+        const scale = Math.max(box.width / el.naturalWidth, box.height / el.naturalHeight);
+        return Math.min(box.bottom, box.top + el.naturalHeight * scale * f);
+      }, PHONE_FOOT);
+      const button = (await slides(page).first().locator('.intro__skip').boundingBox())!;
+      expect(button.y).toBeGreaterThanOrEqual(foot);
+      expect(button.y + button.height).toBeLessThanOrEqual(size.height);
+      await context.close();
+    });
+  }
+});
+
+test.describe('about', () => {
+  test('the tags are plain words, each in a row as tall as a tap target, leading nowhere', async ({ app }) => {
+    const page = await app.open({ storage: { didTutorial: 'true' }, hash: '/app/about' });
+    const tags = page.locator('.about-card__tag');
+    await expect(tags).toHaveText(['#ПАТП', '#АВТОПАРК', '#ЖАРКАЛА', '#2017', '#test']);
+    expect(await page.locator('.about-card__tags a').count()).toBe(0);
+    for (const box of await tags.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))) expect(box).toBeGreaterThanOrEqual(44);
+  });
+});
+
 test.describe('start without the app\'s code', () => {
   test('says so calmly on the launch screen, and "Повторить" starts the app once its code can come', async ({ page }) => {
     await page.route(/\/assets\/startApp-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));

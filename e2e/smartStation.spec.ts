@@ -110,6 +110,20 @@ test.describe('arrivals board', () => {
     await expect.poll(() => asked.length).toBe(4);
   });
 
+  test('a time sent as "NaN" or "Infinity" shows as "—"', async ({ page, app }) => {
+    await replyWith(page, [
+      [
+        { routeID: 'route_23', name: 'Вокзал', distanceShift: 'NaN' },
+        { routeID: 'route_8a', name: 'Рынок', distanceShift: '-Infinity' },
+        { routeID: 'route_13', name: 'Центр', distanceShift: 3 },
+      ],
+    ]);
+    await openBoard(page, app, 'st_any');
+    await expect(rows(page)).toHaveCount(3);
+    const times = await rows(page).locator('.arrivals__time').allTextContents();
+    expect([...times].sort()).toEqual(['3 мин', '—', '—']);
+  });
+
   test('a first request that fails says so, and the board asks again by itself, 10 s, then 20 s, then 40 s later', async ({ page, app }) => {
     await replyWith(page, [503, 503, 503, [{ routeID: 'route_23', name: 'Вокзал', distanceShift: 4 }]]);
     const asked = await openBoard(page, app, 'bus_1');

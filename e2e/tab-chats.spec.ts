@@ -132,6 +132,22 @@ test.describe('favourites screen', () => {
     await expect(search).toHaveValue('777');
   });
 
+  test('the stops tab stays chosen while its search is typed in, after the routes search was typed in and erased', async ({ page, app }) => {
+    const routes = (await demoRoutes()).filter((r) => ['23', '41'].includes(r.routeName!));
+    const stations = (await demoStations()).slice(0, 2);
+    await openFavorites(page, app, { routes, stations });
+
+    const search = routesPage(page).locator('ion-searchbar input');
+    for (const text of ['2', '!2', '99', '']) await search.fill(text);
+    await showTab(page, 'Остановки');
+    await expect(stopsPage(page)).toBeInViewport({ ratio: 0.9 });
+    await expect(stopNames(page)).toHaveText(stations.map((s) => s.name!));
+    await stopsPage(page).locator('ion-searchbar input').fill('23');
+    await page.waitForTimeout(500);
+    await expect(screen(page).locator('ion-segment')).toHaveJSProperty('value', 'stops');
+    await expect(stopsPage(page)).toBeInViewport({ ratio: 0.9 });
+  });
+
   test('a route opens on the map as the root; its star un-stars it and shows it too', async ({ page, app }) => {
     const routes = (await demoRoutes()).filter((r) => ['5', '23'].includes(r.routeName!));
     await openFavorites(page, app, { routes });

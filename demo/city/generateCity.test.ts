@@ -60,6 +60,11 @@ describe('routes dictionary', () => {
   it('holds nine numbered school routes and four named after a place', () => {
     const school = ids(city.schools);
     for (const n of [16, 18, 30, 31, 39, 41, 47, 50, 53]) expect(school).toContain(`route_s_${n}`);
+    // Each by its school and district, as riders call it, never by its id.
+    for (const r of city.schools.filter((x) => /^route_s_\d+$/.test(x.routeID!))) {
+      expect(r.routeName).toBe(`Школа №${r.routeID!.slice(8)}, ${/, (.+)$/.exec(r.routeName!)![1]}`);
+      expect(r.routeName).toMatch(/^Школа №\d+, [А-ЯЁ][а-яё]+$/);
+    }
     const places = city.schools.filter((r) => !/^route_s_\d+$/.test(r.routeID!));
     expect(places).toHaveLength(4);
     for (const r of places) {

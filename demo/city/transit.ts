@@ -13,10 +13,11 @@ export const ORDINARY_LABELS: readonly string[] = [
   '8a', '49a', '51', '52', '78',
 ];
 
-/** School routes: id suffix and the name shown. */
+/** School routes: id suffix and the name a rider knows them by (the school and its district). */
 export const SCHOOL_ROUTES: ReadonlyArray<readonly [string, string]> = [
-  ['s_16', 's_16'], ['s_18', 's_18'], ['s_30', 's_30'], ['s_31', 's_31'], ['s_39', 's_39'],
-  ['s_41', 's_41'], ['s_47', 's_47'], ['s_50', 's_50'], ['s_53', 's_53'],
+  ['s_16', 'Школа №16, Центральный'], ['s_18', 'Школа №18, Нагорный'], ['s_30', 'Школа №30, Вокзальный'],
+  ['s_31', 'Школа №31, Северный'], ['s_39', 'Школа №39, Шахтёрский'], ['s_41', 'Школа №41, Южный'],
+  ['s_47', 'Школа №47, Восточный'], ['s_50', 'Школа №50, Западный'], ['s_53', 'Школа №53, Заводской'],
   ['s_zarechye', 'Заречье'], ['s_stepnoy', 'Степной'], ['s_sadovy', 'Садовый'], ['s_berezovka', 'Берёзовка'],
 ];
 

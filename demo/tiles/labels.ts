@@ -35,8 +35,13 @@ export interface LabelOptions {
   stops: boolean;
 }
 
-/** Street names from this zoom on. */
+/** Names of every class of street from this zoom on. */
 export const STREET_LABEL_ZOOM = 16;
+/**
+ * The zoom from which each class of street is named, the wide ones first as the common map
+ * styles do: avenues and main streets from 13, streets from 15, lanes from 16.
+ */
+export const STREET_CLASS_LABEL_ZOOM = { avenue: 13, main: 13, street: 15, lane: STREET_LABEL_ZOOM } as const;
 export const STOP_LABEL_ZOOM = 17;
 export const PARK_LABEL_ZOOM = 15;
 export const WATER_LABEL_ZOOM = 13;
@@ -195,9 +200,11 @@ export function placeLabels(scene: CityScene, z: number, options: LabelOptions):
       if (width > textWidth(park.name, size) * 0.8) placer.atPoint('park', park.name, size, park.centre, 0, 'middle');
     }
   }
-  if (z >= STREET_LABEL_ZOOM) {
-    const base = z - STREET_LABEL_ZOOM + 10;
+  {
+    // Below 16 the names keep a readable 10–11 px; from 16 they grow with the zoom.
+    const base = Math.max(10, z - STREET_LABEL_ZOOM + 10);
     for (const cls of STREET_ORDER) {
+      if (z < STREET_CLASS_LABEL_ZOOM[cls]) continue;
       const size = cls === 'avenue' || cls === 'main' ? base + 1 : base;
       for (const street of scene.streets) {
         if (street.class === cls) placer.alongLine('street', street.name, size, street.points, z >= 18 ? 700 : 520, 0.3);

@@ -76,17 +76,18 @@ export class Preferences {
   }
 
   /**
-   * Stores the whole value as JSON text. A store that refuses the write (full, private mode)
-   * is let be: the caller's value stays in force for this run.
+   * Stores the whole value as JSON text; false when it was not stored. A store that refuses the
+   * write (full, private mode) is let be: the caller's value stays in force for this run, and
+   * the caller may tell the rider that it will not outlast it.
    */
-  write<K extends keyof PreferenceValues>(key: K, value: PreferenceValues[K]): void {
+  write<K extends keyof PreferenceValues>(key: K, value: PreferenceValues[K]): boolean {
     let json: string | undefined;
     try {
       json = JSON.stringify(value);
     } catch {
-      return; // a value JSON cannot hold (a cycle) is not stored
+      return false; // a value JSON cannot hold (a cycle) is not stored
     }
-    if (typeof json === 'string') this.trySet(key, json);
+    return typeof json === 'string' && this.trySet(key, json);
   }
 
   private defaultOf<K extends keyof PreferenceValues>(key: K): PreferenceValues[K] {
@@ -100,11 +101,13 @@ export class Preferences {
     return defaults[key];
   }
 
-  private trySet(key: string, value: string): void {
+  private trySet(key: string, value: string): boolean {
     try {
       this.store.set(key, value);
+      return true;
     } catch {
-      // Nothing to tell the rider; the working values in memory still hold.
+      // The working values in memory still hold.
+      return false;
     }
   }
 }

@@ -47,6 +47,14 @@ export function cappedText(value: unknown, max: number = SHORT_TEXT_MAX): string
   return `${text.slice(0, end)}…`;
 }
 
+/** "NaN" or an infinity spelt out: what a back-end's number printing sends for a time it has not got. */
+const NOT_A_NUMBER = /^\s*[+-]?(nan|infinity)\s*$/i;
+
+/** A received time or interval as a one-line cell shows it: a NaN or infinity spelt out shows as "—". */
+export function timeText(value: unknown): string {
+  return typeof value === 'string' && NOT_A_NUMBER.test(value) ? '—' : cappedText(value);
+}
+
 /**
  * The title of a cell that shows `value` cut by `cappedText`: the longer text, itself capped
  * at LONG_TEXT_MAX, so the rider can still read it; none for a text shown whole.

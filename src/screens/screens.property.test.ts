@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { effectScope, toRaw } from 'vue';
 import { FakeHttpClient } from '../testing/fakeHttp';
+import { MemoryTextStore } from '../testing/memoryStore';
 import { fakeShell } from '../testing/fakeShell';
 import { flushPromises } from '../testing/flushPromises';
 import { FakeGeolocation } from '../testing/fakeGeolocation';
@@ -217,6 +218,7 @@ describe('the screens over hostile replies', () => {
             const ctrl = createContactsCtrl({
               settings: fakeShell().ctx.settings,
               http,
+              store: new MemoryTextStore(),
               navigation: { go: () => {}, back: () => {} },
               dialogs: { alert: async (title, body) => void alerts.push(`${title}: ${body}`), confirm: async () => false },
             });

@@ -364,9 +364,18 @@ describe('MapSync', () => {
     sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs } });
     let lines: L.Polyline[] = [];
     map.eachLayer((l) => { if (l instanceof L.Polyline) lines.push(l); });
+    // The solid line and, under it, its light casing.
+    expect(lines).toHaveLength(2);
+    const [casing, line] = [lines.find((l) => l.options.className === 'path-casing')!, lines.find((l) => l.options.className !== 'path-casing')!];
+    expect(line.options).toMatchObject({ color: '#DC3C3B', weight: 4, opacity: 0.8 });
+    expect(casing.options).toMatchObject({ color: '#ffffff', weight: 8 });
+    expect((line.getLatLngs() as L.LatLng[]).map((p) => p.lat)).toEqual([50.1, 50.2]);
+    expect((casing.getLatLngs() as L.LatLng[]).map((p) => p.lat)).toEqual([50.1, 50.2]);
+    // A dotted line (a walk) has none.
+    sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs, dashArray: '1 8' } });
+    lines = [];
+    map.eachLayer((l) => { if (l instanceof L.Polyline) lines.push(l); });
     expect(lines).toHaveLength(1);
-    expect(lines[0].options).toMatchObject({ color: '#DC3C3B', weight: 4, opacity: 0.8 });
-    expect((lines[0].getLatLngs() as L.LatLng[]).map((p) => p.lat)).toEqual([50.1, 50.2]);
     sync.syncPaths({});
     lines = [];
     map.eachLayer((l) => { if (l instanceof L.Polyline) lines.push(l); });

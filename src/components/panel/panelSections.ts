@@ -5,7 +5,7 @@ import { toRaw } from 'vue';
 import { formatClock } from '../../shell/locale';
 import type { MainScreenState, StopCard, StopOnMapCard, VehicleCard } from '../../screens/map/model/MainScreenState';
 import { displayText, isFiniteNumber } from '../../data/values';
-import { reportAgeText } from '../../screens/map/model/reportIcon';
+import { reportAgeText, reportTimeS } from '../../screens/map/model/reportIcon';
 import { vehicleHeading, type VehicleHeading } from '../../screens/map/live/vehicleHeading';
 
 /** Longest route label the vehicle card shows. */
@@ -122,7 +122,8 @@ export function vehicleSection(
   const reportedAt = vehicle?.reportedAt;
   // The vehicle's own last report, where it carries a time: the time and its age then agree.
   const age = reportAgeText(state.clock / 1000, reportedAt);
-  const updated = age !== undefined ? formatClock((reportedAt as number) * 1000) : isFiniteNumber(t) ? formatClock(t) : '';
+  const reportAt = reportTimeS(state.clock / 1000, reportedAt);
+  const updated = age !== undefined && reportAt !== undefined ? formatClock(reportAt * 1000) : isFiniteNumber(t) ? formatClock(t) : '';
   const latlngs = toRaw(state.busPath?.p14?.latlngs);
   const at = vehicle && isFiniteNumber(vehicle.lat) && isFiniteNumber(vehicle.lng) ? { lat: vehicle.lat, lng: vehicle.lng } : undefined;
   const heading = vehicle ? vehicleHeading(latlngs, toRaw(routeStopsOf(state, vehicle.layer)), vehicle.movedFrom, at) : undefined;

@@ -6,7 +6,7 @@ import type { Navigation } from '../../shell/AppContext';
 import type { ScreenName } from '../../shell/screens';
 import { filterRoutes } from '../../data/search';
 import { sortedBy } from '../../data/order';
-import { cappedText, displayText, isFiniteNumber } from '../../data/values';
+import { displayText, isFiniteNumber, timeText } from '../../data/values';
 import { pluralRu } from '../../shell/ageText';
 
 const ROUTE_DETAIL: ScreenName = 'app.busRoute-detail';
@@ -51,7 +51,7 @@ export function openRouteDetail(navigation: Pick<Navigation, 'go'>, route: Route
  * the back-end counts its trips (a real city's route with few of them), how many it makes.
  */
 export function intervalText(route: Pick<Route, 'interval' | 'tripCount'>): string {
-  if (displayText(route.interval) || !isFiniteNumber(route.tripCount) || route.tripCount < 1) return cappedText(route.interval);
+  if (displayText(route.interval) || !isFiniteNumber(route.tripCount) || route.tripCount < 1) return timeText(route.interval);
   const n = Math.floor(route.tripCount);
   return `${n} ${pluralRu(n, ['рейс', 'рейса', 'рейсов'])}`;
 }

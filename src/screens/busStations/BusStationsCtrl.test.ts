@@ -27,7 +27,7 @@ function fixture(count = 300) {
     aToBstory: [],
   });
   if (count > 0) state.busStationList = Array.from({ length: count }, (_, i) => station(i + 1));
-  const shell = { state, BusStationOnMap: vi.fn(), ...createFavoriteStars(state, { preferences }) };
+  const shell = { state, BusStationOnMap: vi.fn(), ...createFavoriteStars(state, { preferences, dialogs: { alert: async () => {} } }) };
   const scope = effectScope();
   const ctrl = scope.run(() => createBusStationsCtrl(shell, { timers: systemTimers }))!;
   // The screen's visible part: it reaches the trigger point while `short` holds.
@@ -164,6 +164,8 @@ describe('BusStationsCtrl search and rows', () => {
   it.each([
     ['labels of each route, each followed by a blank', [{ routeID: 'route_12' }, { routeID: 'route_8a' }], '12 8a '],
     ['an entry without routeID gives an empty label', [{}], ' '],
+    ['an entry by its routeName where it has one', [{ routeID: 'route_s_30', routeName: 'Школа №30, Вокзальный' }, { routeID: 'route_5', routeName: ' ' }], 'Школа №30, Вокзальный 5 '],
+    ['a routeName without routeID gives no label', [{ routeName: 'Школа' }], ' '],
     ['no routes, no labels', undefined, ''],
     ['a broken routes value, no labels', 'route_1', ''],
   ])('route labels line: %s', (_name, routes, line) => {

@@ -53,11 +53,23 @@ export interface BusStationsCtrl {
   toggleFavorite(station: Station): void;
 }
 
+/**
+ * A route entry's label: the route's own name where the entry carries one (a school route is
+ * known as "Школа №16, Центральный", not by its id), else the label its id gives; an entry
+ * without an id gives none.
+ */
+function entryLabel(entry: { routeID?: unknown; routeName?: unknown } | null): string {
+  const id = routeLabel(entry?.routeID);
+  if (!id) return '';
+  const name = entry?.routeName;
+  return typeof name === 'string' && name.trim() !== '' ? name : id;
+}
+
 /** The line of route labels under a stop's name: each label followed by one blank. */
 export function routeLabelsLine(station: Pick<Station, 'routes'>): string {
   const routes: unknown = station.routes;
   if (!Array.isArray(routes)) return '';
-  return routes.map((r: unknown) => `${routeLabel((r as { routeID?: unknown } | null)?.routeID)} `).join('');
+  return routes.map((r: unknown) => `${entryLabel(r as { routeID?: unknown; routeName?: unknown } | null)} `).join('');
 }
 
 export function createBusStationsCtrl(shell: BusStationsShell, deps: { timers: Timers }): BusStationsCtrl {

@@ -2,17 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../../testing/fakeHttp';
 import { flushPromises } from '../../testing/flushPromises';
 import { HttpError } from '../../platform/http';
+import { MemoryTextStore } from '../../testing/memoryStore';
 import { readSettings } from '../../settings';
 import { createContactsCtrl } from './ContactsCtrl';
 
 const settings = readSettings({ VITE_SERVER_HOST: 'bus.example' }, '');
 const FEEDBACK = 'http://bus.example:8080/transit/feedback?';
 
-function form(http = new FakeHttpClient().reply((u) => u.startsWith(FEEDBACK), { status: 'ok' })) {
+function form(http = new FakeHttpClient().reply((u) => u.startsWith(FEEDBACK), { status: 'ok' }), store = new MemoryTextStore()) {
   const log: string[] = [];
   const ctx = {
     settings,
     http,
+    store,
     navigation: { go: vi.fn((name: string) => log.push(`go ${name}`)), back: vi.fn() },
     dialogs: {
       alert: vi.fn(async (title: string, text: string) => {
@@ -24,7 +26,7 @@ function form(http = new FakeHttpClient().reply((u) => u.startsWith(FEEDBACK), {
   const ctrl = createContactsCtrl(ctx);
   /** The query the back-end received, decoded. */
   const sent = () => http.urls.map((u) => Object.fromEntries(new URL(u).searchParams));
-  return { ctrl, http, log, sent };
+  return { ctrl, http, log, sent, store };
 }
 
 describe('ContactsCtrl', () => {
@@ -96,13 +98,14 @@ describe('ContactsCtrl', () => {
   });
 
   const NOT_SENT = 'alert Сообщение не отправлено | Не удалось отправить сообщение. Проверьте подключение к интернету и попробуйте ещё раз.';
+  const SERVER_FAULT = 'alert Сообщение не отправлено | Сервер не смог принять сообщение из-за своей ошибки. Попробуйте отправить его позже.';
   const REFUSED = 'alert Сообщение не принято | Сервер не принял сообщение. Проверьте текст и контакты и попробуйте ещё раз.';
   const TOO_LONG = 'alert Сообщение слишком длинное | Сократите текст сообщения и отправьте его ещё раз.';
   const TOO_MANY = 'alert Слишком много сообщений | Вы отправили много сообщений подряд. Подождите минуту и отправьте ещё раз.';
   it.each([
     { why: 'no reply', failure: new HttpError('network', FEEDBACK, 'down'), alert: NOT_SENT },
-    { why: 'a server fault (500)', failure: 500, alert: NOT_SENT },
-    { why: 'a server out of service (503)', failure: 503, alert: NOT_SENT },
+    { why: 'a server fault (500)', failure: 500, alert: SERVER_FAULT },
+    { why: 'a server out of service (503)', failure: 503, alert: SERVER_FAULT },
     { why: 'a refusal (400)', failure: 400, alert: REFUSED },
     { why: 'a refusal (422)', failure: 422, alert: REFUSED },
     { why: 'a refusal (499)', failure: 499, alert: REFUSED },
@@ -117,6 +120,28 @@ describe('ContactsCtrl', () => {
     await flushPromises();
     expect(f.log).toEqual(['go app.map', alert]);
     expect(f.ctrl.form).toMatchObject({ phoneText: '870112345', message: 'Текст' });
+  });
+
+  it('keeps the form as typed for the next run until the back-end takes the message', async () => {
+    const store = new MemoryTextStore();
+    let sending!: () => void;
+    const held = new Promise<void>((resolve) => (sending = resolve));
+    const http = new FakeHttpClient().reply(() => true, { status: 'ok' });
+    const getJson = http.getJson.bind(http);
+    http.getJson = ((url: string) => held.then(() => getJson(url))) as typeof http.getJson;
+    const f = form(http, store);
+    Object.assign(f.ctrl.form, { type: 'complaint', phoneText: '870112345', message: 'Автобус не пришёл' });
+    f.ctrl.submit();
+    await flushPromises();
+    // Closed mid-send: the next run's form holds it all.
+    expect(form(undefined, store).ctrl.form).toEqual({ type: 'complaint', phoneText: '870112345', emailText: '', message: 'Автобус не пришёл' });
+
+    sending();
+    await flushPromises();
+    expect(form(undefined, store).ctrl.form.message).toBe('');
+    // A draft that is not JSON, or not of the form's shape, is let be.
+    expect(form(undefined, new MemoryTextStore({ feedbackDraft: '{"message":5,"type":"x"' })).ctrl.form.message).toBe('');
+    expect(form(undefined, new MemoryTextStore({ feedbackDraft: '{"message":5,"type":"x"}' })).ctrl.form).toMatchObject({ message: '', type: 'sentence' });
   });
 
   it('gives each submission its own request and its own alert', async () => {

@@ -1,6 +1,6 @@
 // The feedback form: a suggestion or a complaint with a phone number or an e-mail address,
 // sent to the back-end; the rider is taken to the map at once and told when the reply comes.
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import { feedbackUrl } from '../../data/endpoints';
 import { HttpError } from '../../platform/http';
@@ -19,8 +19,12 @@ const REFUSED_TITLE = 'Сообщение не принято';
 const REFUSED_TEXT = 'Сервер не принял сообщение. Проверьте текст и контакты и попробуйте ещё раз.';
 const TOO_LONG_TITLE = 'Сообщение слишком длинное';
 const TOO_LONG_TEXT = 'Сократите текст сообщения и отправьте его ещё раз.';
+const SERVER_FAULT_TEXT = 'Сервер не смог принять сообщение из-за своей ошибки. Попробуйте отправить его позже.';
 const TOO_MANY_TITLE = 'Слишком много сообщений';
 const TOO_MANY_TEXT = 'Вы отправили много сообщений подряд. Подождите минуту и отправьте ещё раз.';
+
+/** The local store key of the form as typed, kept until the back-end takes the message. */
+export const FEEDBACK_DRAFT_KEY = 'feedbackDraft';
 
 /** The form's fields as typed. */
 export interface ContactsForm {
@@ -56,6 +60,28 @@ function refusalStatus(e: unknown): number | undefined {
   return e instanceof HttpError && e.kind === 'status' && e.status !== undefined && e.status >= 400 && e.status < 500 ? e.status : undefined;
 }
 
+/** A 5xx reply: the server reached, but failing of itself; the rider's connection is fine. */
+function serverFault(e: unknown): boolean {
+  return e instanceof HttpError && e.kind === 'status' && e.status !== undefined && e.status >= 500 && e.status < 600;
+}
+
+/** The stored draft, field by field; a field that is missing or of the wrong type stays as it is. */
+function readDraft(store: AppContext['store'], form: ContactsForm): void {
+  let draft: unknown;
+  try {
+    draft = JSON.parse(store.get(FEEDBACK_DRAFT_KEY) ?? 'null');
+  } catch {
+    return;
+  }
+  if (typeof draft !== 'object' || draft === null) return;
+  const d = draft as Partial<Record<keyof ContactsForm, unknown>>;
+  if (d.type === 'sentence' || d.type === 'complaint') form.type = d.type;
+  for (const key of ['phoneText', 'emailText', 'message'] as const) {
+    const value = d[key];
+    if (typeof value === 'string') form[key] = value;
+  }
+}
+
 /**
  * What the rider is told of a refusal: a text too long (413, or an address too long for the
  * server, 414 and 431), too many messages in a short time (429), or any other refusal.
@@ -66,8 +92,19 @@ function refusalAlert(status: number): [title: string, text: string] {
   return [REFUSED_TITLE, REFUSED_TEXT];
 }
 
-export function createContactsCtrl(ctx: Pick<AppContext, 'settings' | 'http' | 'navigation' | 'dialogs'>): ContactsCtrl {
+export function createContactsCtrl(ctx: Pick<AppContext, 'settings' | 'http' | 'navigation' | 'dialogs' | 'store'>): ContactsCtrl {
   const form = reactive<ContactsForm>({ type: 'sentence', phoneText: '', emailText: '', message: '' });
+  // The form as typed outlives the app being closed, mid-send too: it goes only once the
+  // message has been taken (the message emptied on success empties the draft).
+  readDraft(ctx.store, form);
+  watch(form, () => {
+    const draft = form.message === '' ? {} : { ...form };
+    try {
+      ctx.store.set(FEEDBACK_DRAFT_KEY, JSON.stringify(draft));
+    } catch {
+      // A store that refuses (full, private mode): the form still holds the text for this run.
+    }
+  });
 
   function tell(title: string, text: string): void {
     ctx.dialogs.alert(title, text).catch(() => {});
@@ -100,6 +137,7 @@ export function createContactsCtrl(ctx: Pick<AppContext, 'settings' | 'http' | '
         // Not sent: the form keeps the message, so the rider can go back and send it again.
         const refused = refusalStatus(e);
         if (refused !== undefined) tell(...refusalAlert(refused));
+        else if (serverFault(e)) tell(NOT_SENT_TITLE, SERVER_FAULT_TEXT);
         else tell(NOT_SENT_TITLE, NOT_SENT_TEXT);
       });
       ctx.navigation.go(MAP);

@@ -81,7 +81,7 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     navigation: ctx.navigation,
   });
   const routeMenu = createRouteMenu(state, { menus: ctx.menus, showPath: (route) => tracking.showPath(route) });
-  const favorites = createFavoriteStars(state, { preferences: prefs });
+  const favorites = createFavoriteStars(state, { preferences: prefs, dialogs: ctx.dialogs });
   const panel = createPanel(state, { navigation: ctx.navigation, closeBusPath: () => tracking.closeBusPath() });
   const location = createUserLocationTracking(state, {
     geolocation: ctx.geolocation,

@@ -8,7 +8,7 @@ import type { AppContext } from '../../shell/AppContext';
 import { routeLabel, type Station } from '../../data/records';
 import { byDistanceShift } from './arrivalOrder';
 import { createArrivalsPoll, type ArrivalsPollState } from './arrivalsPoll';
-import { cappedText, displayText, isFiniteNumber, shownText } from '../../data/values';
+import { cappedText, displayText, isFiniteNumber, shownText, timeText } from '../../data/values';
 
 export const REFRESH_MS = 10000;
 
@@ -72,7 +72,7 @@ export function createSmartStationCtrl(
       byDistanceShift(state.smartStation).map((a) => ({
         label: cappedText(routeLabel(a.routeID)),
         name: cappedText(a.name),
-        time: cappedText(arrivalTimeText(a.distanceShift)),
+        time: timeText(arrivalTimeText(a.distanceShift)),
       })),
     ),
     staleText: poll.staleText,

@@ -30,7 +30,7 @@ function fixture(routes: Route[], stations: Station[]) {
     aToBstory: [],
   });
   const calls: string[] = [];
-  const favorites = createFavoriteStars(state, { preferences });
+  const favorites = createFavoriteStars(state, { preferences, dialogs: { alert: async () => {} } });
   const shell = {
     state,
     ...favorites,

@@ -61,23 +61,39 @@ describe('mapText', () => {
 });
 
 describe('nextAnnouncement', () => {
-  it('tells a changed summary at most once in 10 s, and the latest one once the gap is over', () => {
-    let said = nextAnnouncement(undefined, 'Маршрут 23: 6 автобусов', 0);
-    expect(said).toEqual({ text: 'Маршрут 23: 6 автобусов', at: 0 });
+  /** The text of the map for a route with that many buses. */
+  const shown = (label: string, buses: number) => ({
+    summary: `Маршрут ${label}: ${buses} ${buses === 1 ? 'автобус' : buses < 5 && buses > 0 ? 'автобуса' : 'автобусов'}`,
+    heading: `Маршрут ${label}`,
+    vehicles: Array.from({ length: buses }, () => ({ key: '', marker: {} as MapMarker, text: '' })),
+  });
+
+  it('tells a changed count at most once in 10 s, and the latest one once the gap is over', () => {
+    let said = nextAnnouncement(undefined, shown('23', 6), 0);
+    expect(said).toMatchObject({ text: 'Маршрут 23: 6 автобусов', at: 0 });
     // Ticks every 3 s with changing counts: nothing new is said within the gap.
-    for (const [t, text] of [[3000, 'Маршрут 23: 5 автобусов'], [6000, 'Маршрут 23: 7 автобусов'], [9000, 'Маршрут 23: 4 автобуса']] as const) {
-      said = nextAnnouncement(said, text, t);
+    for (const [t, n] of [[3000, 5], [6000, 7], [9000, 4]] as const) {
+      said = nextAnnouncement(said, shown('23', n), t);
       expect(said?.text).toBe('Маршрут 23: 6 автобусов');
     }
-    said = nextAnnouncement(said, 'Маршрут 23: 4 автобуса', 10_000);
-    expect(said).toEqual({ text: 'Маршрут 23: 4 автобуса', at: 10_000 });
+    said = nextAnnouncement(said, shown('23', 4), 10_000);
+    expect(said).toMatchObject({ text: 'Маршрут 23: 4 автобуса', at: 10_000 });
     // The same summary is never said twice, and an empty one says nothing.
-    expect(nextAnnouncement(said, 'Маршрут 23: 4 автобуса', 60_000)).toBe(said);
-    expect(nextAnnouncement(said, '', 60_000)).toBe(said);
+    expect(nextAnnouncement(said, shown('23', 4), 60_000)).toBe(said);
+    expect(nextAnnouncement(said, { summary: '', heading: undefined, vehicles: [] }, 60_000)).toBe(said);
+  });
+
+  it('tells another route, and then its first buses, at once', () => {
+    let said = nextAnnouncement(undefined, shown('13', 6), 0);
+    said = nextAnnouncement(said, shown('8', 0), 1_000);
+    expect(said).toMatchObject({ text: 'Маршрут 8: 0 автобусов', at: 1_000 });
+    said = nextAnnouncement(said, shown('8', 3), 2_000);
+    expect(said).toMatchObject({ text: 'Маршрут 8: 3 автобуса', at: 2_000 });
+    expect(nextAnnouncement(said, shown('8', 4), 3_000)).toBe(said);
   });
 
   it('does not stay silent when the clock is set back', () => {
-    const said = { text: 'Маршрут 23: 6 автобусов', at: 50_000 };
-    expect(nextAnnouncement(said, 'Маршрут 8: 2 автобуса', 1_000)).toEqual({ text: 'Маршрут 8: 2 автобуса', at: 1_000 });
+    const said = { text: 'Маршрут 8: 6 автобусов', at: 50_000, heading: 'Маршрут 8', buses: 6 };
+    expect(nextAnnouncement(said, shown('8', 2), 1_000)).toMatchObject({ text: 'Маршрут 8: 2 автобуса', at: 1_000 });
   });
 });

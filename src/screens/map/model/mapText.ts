@@ -105,15 +105,28 @@ export interface Announced {
   text: string;
   /** When it was announced, ms. */
   at: number;
+  /** The route it named, and how many of its buses it counted. */
+  heading?: string;
+  buses?: number;
 }
 
 /**
- * What the live region says now, offered the current summary at `now` (ms): a new summary once
+ * What the live region says now, offered the current text at `now` (ms): a new summary once
  * the gap since the last announcement has passed, else what it said. A summary that changes
- * again within the gap is told once, when the gap is over, if it is still new then.
+ * again within the gap is told once, when the gap is over, if it is still new then. Another
+ * route, or the first buses of the route drawn, are told at once: a summary that names the
+ * route left, or none of the buses on the map, would mislead for the whole gap.
  */
-export function nextAnnouncement(last: Announced | undefined, summary: string, now: number, gapMs = ANNOUNCE_GAP_MS): Announced | undefined {
+export function nextAnnouncement(
+  last: Announced | undefined,
+  text: Pick<MapText, 'summary' | 'heading' | 'vehicles'>,
+  now: number,
+  gapMs = ANNOUNCE_GAP_MS,
+): Announced | undefined {
+  const { summary, heading } = text;
+  const buses = text.vehicles.length;
   if (summary === '' || summary === last?.text) return last;
-  if (last && now - last.at < gapMs && now >= last.at) return last;
-  return { text: summary, at: now };
+  const atOnce = !last || heading !== last.heading || (last.buses === 0 && buses > 0);
+  if (!atOnce && now - last.at < gapMs && now >= last.at) return last;
+  return { text: summary, at: now, heading, buses };
 }

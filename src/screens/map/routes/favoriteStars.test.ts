@@ -4,7 +4,7 @@ import { MemoryTextStore } from '../../../testing/memoryStore';
 import { Preferences } from '../../../data/preferences';
 import type { Route, Station } from '../../../data/records';
 import { createMainScreenState } from '../model/MainScreenState';
-import { createFavoriteStars, routeStarLabel, stationStarLabel } from './favoriteStars';
+import { createFavoriteStars, FAVORITE_NOT_KEPT, routeStarLabel, stationStarLabel } from './favoriteStars';
 
 function fixture(stored: Record<string, string> = {}) {
   const store = new MemoryTextStore(stored);
@@ -17,7 +17,9 @@ function fixture(stored: Record<string, string> = {}) {
     aToBstory: [],
   });
   const readStored = (key: string) => JSON.parse(store.get(key) ?? 'null');
-  return { state, store, stored: readStored, fav: createFavoriteStars(state, { preferences }) };
+  const told: string[] = [];
+  const dialogs = { alert: async (_title: string, text: string) => void told.push(text) };
+  return { state, store, stored: readStored, told, fav: createFavoriteStars(state, { preferences, dialogs }) };
 }
 
 const station = (id: string, name = id): Station => ({ stationID: id, name, lat: 50.2, lng: 57.1, routes: [] });
@@ -67,11 +69,16 @@ describe('favourite routes', () => {
     expect(f.state.favoriteBusRouteList.map((r) => r.routeID)).toEqual(['route_9']);
   });
 
-  it('keeps the change for this run when the store refuses the write', () => {
-    const f = fixture();
+  it('when the store refuses the write, the stars go back to what is kept and the rider is told', () => {
+    const f = fixture({ favoriteBusRouteList: JSON.stringify([route('8')]) });
     f.store.refuseWrites = true;
     f.fav.addBusRouteToFavoriteBusRouteList(route('5'));
-    expect(f.fav.isFavoriteRoute(route('5'))).toBe(true);
+    expect(f.fav.isFavoriteRoute(route('5'))).toBe(false);
+    f.fav.addBusRouteToFavoriteBusRouteList(route('8'));
+    expect(f.fav.isFavoriteRoute(route('8'))).toBe(true);
+    f.fav.addToFavoriteBusStation({ stationID: 's1' });
+    expect(f.fav.isFavoriteStation({ stationID: 's1' })).toBe(false);
+    expect(f.told).toEqual([FAVORITE_NOT_KEPT.text, FAVORITE_NOT_KEPT.text, FAVORITE_NOT_KEPT.text]);
   });
 });
 

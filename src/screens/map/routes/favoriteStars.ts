@@ -8,7 +8,11 @@ import type { MainScreenState } from '../model/MainScreenState';
 
 export interface FavoriteStarsDeps {
   preferences: Pick<AppContext['preferences'], 'write'>;
+  dialogs: Pick<AppContext['dialogs'], 'alert'>;
 }
+
+/** Told when a star could not be stored (the browser's storage full): it would be gone after a restart. */
+export const FAVORITE_NOT_KEPT = { title: 'Избранное', text: 'Не удалось сохранить избранное: в памяти устройства нет места' };
 
 export interface FavoriteStars {
   /** Removes the stop with the same `stationID` if listed, else appends the given one. */
@@ -30,17 +34,26 @@ function isFavoriteRoute(list: readonly Route[], route: Pick<Route, 'routeID'>):
 }
 
 export function createFavoriteStars(state: MainScreenState, deps: FavoriteStarsDeps): FavoriteStars {
+  /** Stores the list; one the store refuses goes back to what it held, so the stars show what is kept. */
+  function keep<K extends 'favoriteBusStation' | 'favoriteBusRouteList'>(key: K, before: MainScreenState[K]): void {
+    if (deps.preferences.write(key, toRaw(state[key]))) return;
+    state[key].splice(0, state[key].length, ...(before as never[]));
+    void deps.dialogs.alert(FAVORITE_NOT_KEPT.title, FAVORITE_NOT_KEPT.text);
+  }
+
   return {
     addToFavoriteBusStation(station) {
       const list = state.favoriteBusStation;
+      const before = toRaw(list).slice();
       const i = list.findIndex((s) => s.stationID === station.stationID);
       // The record itself is kept, shared with the list it came from.
       if (i >= 0) list.splice(i, 1);
       else list.push(toRaw(station));
-      deps.preferences.write('favoriteBusStation', toRaw(list));
+      keep('favoriteBusStation', before);
     },
     addBusRouteToFavoriteBusRouteList(route) {
       const list = state.favoriteBusRouteList;
+      const before = toRaw(list).slice();
       let removed = false;
       for (let i = list.length - 1; i >= 0; i--) {
         if (list[i].routeID === route.routeID) {
@@ -49,7 +62,7 @@ export function createFavoriteStars(state: MainScreenState, deps: FavoriteStarsD
         }
       }
       if (!removed) list.push(toRaw(route));
-      deps.preferences.write('favoriteBusRouteList', toRaw(list));
+      keep('favoriteBusRouteList', before);
     },
     isFavoriteStation: (station) => isFavoriteStation(state.favoriteBusStation, station),
     isFavoriteRoute: (route) => isFavoriteRoute(state.favoriteBusRouteList, route),
