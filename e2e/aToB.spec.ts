@@ -359,6 +359,23 @@ test.describe('journeys', () => {
     await expect(journeys(page).nth(next)).toHaveAttribute('aria-current', 'true');
   });
 
+  test.describe('on a short phone', () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test('the journeys scroll in their panel, nothing of it cut, and the map keeps 45% of the screen', async ({ page, app }) => {
+      await openAToB(page, app);
+      await typeAndSearch(page, 'улица Тополиная, 12', 'Автовокзал');
+      await expect(journeys(page).first()).toBeVisible();
+      const free = await freePart(page);
+      expect(free.bottom - free.top).toBeGreaterThanOrEqual(0.45 * 640);
+      // The list ends inside the panel and the screen, and scrolls to its last row.
+      const list = (await panel(page).locator('.trip-journeys').boundingBox())!;
+      expect(list.y + list.height).toBeLessThanOrEqual(640);
+      await journeys(page).last().scrollIntoViewIfNeeded();
+      await expect(journeys(page).last()).toBeInViewport();
+    });
+  });
+
   test('two pins 0.4 km apart are a walk first, drawn dotted; offline the rides lack only the arrivals', async ({ page, app, context }) => {
     expect(getDistanceFromLatLonInKm(PIN_A.lat, PIN_A.lng, PIN_B.lat, PIN_B.lng)).toBeCloseTo(0.43, 1);
     await openAToB(page, app);
