@@ -29,3 +29,20 @@ describe('arrival texts', () => {
     expect(soonestSentence([])).toBe('');
   });
 });
+
+describe('a route named by the stop', () => {
+  const station = { routes: [{ routeID: 'route_s_18', routeName: 'Школа №18, Заречный' }, { routeID: 'route_23', routeName: '' }] };
+  it.each([
+    ['a school route by its name, never its code', { routeID: 'route_s_18', name: 'Школа', distanceShift: 3 }, 'Школа №18, Заречный Школа · через 3 мин'],
+    ['a route whose entry has no name by the label of its id', { routeID: 'route_23', name: 'Вокзал', distanceShift: 0 }, '23 Вокзал · прибывает'],
+  ])('%s', (_name, arrival, line) => {
+    expect(arrivalLine(arrival, station)).toBe(line);
+  });
+
+  it('in the soonest bus of a list row and in words', () => {
+    const rows = [{ routeID: 'route_s_18', distanceShift: 4 }];
+    expect(soonestLine(rows, station)).toBe('Школа №18, Заречный через 4 мин');
+    expect(soonestSentence(rows, station)).toBe('Ближайший автобус: маршрут Школа №18, Заречный, через 4 минуты');
+    expect(arrivalSentence(rows[0], station)).toBe('Маршрут Школа №18, Заречный, через 4 минуты');
+  });
+});

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../shell/AppContext';
 import type { TimerHandle } from '../../platform/timers';
-import type { Arrival } from '../../data/records';
+import type { Arrival, Station } from '../../data/records';
 import { fetchArrivals } from '../../data/arrivalsFetch';
 import { onDiscard } from '../../shell/onDiscard';
 import { soonestLine, soonestSentence } from './arrivalTexts';
@@ -29,9 +29,9 @@ export interface SoonestArrivals {
 }
 
 /** The short text of a stop's soonest bus: "23 через 4 мин", "нет автобусов", "нет данных"; '' before any answer. */
-export function soonestText(entry: StopSoonest | undefined): { line: string; sentence: string } {
+export function soonestText(entry: StopSoonest | undefined, station?: Pick<Station, 'routes'>): { line: string; sentence: string } {
   if (!entry) return { line: '', sentence: '' };
-  if (entry.rows.length > 0) return { line: soonestLine(entry.rows), sentence: soonestSentence(entry.rows) };
+  if (entry.rows.length > 0) return { line: soonestLine(entry.rows, station), sentence: soonestSentence(entry.rows, station) };
   return entry.failed
     ? { line: 'нет данных', sentence: 'Нет данных о прибытии' }
     : { line: 'нет автобусов', sentence: 'Ближайших автобусов нет' };
