@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import prettierOff from 'eslint-config-prettier';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
@@ -116,4 +117,6 @@ export default tseslint.config(
   { files: ['server/**'], rules: barring('demo', 'gtfs', 'e2e') },
   { files: ['gtfs/**'], rules: barring('demo', 'e2e') },
   { files: ['demo/**', 'testStack/**', 'scripts/**', 'bench/**', '*.ts', '*.js'], rules: barring('e2e') },
+  // Layout is Prettier's (`prettier --check` in `npm run lint`): ESLint's own layout rules stand aside.
+  prettierOff,
 );
