@@ -15,20 +15,27 @@ const stops = (n: number): Stop[] => Array.from({ length: n }, (_, i) => ({ id: 
  * Draws the list inside a <ul>, each row an <li> as the views draw theirs. No scroller is
  * given (as before Ionic hands one out), so a long list stays at its first rows.
  */
-function mount(given: Stop[], component: typeof VirtualRows = VirtualRows) {
-  const rows = shallowRef<KeyedRow<Stop>[]>(keyedRows(given, (s) => s.id));
+function mount(
+  given: Stop[],
+  component: typeof VirtualRows = VirtualRows,
+  vue: Pick<typeof import('vue'), 'createApp' | 'h' | 'shallowRef'> = { createApp, h, shallowRef },
+) {
+  // A component loaded afresh (after the modules were reset) runs on a fresh copy of Vue: it is
+  // mounted with that copy, or its updates would not reach the page.
+  const { createApp: create, h: hyper, shallowRef: ref } = vue;
+  const rows = ref<KeyedRow<Stop>[]>(keyedRows(given, (s) => s.id));
   const measured: unknown[] = [];
   const host = document.createElement('div');
-  const app = createApp({
+  const app = create({
     render: () =>
-      h('ul', [
-        h(
+      hyper('ul', [
+        hyper(
           // A generic component's type is a function of its props, which h() does not take.
           component as unknown as Component,
           { rows: rows.value, scroller: () => undefined, estimate: 50 },
           {
             default: ({ row, index, measure, position }: { row: Stop; index: number; measure(el: unknown): void; position: object }) =>
-              h('li', {
+              hyper('li', {
                 ref: (el: unknown) => {
                   if (el) measured.push(el);
                   measure(el);
@@ -67,7 +74,7 @@ describe('VirtualRows', () => {
     vi.resetModules();
   });
 
-  it('draws a short list whole, as the list\'s own children between two empty spacers, with no list positions', async () => {
+  it("draws a short list whole, as the list's own children between two empty spacers, with no list positions", async () => {
     const list = mount(stops(3));
     await settle();
     expect(list.children()).toEqual(['spacer 0px', 's0', 's1', 's2', 'spacer 0px']);
@@ -77,7 +84,7 @@ describe('VirtualRows', () => {
     list.unmount();
   });
 
-  it('keeps each row\'s element with its key when the rows move', async () => {
+  it("keeps each row's element with its key when the rows move", async () => {
     const list = mount(stops(3));
     await settle();
     const [first, , third] = list.items();
@@ -89,7 +96,7 @@ describe('VirtualRows', () => {
     list.unmount();
   });
 
-  it('draws a long list\'s first rows until it knows its scroller, the rest stood for by the bottom spacer', async () => {
+  it("draws a long list's first rows until it knows its scroller, the rest stood for by the bottom spacer", async () => {
     const list = mount(stops(100));
     await settle();
     const children = list.children();
@@ -105,7 +112,7 @@ describe('VirtualRows', () => {
       throw new Error('offline');
     });
     const { default: Rows } = await import('./VirtualRows.vue');
-    const list = mount(stops(100), Rows);
+    const list = mount(stops(100), Rows, await import('vue'));
     // Modules loaded afresh after the reset can take a while on a busy machine.
     await vi.waitFor(() => expect(list.items()).toHaveLength(100), { timeout: 5000 });
     expect(list.children().at(-1)).toBe('spacer 0px');
