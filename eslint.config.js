@@ -72,7 +72,21 @@ const barring = (...folders) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.demo-data/**', '.gtfs-data/**', 'public/**', 'test-results/**', 'playwright-report/**', '.screenshots/**', '**/.cache/**', 'gtfs/node_modules/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'coverage/**',
+      '.demo-data/**',
+      '.gtfs-data/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.screenshots/**',
+      '**/.cache/**',
+      'gtfs/node_modules/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -73,7 +73,10 @@ async function load(url: string): Promise<{ rps: number; errors: number; non2xx:
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const sum = (runs: Array<{ errors: number; non2xx: number }>) => ({ errors: runs.reduce((n, r) => n + r.errors, 0), non2xx: runs.reduce((n, r) => n + r.non2xx, 0) });
+const sum = (runs: Array<{ errors: number; non2xx: number }>) => ({
+  errors: runs.reduce((n, r) => n + r.errors, 0),
+  non2xx: runs.reduce((n, r) => n + r.non2xx, 0),
+});
 
 const CASES = [
   ['live positions (route_23)', '/route?routeID=route_23'],
@@ -98,7 +101,13 @@ async function serve(): Promise<void> {
     const sent = await rawGet(`${base}${path}`, { 'accept-encoding': BROWSER_ENCODINGS });
     const bare = await bareServer(sent);
     bares.push(bare);
-    served.cases.push({ name, demo: `${base}${path}`, bare: bare.url, bytes: sent.body.length, encoding: String(sent.headers['content-encoding'] ?? 'identity') });
+    served.cases.push({
+      name,
+      demo: `${base}${path}`,
+      bare: bare.url,
+      bytes: sent.body.length,
+      encoding: String(sent.headers['content-encoding'] ?? 'identity'),
+    });
   }
   for (const encoding of ['identity', 'gzip', 'br']) {
     const r = await rawGet(`${base}${CASES[1][1]}`, { 'accept-encoding': encoding });

@@ -66,7 +66,15 @@ try {
 
   const demo = await startDemoServer({ port: 0, arrivalsPort: 0, host: '127.0.0.1', quiet: true, dataDir: dir });
   const rt = `http://127.0.0.1:${demo.port}/gtfs-rt`;
-  const adapter = await startGtfsServer({ database, port: 0, arrivalsPort: 0, host: '127.0.0.1', quiet: true, dataDir: dir, realtime: { vehicles: `${rt}/vehicles.pb`, trips: `${rt}/trips.pb` } });
+  const adapter = await startGtfsServer({
+    database,
+    port: 0,
+    arrivalsPort: 0,
+    host: '127.0.0.1',
+    quiet: true,
+    dataDir: dir,
+    realtime: { vehicles: `${rt}/vehicles.pb`, trips: `${rt}/trips.pb` },
+  });
   // The route ids of the demo feed are the demo's labels; the adapter needs its first vehicles message.
   await new Promise((r) => setTimeout(r, 1000));
   console.log('\nRequests per second (16 in flight):        adapter     demo   adapter/demo');

@@ -42,8 +42,10 @@ function tiled(city: Dictionaries, columns: number, rows: number): Dictionaries 
       const move = <T extends { lat?: number; lng?: number }>(p: T): T =>
         p.lat && p.lng ? { ...p, lat: p.lat + row * height, lng: p.lng + column * width } : { ...p };
       const id = (s: string | undefined) => (s === undefined ? s : `${s}_${k}`);
-      for (const s of city.stations) out.stations.push({ ...move(s), stationID: id(s.stationID), routes: s.routes?.map((r) => ({ ...r, routeID: id(r.routeID) })) });
-      for (const r of city.routes) out.routes.push({ ...r, routeID: id(r.routeID), busList: r.busList?.map((b) => ({ ...move(b), geozoneID: id(b.geozoneID) })) });
+      for (const s of city.stations)
+        out.stations.push({ ...move(s), stationID: id(s.stationID), routes: s.routes?.map((r) => ({ ...r, routeID: id(r.routeID) })) });
+      for (const r of city.routes)
+        out.routes.push({ ...r, routeID: id(r.routeID), busList: r.busList?.map((b) => ({ ...move(b), geozoneID: id(b.geozoneID) })) });
     }
   }
   return out;
@@ -99,10 +101,12 @@ async function measure(page: Page, name: string, city: Dictionaries, cpu: number
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const builds: number[] = [];
   for (let i = 0; i < BUILDS; i++) {
-    builds.push(await page.evaluate(() => {
-      const w = window as unknown as { city: Dictionaries; journeyBench: Bench };
-      return w.journeyBench.load(w.city.stations, w.city.routes);
-    }));
+    builds.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { city: Dictionaries; journeyBench: Bench };
+        return w.journeyBench.load(w.city.stations, w.city.routes);
+      }),
+    );
   }
   const warmup = pairsOf(city, WARMUP_PAIRS, SEED + 1);
   const pairs = pairsOf(city, PAIRS, SEED);

@@ -50,7 +50,17 @@ interface Figures {
 
 type Lhr = {
   categories: { performance: { score: number | null } };
-  audits: Record<string, { score: number | null; numericValue?: number; title: string; displayValue?: string; scoreDisplayMode: string; details?: { type?: string; overallSavingsMs?: number } }>;
+  audits: Record<
+    string,
+    {
+      score: number | null;
+      numericValue?: number;
+      title: string;
+      displayValue?: string;
+      scoreDisplayMode: string;
+      details?: { type?: string; overallSavingsMs?: number };
+    }
+  >;
   runtimeError?: { message: string };
 };
 
@@ -106,7 +116,10 @@ async function measure(url: string, baseUrl: string, didTutorial: boolean, chrom
 
 const ms = (n: number) => (Number.isFinite(n) ? `${(n / 1000).toFixed(2)} s` : '—');
 function line(f: Figures): string {
-  return `score ${String(f.score).padStart(3)}  ` + METRICS.map(([label]) => `${label} ${label === 'CLS' ? f.metrics.CLS.toFixed(3) : ms(f.metrics[label])}`).join('  ');
+  return (
+    `score ${String(f.score).padStart(3)}  ` +
+    METRICS.map(([label]) => `${label} ${label === 'CLS' ? f.metrics.CLS.toFixed(3) : ms(f.metrics[label])}`).join('  ')
+  );
 }
 
 async function main(): Promise<void> {

@@ -170,7 +170,10 @@ async function routeMenuSearch(browser: Browser, baseUrl: string): Promise<void>
 }
 
 /** The time to the first drawn row and the longest task, with `reply` (if any) served for `url`. */
-async function openWith(browser: Browser, options: { baseUrl: string; hash: string; url?: RegExp; reply?: unknown; rowSelector: string; label: string }): Promise<void> {
+async function openWith(
+  browser: Browser,
+  options: { baseUrl: string; hash: string; url?: RegExp; reply?: unknown; rowSelector: string; label: string },
+): Promise<void> {
   const page = await newPage(browser, options.rowSelector);
   if (options.url) {
     const body = JSON.stringify(options.reply);
@@ -202,8 +205,20 @@ async function main(): Promise<void> {
       const routes = manyRoutes(5000);
       const opens = [
         { hash: '/app/map', rowSelector: '.route-menu__row', label: "start with the demo city's routes, the route menu open" },
-        { hash: '/app/map', url: /dictionaryMobile\?type=routes/, reply: routes, rowSelector: '.route-menu__row', label: 'start with 5,000 routes, the route menu open' },
-        { hash: '/app/busRoute', url: /dictionaryMobile\?type=routes/, reply: routes, rowSelector: '.timetable__row', label: 'the timetable with 5,000 routes' },
+        {
+          hash: '/app/map',
+          url: /dictionaryMobile\?type=routes/,
+          reply: routes,
+          rowSelector: '.route-menu__row',
+          label: 'start with 5,000 routes, the route menu open',
+        },
+        {
+          hash: '/app/busRoute',
+          url: /dictionaryMobile\?type=routes/,
+          reply: routes,
+          rowSelector: '.timetable__row',
+          label: 'the timetable with 5,000 routes',
+        },
         { hash: '/app/news', url: /\/transit\/news$/, reply: manyNews(10_000), rowSelector: '.news-card', label: 'the news with 10,000 items' },
       ];
       for (const open of opens) await openWith(browser, { baseUrl: stack.baseUrl, ...open });

@@ -22,10 +22,15 @@ import { CANVAS_ABOVE } from '../src/components/map/canvasAbove';
 import { measureBusyShare, measureFirstTap } from './live-tick/firstTap';
 
 const ARGS = process.argv.slice(2);
-const COUNTS = ARGS.filter((a) => !a.startsWith('--')).map(Number).filter((v) => v > 0);
+const COUNTS = ARGS.filter((a) => !a.startsWith('--'))
+  .map(Number)
+  .filter((v) => v > 0);
 const VEHICLES = COUNTS.length > 0 ? COUNTS : [50, 500, 2000, 5000];
 /** CPU slowdowns the ticks are measured at (`--cpu=1,4`). */
-const CPU_RATES = (ARGS.find((a) => a.startsWith('--cpu='))?.slice(6) ?? '1,4').split(',').map(Number).filter((v) => v >= 1);
+const CPU_RATES = (ARGS.find((a) => a.startsWith('--cpu='))?.slice(6) ?? '1,4')
+  .split(',')
+  .map(Number)
+  .filter((v) => v >= 1);
 /** `--no-frames`: the ticks alone, without the drives' frames. */
 const WITH_FRAMES = !ARGS.includes('--no-frames');
 const ROUNDS = 3;
@@ -233,9 +238,7 @@ function sharesOf(trace: Buffer, ticks: number): Shares {
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   const renderer = new Set([...threadNames].filter(([, name]) => name === 'CrRendererMain').map(([k]) => Number(k.split(':')[0])));
   const out: Shares = { script: 0, style: 0, layout: 0, paint: 0, compositing: 0, other: 0 };
-  const marks = events
-    .filter((e) => e.name === 'TimeStamp' && renderer.has(e.pid))
-    .sort((a, b) => a.ts - b.ts);
+  const marks = events.filter((e) => e.name === 'TimeStamp' && renderer.has(e.pid)).sort((a, b) => a.ts - b.ts);
   const windows: Array<[number, number]> = [];
   for (let i = 0; i < marks.length; i++) {
     if (marks[i].args?.data?.message !== 'liveTick') continue;
@@ -328,9 +331,7 @@ async function openFramesPage(browser: Browser, n: number, url: string, reduce: 
 
 async function measureFrames(browser: Browser, url: string): Promise<void> {
   console.log('');
-  console.log(
-    `Frames after a live tick, CPU slowed ${CPU_SLOWDOWN}x, frames at the screen's pace; script + style + paint per frame, ms`,
-  );
+  console.log(`Frames after a live tick, CPU slowed ${CPU_SLOWDOWN}x, frames at the screen's pace; script + style + paint per frame, ms`);
   console.log(
     `(gliding: every frame of the drives over ${GLIDE_WINDOWS} windows of ${WINDOW_MS / 1000} s; at once: the frame that places the markers, ${JUMP_WINDOWS} ticks)`,
   );
@@ -359,7 +360,9 @@ async function measureFrames(browser: Browser, url: string): Promise<void> {
     const g = median(frames);
     const j = median(placing);
     console.log(
-      `${name.padStart(18)}   ${g.toFixed(2).padStart(15)} ${percentile(frames, 95).toFixed(2).padStart(6)} ${Math.max(...frames).toFixed(2).padStart(6)}` +
+      `${name.padStart(18)}   ${g.toFixed(2).padStart(15)} ${percentile(frames, 95).toFixed(2).padStart(6)} ${Math.max(...frames)
+        .toFixed(2)
+        .padStart(6)}` +
         `  ${(frames.length / driving.length).toFixed(0).padStart(11)}  ${perTick.toFixed(1).padStart(7)}` +
         `   ${j.toFixed(2).padStart(15)} ${percentile(placing, 95).toFixed(2).padStart(6)}   ${(g / j).toFixed(2)}x`,
     );
@@ -394,7 +397,7 @@ async function measureFirst(browser: Browser, url: string): Promise<void> {
   console.log('');
   console.log(`Tap on a route to its first bus painted, ${FIRST_BUSES} buses, the path and the reply each answered after 25 ms;`);
   console.log(`median of ${FIRST_TAPS * ROUNDS} taps (${ROUNDS} rounds, each page after ${FIRST_WARMUP} warm-up taps)`);
-  console.log('CPU     app (with the route\'s 30 stops)   bare Leaflet (path and buses)   ratio');
+  console.log("CPU     app (with the route's 30 stops)   bare Leaflet (path and buses)   ratio");
   for (const cpu of CPU_RATES) {
     const app: number[] = [];
     const bare: number[] = [];
@@ -428,7 +431,7 @@ async function main(): Promise<void> {
       console.log('');
       console.log(`CPU ${cpu}x`);
       console.log(
-        'vehicles   app tick   (a marker each)   bare Leaflet   ratio   drawing alone: markers   one canvas   (at 3 px/px)   canvas / bare   app over its drawing   (the route tracking\'s scripts alone; drawing and tracking over drawing)',
+        "vehicles   app tick   (a marker each)   bare Leaflet   ratio   drawing alone: markers   one canvas   (at 3 px/px)   canvas / bare   app over its drawing   (the route tracking's scripts alone; drawing and tracking over drawing)",
       );
       for (const n of VEHICLES) {
         const ticks = await measure(browser, server.url, n, cpu);
@@ -481,6 +484,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.stack ?? e.message : e);
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
   process.exit(1);
 });

@@ -53,10 +53,7 @@ function reportsAround(path: Point[], minKm: number, maxKm: number, seed: number
     const b = path[i];
     const km = minKm + r() * (maxKm - minKm);
     const angle = r() * 2 * Math.PI;
-    return new Point(
-      a.x + t * (b.x - a.x) + Math.cos(angle) * km * KM_LAT,
-      a.y + t * (b.y - a.y) + Math.sin(angle) * km * KM_LNG,
-    );
+    return new Point(a.x + t * (b.x - a.x) + Math.cos(angle) * km * KM_LAT, a.y + t * (b.y - a.y) + Math.sin(angle) * km * KM_LNG);
   });
 }
 
@@ -110,17 +107,26 @@ function bench(n: number): void {
       if (a !== p) onPath++;
       if ((a === p) !== (b === p) || (a !== p && (!Object.is(a.x, b.x) || !Object.is(a.y, b.y)))) differ++;
     }
-    const shippedUs = (measure(() => {
-      for (const p of set) sink += snapper.project(p).x;
-    }) * 1000) / set.length;
-    const plainUs = (measure(() => {
-      for (const p of set) sink += p.projectToPolyline(path).x;
-    }) * 1000) / set.length;
+    const shippedUs =
+      (measure(() => {
+        for (const p of set) sink += snapper.project(p).x;
+      }) *
+        1000) /
+      set.length;
+    const plainUs =
+      (measure(() => {
+        for (const p of set) sink += p.projectToPolyline(path).x;
+      }) *
+        1000) /
+      set.length;
     const turfSet = set.slice(0, turfN);
     const turfPoints = turfSet.map((p) => point([p.y, p.x]));
-    const turfUs = (measure(() => {
-      for (const q of turfPoints) sink += nearestPointOnLine(line, q).geometry.coordinates[0];
-    }) * 1000) / turfSet.length;
+    const turfUs =
+      (measure(() => {
+        for (const q of turfPoints) sink += nearestPointOnLine(line, q).geometry.coordinates[0];
+      }) *
+        1000) /
+      turfSet.length;
     const segNs = (plainUs * 1000) / (n - 1);
     console.log(`  ${name}: ${onPath} of ${set.length} on the path, ${differ} results differ between shipped and plain`);
     console.log(`    shipped (index)           ${fmt(shippedUs, 3)} µs/report`);
@@ -132,6 +138,9 @@ function bench(n: number): void {
   }
 }
 
-const only = process.argv.slice(2).map(Number).filter((v) => v > 1);
+const only = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((v) => v > 1);
 for (const n of only.length > 0 ? only : SIZES) bench(n);
 if (sink === 0.5) console.log(sink); // keeps the results alive

@@ -86,7 +86,11 @@ async function warmWorker(page: import('@playwright/test').Page, baseUrl: string
 }
 
 /** Milliseconds from navigation start to the map view, and to its first drawn tile, per run. */
-async function timeToMap(baseUrl: string, executablePath: string, options: { fromWorker: boolean }): Promise<{ map: number[]; tile: number[]; fetched: string[] }> {
+async function timeToMap(
+  baseUrl: string,
+  executablePath: string,
+  options: { fromWorker: boolean },
+): Promise<{ map: number[]; tile: number[]; fetched: string[] }> {
   const browser = await chromium.launch({ executablePath });
   const map: number[] = [];
   const tile: number[] = [];
@@ -132,7 +136,10 @@ async function main(): Promise<void> {
     const show = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (runs: ${xs.map((t) => t.toFixed(0)).join(', ')})`;
     const lines: string[] = [];
     let fetched: string[] = [];
-    for (const [label, fromWorker] of [['first start, fresh browser', false], ["from the service worker's cache", true]] as const) {
+    for (const [label, fromWorker] of [
+      ['first start, fresh browser', false],
+      ["from the service worker's cache", true],
+    ] as const) {
       const run = await timeToMap(stack.baseUrl, executablePath, { fromWorker });
       if (!fromWorker) fetched = run.fetched;
       lines.push(`startup: ${label}; from navigation, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs`);

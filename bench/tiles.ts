@@ -147,7 +147,9 @@ async function serves(): Promise<void> {
       await get(server.port, path);
       times.push(performance.now() - t);
     }
-    console.log(`Cached tile over HTTP (new connection each, ${SERVES} requests): median ${ms(median(times)).trim()} ms, p95 ${ms(percentile(times, 0.95)).trim()} ms; the same tile cold: ${cold.toFixed(1)} ms`);
+    console.log(
+      `Cached tile over HTTP (new connection each, ${SERVES} requests): median ${ms(median(times)).trim()} ms, p95 ${ms(percentile(times, 0.95)).trim()} ms; the same tile cold: ${cold.toFixed(1)} ms`,
+    );
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

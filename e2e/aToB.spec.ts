@@ -61,7 +61,9 @@ async function freePart(page: Page): Promise<Rect> {
   const map = (await mapElement(page).boundingBox())!;
   const top = await mapScreen(page).locator('.map-screen__top').boundingBox();
   const panelBox = await panel(page).boundingBox();
-  const fabs = await mapScreen(page).locator('.fab-right').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
+  const fabs = await mapScreen(page)
+    .locator('.fab-right')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
   return {
     left: map.x,
     top: Math.max(map.y, top ? top.y + top.height : 0),
@@ -185,7 +187,9 @@ test.describe('typed search', () => {
     await expect(chips(page)).toHaveText(labels);
     // Where to board and where to leave the tapped candidate: said under the strip.
     await expect(mapScreen(page).locator('.candidate-trip')).toHaveText(
-      new RegExp(`^${labels[other]} · посадка: .+ \\((\\d+0 м|около \\d+(,\\d)? км)\\) · выход: .+ \\((\\d+0 м|около \\d+(,\\d)? км)\\) · \\d+ останов(ка|ки|ок)( · в обратном направлении)?$`),
+      new RegExp(
+        `^${labels[other]} · посадка: .+ \\((\\d+0 м|около \\d+(,\\d)? км)\\) · выход: .+ \\((\\d+0 м|около \\d+(,\\d)? км)\\) · \\d+ останов(ка|ки|ок)( · в обратном направлении)?$`,
+      ),
     );
     await expect(panel(page).locator('.trip-journey[aria-current]')).toHaveCount(0);
 
@@ -201,7 +205,7 @@ test.describe('typed search', () => {
     expect(await page.evaluate(() => localStorage.getItem('aToBstory'))).toBe('[]');
   });
 
-  test('an empty field A searches from the rider\'s own position, named by the geocoder', async ({ page, app, context }) => {
+  test("an empty field A searches from the rider's own position, named by the geocoder", async ({ page, app, context }) => {
     const from = await geocode(`Жаркала,${FROM}`);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: from.lat, longitude: from.lng, accuracy: 20 });
@@ -224,7 +228,10 @@ test.describe('typed search', () => {
     await page.route(/dictionaryMobile\?type=routes/, (route) => route.fulfill({ json: oneWay }));
     const lines: string[] = [];
     await openAToB(page, app);
-    for (const [from, to] of [[FROM, TO], [TO, FROM]]) {
+    for (const [from, to] of [
+      [FROM, TO],
+      [TO, FROM],
+    ]) {
       if (lines.length > 0) await mapScreen(page).getByRole('button', { name: 'Как проехать' }).tap();
       await expect(shownScreen(page)).toHaveAttribute('data-screen', 'app.aToB');
       await typeAndSearch(page, from, to);
@@ -248,7 +255,14 @@ test.describe('typed search', () => {
       const z = await pin(page, key).evaluate((e) => Number(getComputedStyle(e).zIndex));
       expect(z, `pin ${key}`).toBeGreaterThan(highest);
       const at = await pinPoint(pin(page, key));
-      const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y - 10)?.closest('.leaflet-marker-icon')?.getAttribute('title'), at);
+      const hit = await page.evaluate(
+        ({ x, y }) =>
+          document
+            .elementFromPoint(x, y - 10)
+            ?.closest('.leaflet-marker-icon')
+            ?.getAttribute('title'),
+        at,
+      );
       expect(hit, `pin ${key}`).toBe(key);
     }
   });
@@ -299,8 +313,20 @@ test.describe('typed search', () => {
   });
 
   const nothing = [
-    { name: 'an address the geocoder does not know', a: 'улица Несуществующая', b: TO, title: 'Адрес не найден', text: 'Не удалось найти адрес отправления. Уточните его и повторите поиск.' },
-    { name: 'two places no route joins', a: 'улица Торговая, 20', b: 'Пожарная часть', title: 'Маршрут не найден', text: 'Нет маршрутов, которые связывают эти места.' },
+    {
+      name: 'an address the geocoder does not know',
+      a: 'улица Несуществующая',
+      b: TO,
+      title: 'Адрес не найден',
+      text: 'Не удалось найти адрес отправления. Уточните его и повторите поиск.',
+    },
+    {
+      name: 'two places no route joins',
+      a: 'улица Торговая, 20',
+      b: 'Пожарная часть',
+      title: 'Маршрут не найден',
+      text: 'Нет маршрутов, которые связывают эти места.',
+    },
   ];
   for (const c of nothing) {
     test(`${c.name}: the rider is told and stays on the screen`, async ({ page, app }) => {

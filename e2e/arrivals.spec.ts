@@ -198,7 +198,9 @@ test.describe('next buses', () => {
     const shown = (await heading.locator('[aria-hidden="true"]').textContent())!.trim();
     const m = /^→ (.+?)\s*следующая: (.+)$/.exec(shown);
     expect(m, shown).not.toBeNull();
-    const ends = new Set((route.busList ?? []).filter((s) => s.sequence === -1 || s.sequence === Math.max(...route.busList!.map((x) => x.sequence ?? 0))).map((s) => s.busName));
+    const ends = new Set(
+      (route.busList ?? []).filter((s) => s.sequence === -1 || s.sequence === Math.max(...route.busList!.map((x) => x.sequence ?? 0))).map((s) => s.busName),
+    );
     expect(ends.has(m![1])).toBe(true);
     expect((route.busList ?? []).some((s) => s.busName === m![2])).toBe(true);
     await expect(heading).toContainText(`Едет до остановки «${m![1]}», следующая остановка «${m![2]}»`);

@@ -189,10 +189,12 @@ test('a bus standing at a stop lies over it, and a double-tap there opens its ca
   const stop = stops.find((s) => {
     const km = track.locate(s as LatLngLike);
     if (km === undefined) return false;
-    standing = [0.008, -0.008].map((d) => track.pointAt(km + d)).find((p) => {
-      const d = flat(p, s as LatLngLike);
-      return d.y > 5 && Math.hypot(d.x, d.y) < 12;
-    });
+    standing = [0.008, -0.008]
+      .map((d) => track.pointAt(km + d))
+      .find((p) => {
+        const d = flat(p, s as LatLngLike);
+        return d.y > 5 && Math.hypot(d.x, d.y) < 12;
+      });
     return standing !== undefined;
   })!;
   expect(standing, 'a stop on a street that runs north').toBeDefined();

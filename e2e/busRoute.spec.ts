@@ -180,16 +180,18 @@ test.describe('route detail', () => {
      */
     function lonelyStop(route: Route, skip: RouteStop[] = []): RouteStop {
       const list = route.busList!;
-      return list.find((s, i) =>
-        s.sequence! < 0 && s.busName && !skip.includes(s) &&
-        !list.some((o, j) => j !== i && o.sequence !== 0 && o.lat === s.lat && o.lng === s.lng),
+      return list.find(
+        (s, i) => s.sequence! < 0 && s.busName && !skip.includes(s) && !list.some((o, j) => j !== i && o.sequence !== 0 && o.lat === s.lat && o.lng === s.lng),
       )!;
     }
 
     test('marks the stop nearest to the rider with "Я", with a new fix at each new opening', async ({ page, app, context }) => {
       const r23 = await demoRoute('route_23');
       const here = lonelyStop(r23);
-      const there = lonelyStop(r23, r23.busList!.filter((s) => s.busName === here.busName));
+      const there = lonelyStop(
+        r23,
+        r23.busList!.filter((s) => s.busName === here.busName),
+      );
       await context.setGeolocation({ latitude: here.lat!, longitude: here.lng! });
       await openTimetable(page, app);
       await openDetail(page, '23');

@@ -240,7 +240,10 @@ test.describe('stops list', () => {
     // One growth for leaving, one for coming back.
     await expect.poll(async () => (await shownIds(page)).length).toBe(window + 20);
   });
-  test('with the whole dictionary let in, only the rows near the view are drawn, in order, one under another; a stop far down opens and back finds the same place', async ({ page, app }) => {
+  test('with the whole dictionary let in, only the rows near the view are drawn, in order, one under another; a stop far down opens and back finds the same place', async ({
+    page,
+    app,
+  }) => {
     test.setTimeout(90_000);
     const stations = await demoStations();
     await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });

@@ -4,8 +4,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, topBar, dismissRouteMenu, openFromLeftMenu, shownScreen } from './harness';
 
 const form = (page: Page) => page.locator('.live-screen[data-screen="app.contacts"]');
-const field = (page: Page, name: 'phone' | 'email' | 'message') =>
-  form(page).locator(`.contacts__${name} ${name === 'message' ? 'textarea' : 'input'}`);
+const field = (page: Page, name: 'phone' | 'email' | 'message') => form(page).locator(`.contacts__${name} ${name === 'message' ? 'textarea' : 'input'}`);
 const sendButton = (page: Page) => form(page).locator('ion-button.contacts__send');
 const alertBox = (page: Page) => page.locator('ion-alert');
 
@@ -116,7 +115,12 @@ test.describe('feedback', () => {
     const sent: Request[] = [];
     // The demo's limit is per address and shared by every test, so the refusal is the page's own.
     await page.route('**/transit/feedback?**', (route) =>
-      route.fulfill({ status: 429, headers: { 'Access-Control-Allow-Origin': '*', 'Retry-After': '30' }, contentType: 'application/json', body: '{"error":"too many"}' }),
+      route.fulfill({
+        status: 429,
+        headers: { 'Access-Control-Allow-Origin': '*', 'Retry-After': '30' },
+        contentType: 'application/json',
+        body: '{"error":"too many"}',
+      }),
     );
     await openForm(page, app, sent);
     await field(page, 'phone').fill('87011234567');
@@ -128,7 +132,7 @@ test.describe('feedback', () => {
     expect(sent).toHaveLength(1);
   });
 
-  test('a server fault is told as the server\'s, not as the connection', async ({ page, app }) => {
+  test("a server fault is told as the server's, not as the connection", async ({ page, app }) => {
     const sent: Request[] = [];
     await page.route('**/transit/feedback?**', (route) =>
       route.fulfill({ status: 500, headers: { 'Access-Control-Allow-Origin': '*' }, contentType: 'application/json', body: '{"error":"internal"}' }),

@@ -16,7 +16,9 @@ async function watchViolations(page: Page): Promise<string[]> {
   await page.exposeFunction('reportViolation', (text: string) => seen.push(text));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      (window as unknown as { reportViolation(t: string): void }).reportViolation(`${e.effectiveDirective} blocked ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`);
+      (window as unknown as { reportViolation(t: string): void }).reportViolation(
+        `${e.effectiveDirective} blocked ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`,
+      );
     });
   });
   page.on('console', (m) => {
@@ -42,7 +44,9 @@ test.describe('content security policy', () => {
     // Scripts from the app's own origin, and the page's two inline scripts (the early tiles') by their hashes.
     const inline = inlineScriptsOf(await reply.text());
     expect(inline).toHaveLength(2);
-    expect(meta).toMatch(/^default-src 'none'; script-src 'self' 'sha256-[A-Za-z0-9+/]+=*' 'sha256-[A-Za-z0-9+/]+=*'; style-src 'self' 'unsafe-inline'; img-src 'self' data: /);
+    expect(meta).toMatch(
+      /^default-src 'none'; script-src 'self' 'sha256-[A-Za-z0-9+/]+=*' 'sha256-[A-Za-z0-9+/]+=*'; style-src 'self' 'unsafe-inline'; img-src 'self' data: /,
+    );
     expect(meta).toContain(`script-src 'self' ${inline.map(scriptHash).join(' ')};`);
     expect(meta).toContain("base-uri 'none'; form-action 'none'; object-src 'none'");
     expect(meta).not.toContain('frame-ancestors');

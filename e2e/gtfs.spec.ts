@@ -81,7 +81,10 @@ test('shows a route of the imported feed with its path, its stops and its live b
   for (const plate of shown) expect(plates.has(plate)).toBe(true);
 
   // The adapter takes a new vehicles message every second: the buses move on.
-  const placeOf = (plate: string) => mapScreen(page).locator(`.leaflet-marker-icon[title="${plate}"]`).evaluate((e) => (e as HTMLElement).style.transform);
+  const placeOf = (plate: string) =>
+    mapScreen(page)
+      .locator(`.leaflet-marker-icon[title="${plate}"]`)
+      .evaluate((e) => (e as HTMLElement).style.transform);
   const before = await placeOf(shown[0]);
   await expect.poll(() => placeOf(shown[0]), { timeout: 15_000 }).not.toBe(before);
 

@@ -10,7 +10,20 @@ import type { Page, Route as NetRoute, TestInfo } from '@playwright/test';
 import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, testPorts, shownScreen } from './harness';
 import { mapScreen, SCREENS_BY_ADDRESS } from '../testStack/appPage';
 import { MAP_LAT_LIMIT } from '../src/data/values';
-import { BROWSER_SIZES, HOSTILE_SEED, hostileReplies, hostileReply, hostileText, SERVING_ROUTE_LABEL, servingLive, servingPath, servingRoute, servingStop, withRecord, type HostileReply } from '../src/testing/hostileData';
+import {
+  BROWSER_SIZES,
+  HOSTILE_SEED,
+  hostileReplies,
+  hostileReply,
+  hostileText,
+  SERVING_ROUTE_LABEL,
+  servingLive,
+  servingPath,
+  servingRoute,
+  servingStop,
+  withRecord,
+  type HostileReply,
+} from '../src/testing/hostileData';
 
 /** Cases in the run: each endpoint gets this many generated replies. */
 const CASES = 30;
@@ -125,7 +138,10 @@ async function rideThrough(page: Page, app: { open: (o: object) => Promise<Page>
   // The first routes starred, whatever they hold, for the favourites to keep across a restart.
   const stars = menu.locator('.route-menu__star');
   for (let i = Math.min(2, await stars.count()) - 1; i >= 0; i--) await stars.nth(i).tap();
-  const label = menu.locator('.route-menu__label').filter({ hasText: new RegExp(`^${SERVING_ROUTE_LABEL}$`) }).first();
+  const label = menu
+    .locator('.route-menu__label')
+    .filter({ hasText: new RegExp(`^${SERVING_ROUTE_LABEL}$`) })
+    .first();
   if (await label.count()) await label.tap();
   else await page.touchscreen.tap(60, 420);
   await expectMenuOpen(menu, false);
@@ -212,9 +228,20 @@ test.describe('hostile replies', () => {
   test('ids and names that are objects with no text form: every list still draws, and shows none of them', async ({ page, app }) => {
     // JSON can carry an object whose toString is no function: String() of it throws.
     const noText = { toString: null, valueOf: null };
-    const route23 = { routeID: 'route_23', routeName: SERVING_ROUTE_LABEL, startStation: 'Вокзал', endStation: 'Рынок', startTime: noText, interval: noText, busList: [{ busName: noText, sequence: 1, lat: 50.251, lng: 57.1515 }] };
+    const route23 = {
+      routeID: 'route_23',
+      routeName: SERVING_ROUTE_LABEL,
+      startStation: 'Вокзал',
+      endStation: 'Рынок',
+      startTime: noText,
+      interval: noText,
+      busList: [{ busName: noText, sequence: 1, lat: 50.251, lng: 57.1515 }],
+    };
     const odd = { routeID: noText, routeName: noText, startStation: noText, endStation: noText };
-    const stations = [{ stationID: noText, name: noText, lat: 50.251, lng: 57.151, routes: [{ routeID: noText }] }, { stationID: 'bus_1', name: 'Вокзал', lat: 50.25, lng: 57.15, routes: [] }];
+    const stations = [
+      { stationID: noText, name: noText, lat: 50.251, lng: 57.151, routes: [{ routeID: noText }] },
+      { stationID: 'bus_1', name: 'Вокзал', lat: 50.25, lng: 57.15, routes: [] },
+    ];
     const body = (b: unknown): HostileReply => ({ body: b });
     const c: Case = {
       replies: {
@@ -222,7 +249,10 @@ test.describe('hostile replies', () => {
         stations: body(stations),
         schools: body([odd, { ...route23, routeID: 'route_s_1', startStation: noText }]),
         live: body({ routeID: 'route_23', data: [{ busID: '123KZ', lat: 50.251, lng: 57.1515, heading: 90, timestamp: Math.floor(Date.now() / 1000) }] }),
-        path: body([{ lat: 50.25, lng: 57.15 }, { lat: 50.252, lng: 57.153 }]),
+        path: body([
+          { lat: 50.25, lng: 57.15 },
+          { lat: 50.252, lng: 57.153 },
+        ]),
         news: body([{ id: noText, header: noText, message: noText, timestamp: noText }]),
         arrivals: body([{ routeID: noText, name: noText, distanceShift: noText }]),
         geocoder: body({}),
@@ -232,7 +262,11 @@ test.describe('hostile replies', () => {
     const watch = await watchPage(page, c);
     await rideThrough(page, app, c, watch.faults);
     // Only a route with both end stops as texts has a timetable row.
-    for (const [hash, rows, count] of [['/app/busStations', '.bus-stations__row', 2], ['/app/busRoute', '.timetable__row', 1], ['/app/schoolBus', '.school-routes__row', 2]] as const) {
+    for (const [hash, rows, count] of [
+      ['/app/busStations', '.bus-stations__row', 2],
+      ['/app/busRoute', '.timetable__row', 1],
+      ['/app/schoolBus', '.school-routes__row', 2],
+    ] as const) {
       await page.evaluate((h) => (location.hash = `#${h}`), hash);
       await expect(shownScreen(page).locator(rows), hash).toHaveCount(count);
     }

@@ -31,11 +31,7 @@ test.beforeAll(async () => {
     extensions: [
       {
         name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: 'localhost' },
-          ...['a', 'b', 'c'].map((s) => ({ type: 2, value: `${s}.localhost` })),
-          { type: 7, ip: '127.0.0.1' },
-        ],
+        altNames: [{ type: 2, value: 'localhost' }, ...['a', 'b', 'c'].map((s) => ({ type: 2, value: `${s}.localhost` })), { type: 7, ip: '127.0.0.1' }],
       },
     ],
   });
@@ -96,7 +92,13 @@ for (const [type, template, path] of [
 
     const worker = await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state));
     expect(worker).toMatch(/^activat/);
-    expect(await page.evaluate(() => fetch('manifest.webmanifest').then((r) => r.json()).then((m: { name: string }) => m.name))).toBe('Trelvo');
+    expect(
+      await page.evaluate(() =>
+        fetch('manifest.webmanifest')
+          .then((r) => r.json())
+          .then((m: { name: string }) => m.name),
+      ),
+    ).toBe('Trelvo');
     expect(refused).toEqual([]);
     // The early preload and the stylesheet's link agree: the styles come once.
     expect(styles).toHaveLength(1);

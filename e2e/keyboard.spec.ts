@@ -35,7 +35,9 @@ function focused(page: Page): Promise<string> {
 async function expectFocusIn(page: Page, target: Locator): Promise<void> {
   // A machine under load draws the next screen late.
   await expect
-    .poll(async () => ((await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) ? 'there' : await focused(page)), { timeout: 10_000 })
+    .poll(async () => ((await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) ? 'there' : await focused(page)), {
+      timeout: 10_000,
+    })
     .toBe('there');
 }
 
@@ -130,8 +132,6 @@ test.describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     // The search goes back to the map with its journeys in the panel: focus follows it there.
     await expect(topBar(page).title).toHaveText('Trelvo');
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null))
-      .toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null)).toBe(true);
   });
 });

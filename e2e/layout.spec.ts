@@ -92,7 +92,13 @@ function layoutFaults(): string[] {
     const rect = visibleRect(el);
     if (!rect) return [];
     // Reached where some of its points take a tap; wholly under a menu or the panel it is not.
-    const points = [[0.5, 0.5], [0.2, 0.2], [0.8, 0.2], [0.2, 0.8], [0.8, 0.8]];
+    const points = [
+      [0.5, 0.5],
+      [0.2, 0.2],
+      [0.8, 0.2],
+      [0.2, 0.8],
+      [0.8, 0.8],
+    ];
     const reached = points.some(([fx, fy]) => {
       const hit = document.elementFromPoint(rect.x + rect.width * fx, rect.y + rect.height * fy);
       return hit !== null && el.contains(hit);

@@ -176,7 +176,10 @@ test.describe('connection', () => {
     [20, 5],
     [60, 16],
   ] as const) {
-    test(`with the back-end gone for ${outageS} s the strip says so and the buses fade; back again, the buses move within ${withinS} s`, async ({ page, app }) => {
+    test(`with the back-end gone for ${outageS} s the strip says so and the buses fade; back again, the buses move within ${withinS} s`, async ({
+      page,
+      app,
+    }) => {
       test.setTimeout((outageS + withinS + 40) * 1000);
       const own = new OwnBackEnd();
       await own.start();
@@ -202,7 +205,7 @@ test.describe('connection', () => {
         const before = await busPlaces(page);
         await own.start();
         const took = await untilBusesMove(page, before, (withinS + 5) * 1000);
-        expect(took, 'ms from the back-end\'s return to buses moving').toBeLessThanOrEqual(withinS * 1000);
+        expect(took, "ms from the back-end's return to buses moving").toBeLessThanOrEqual(withinS * 1000);
         await expect(strip(page)).toHaveCount(0);
         await expect(mapScreen(page).locator('.map-screen__area')).not.toHaveClass(/map-screen__area--stale/);
       } finally {

@@ -42,7 +42,11 @@ async function longestTaskSince(page: Page, since: number): Promise<number> {
   // A task still running is reported once it ends: a frame callback comes only after it.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
   return page.evaluate(
-    (t) => Math.max(0, ...(window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks.filter((x) => x.start >= t).map((x) => x.duration)),
+    (t) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks.filter((x) => x.start >= t).map((x) => x.duration),
+      ),
     since,
   );
 }
@@ -189,7 +193,11 @@ test.describe('long lists', () => {
     await openFromLeftMenu(page, 'Новости');
     const cards = screenOf(page, 'app.news').locator('.news-card');
     await expect(cards.first().locator('.news-card__header')).toHaveText('Новость 10000');
-    await scrollToEnd(page, '.live-screen[data-screen="app.news"] .news-screen', cards.filter({ has: page.locator('.news-card__header', { hasText: /^Новость 1$/ }) }));
+    await scrollToEnd(
+      page,
+      '.live-screen[data-screen="app.news"] .news-screen',
+      cards.filter({ has: page.locator('.news-card__header', { hasText: /^Новость 1$/ }) }),
+    );
     await tapAnswered(page);
     expect(await longestTaskSince(page, since)).toBeLessThan(FREEZE_MS);
   });

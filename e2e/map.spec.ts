@@ -70,10 +70,9 @@ test.describe('map view', () => {
     expect(listsAt).toBeGreaterThan(tileAt);
     // The map draws that very tile, from what was fetched.
     await expect(page.locator(`.leaflet-tile-loaded[src$="${middle}"]`)).toHaveCount(1);
-
   });
 
-  test('while the app\'s code is on its way, the page shows its launch screen and the start tiles where the map then draws them', async ({ page }) => {
+  test("while the app's code is on its way, the page shows its launch screen and the start tiles where the map then draws them", async ({ page }) => {
     // The app's code is held back until the early picture has been looked at.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -120,7 +119,7 @@ test.describe('map view', () => {
     await expect(page.locator('.launch, .launch-bar')).toHaveCount(0);
   });
 
-  test('on a start over the network the start tiles have the link first, and the app\'s code is asked for once they are drawn', async ({ page }) => {
+  test("on a start over the network the start tiles have the link first, and the app's code is asked for once they are drawn", async ({ page }) => {
     // Tiles that answer at once (a blank picture each), so that only the page's order is seen.
     const blank = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
     await page.route(/\/13\/\d+\/\d+\.png$/, (route) => route.fulfill({ contentType: 'image/png', body: blank }));

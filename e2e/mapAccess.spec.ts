@@ -48,7 +48,10 @@ test.describe('markers', () => {
     );
     expect(overlaps).toEqual([]);
     // The drawing itself (turned by the bus's heading, so measured unturned) keeps its size.
-    const drawn = await buttons.first().locator('img').evaluate((img) => [(img as HTMLElement).offsetWidth, (img as HTMLElement).offsetHeight]);
+    const drawn = await buttons
+      .first()
+      .locator('img')
+      .evaluate((img) => [(img as HTMLElement).offsetWidth, (img as HTMLElement).offsetHeight]);
     expect(drawn).toEqual([33, 33]);
   });
 
@@ -74,7 +77,9 @@ test.describe('text form', () => {
     await showRoute23(page, app);
     await expect(list(page).getByRole('heading', { level: 2 })).toHaveText('Маршрут 23');
     const rows = list(page).locator('.map-text__row[data-key]');
-    const busRows = list(page).locator('li .map-text__row').filter({ hasText: /^\s*Автобус / });
+    const busRows = list(page)
+      .locator('li .map-text__row')
+      .filter({ hasText: /^\s*Автобус / });
     // One row for each bus the map draws (a bus whose report is over a day old draws nothing).
     const drawn = mapScreen(page).locator('.leaflet-marker-icon:has(img[src*="pipetka_bus"])');
     await expect.poll(async () => (await busRows.count()) - (await drawn.count())).toBe(0);
@@ -114,7 +119,10 @@ test.describe('text form', () => {
     await expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await toggle.tap();
     await expect(list(page)).toBeInViewport();
-    const stopRow = list(page).locator('.map-text__row').filter({ hasText: /^\s*Остановка / }).first();
+    const stopRow = list(page)
+      .locator('.map-text__row')
+      .filter({ hasText: /^\s*Остановка / })
+      .first();
     const name = ((await stopRow.textContent()) ?? '').trim().replace(/^Остановка /, '');
     await stopRow.tap();
     await expect(page.locator('.bottom-panel .stop-card')).toContainText(name);

@@ -1,7 +1,19 @@
 // The built app as an installed, offline-first app: its manifest and icons, its service worker,
 // and a start with no connection after one visit.
 import type { Page } from '@playwright/test';
-import { test, expect, TUTORIAL_DONE, rightMenu, expectMenuOpen, openFromLeftMenu, testPorts, dismissRouteMenu, swipeLeft, currentSlide, slidePictureShown } from './harness';
+import {
+  test,
+  expect,
+  TUTORIAL_DONE,
+  rightMenu,
+  expectMenuOpen,
+  openFromLeftMenu,
+  testPorts,
+  dismissRouteMenu,
+  swipeLeft,
+  currentSlide,
+  slidePictureShown,
+} from './harness';
 import { atDemoTime, busMarkers, mapScreen, pathLine } from '../testStack/appPage';
 
 const menuRows = (page: Page) => rightMenu(page).locator('.route-menu__row');
@@ -62,7 +74,11 @@ test.describe('installable', () => {
 });
 
 test.describe('offline', () => {
-  test('after one visit the app opens offline with the lists, the path, the tiles seen and calm lines; back online the buses move again', async ({ page, app, context }) => {
+  test('after one visit the app opens offline with the lists, the path, the tiles seen and calm lines; back online the buses move again', async ({
+    page,
+    app,
+    context,
+  }) => {
     test.setTimeout(60_000);
     await atDemoTime(page);
     await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
@@ -75,7 +91,8 @@ test.describe('offline', () => {
     await expect(busMarkers(page).first()).toBeAttached({ timeout: 10_000 });
     // The tiles of the route's view (the route display centres at zoom 12), once the map has
     // settled there and let go of those of the start view.
-    const tileZooms = () => loadedTiles(page).evaluateAll((imgs) => [...new Set(imgs.map((img) => new URL((img as HTMLImageElement).src).pathname.split('/')[1]))]);
+    const tileZooms = () =>
+      loadedTiles(page).evaluateAll((imgs) => [...new Set(imgs.map((img) => new URL((img as HTMLImageElement).src).pathname.split('/')[1]))]);
     await expect.poll(tileZooms, { timeout: 10_000 }).toEqual(['12']);
     const seen = await loadedTiles(page).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
 
@@ -95,7 +112,9 @@ test.describe('offline', () => {
     await showRoute(page, '23');
     await expect(pathLine(page)).toHaveCount(1);
     await expect(mapScreen(page).locator('.link-strip')).toBeVisible({ timeout: 5_000 });
-    await expect.poll(() => loadedTiles(page).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual(expect.arrayContaining(seen.slice(0, 1)));
+    await expect
+      .poll(() => loadedTiles(page).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src)))
+      .toEqual(expect.arrayContaining(seen.slice(0, 1)));
     // What showed was kept by the worker: the tiles seen are in its caches, one never seen is not.
     // (Asking the network for the unseen one would depend on a restarted worker being kept
     // offline too, which the browser does not promise.)
@@ -121,7 +140,11 @@ test.describe('offline', () => {
     await expect(mapScreen(page).locator('.link-strip')).toHaveCount(0, { timeout: 10_000 });
   });
 
-  test('a first visit whose lists came before the worker was there opens offline with the route menu and the stops of that visit', async ({ page, app, context }) => {
+  test('a first visit whose lists came before the worker was there opens offline with the route menu and the stops of that visit', async ({
+    page,
+    app,
+    context,
+  }) => {
     await atDemoTime(page);
     await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
     await expectMenuOpen(rightMenu(page), true);
@@ -149,7 +172,7 @@ test.describe('offline', () => {
     await expect(menuRows(page)).toHaveCount(0);
   });
 
-  test('after one visit the intro shows every slide\'s picture with no connection', async ({ page, app, context }) => {
+  test("after one visit the intro shows every slide's picture with no connection", async ({ page, app, context }) => {
     await app.open();
     await workerReady(page);
     await context.setOffline(true);

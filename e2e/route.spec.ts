@@ -21,10 +21,12 @@ async function openApp(page: Page, app: { open: (o: object) => Promise<Page> }):
 /** The raised panel's box, once it has slid fully up: its bottom edge 5 points below the screen's. */
 async function raisedPanel(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
   const screen = page.viewportSize()!.height;
-  await expect.poll(async () => {
-    const box = await panel(page).boundingBox();
-    return Math.round((box?.y ?? 0) + (box?.height ?? 0) - screen);
-  }).toBe(5);
+  await expect
+    .poll(async () => {
+      const box = await panel(page).boundingBox();
+      return Math.round((box?.y ?? 0) + (box?.height ?? 0) - screen);
+    })
+    .toBe(5);
   return (await panel(page).boundingBox())!;
 }
 
@@ -71,7 +73,9 @@ test.describe('route menu', () => {
 
   test('a starred route stays starred after a reload, and a second tap takes the star off', async ({ page, app }) => {
     await openApp(page, app);
-    const star = menuRows(page).filter({ has: page.getByText('8a', { exact: true }) }).locator('.route-menu__star');
+    const star = menuRows(page)
+      .filter({ has: page.getByText('8a', { exact: true }) })
+      .locator('.route-menu__star');
     await expect(star.locator('.route-menu__star-filled')).toHaveCount(0);
     await star.tap();
     await expect(star.locator('.route-menu__star-filled')).toHaveCount(1);
@@ -122,7 +126,11 @@ test.describe('a route on the map', () => {
     expect(await casing.getAttribute('d')).toBe(await pathLine(page).getAttribute('d'));
     expect(await casing.getAttribute('stroke')).toBe('#ffffff');
     expect(Number(await casing.getAttribute('stroke-width'))).toBeGreaterThan(Number(await pathLine(page).getAttribute('stroke-width')));
-    expect(await casing.evaluate((c) => !!(c.compareDocumentPosition(document.querySelector('.leaflet-overlay-pane path[stroke="#DC3C3B"]')!) & Node.DOCUMENT_POSITION_FOLLOWING))).toBe(true);
+    expect(
+      await casing.evaluate(
+        (c) => !!(c.compareDocumentPosition(document.querySelector('.leaflet-overlay-pane path[stroke="#DC3C3B"]')!) & Node.DOCUMENT_POSITION_FOLLOWING),
+      ),
+    ).toBe(true);
     await expect.poll(() => zoomOf(page)).toBe(12);
     // Below zoom 14 the stops are small dots on the path: drawn, but no markers, no tap, no title.
     await expect(stopMarkers(page)).toHaveCount(0);
@@ -135,10 +143,13 @@ test.describe('a route on the map', () => {
     const before = await busPlaces(page);
     expect(before.size).toBeGreaterThan(0);
     await expect
-      .poll(async () => {
-        const now = await busPlaces(page);
-        return [...before].filter(([plate, at]) => now.has(plate) && now.get(plate) !== at).length;
-      }, { timeout: 10_000 })
+      .poll(
+        async () => {
+          const now = await busPlaces(page);
+          return [...before].filter(([plate, at]) => now.has(plate) && now.get(plate) !== at).length;
+        },
+        { timeout: 10_000 },
+      )
       .toBeGreaterThan(0);
 
     await zoomTo(page, 14);
@@ -152,7 +163,10 @@ test.describe('a route on the map', () => {
 
   // The tall screen shows the path whole in the described view; the short one moves (and, were
   // the path too big, would zoom out) until it does.
-  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
     test.describe(`at ${size.width}x${size.height}`, () => {
       test.use({ viewport: { width: size.width, height: size.height } });
       test('frames the whole path clear of the banner and the buttons, never closer than zoom 12', async ({ page, app }) => {

@@ -42,9 +42,9 @@ test.describe('map types', () => {
     await expect(page.locator('.settings-screen ion-item-divider')).toHaveText('Настройки');
     await expect(page.locator('.settings-screen ion-item')).toHaveText('Сменить вид карты');
     await expect(page.locator('.map-type__label')).toHaveText(['КАРТА ПЕРВАЯ', 'КАРТА ВТОРАЯ', 'КАРТА ТРЕТЬЯ', 'КАРТА ЧЕТВЕРТАЯ']);
-    const previews = await page.locator('.map-type__preview').evaluateAll((imgs) =>
-      imgs.map((i) => new URL((i as HTMLImageElement).src).pathname.split('/').pop()),
-    );
+    const previews = await page
+      .locator('.map-type__preview')
+      .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname.split('/').pop()));
     expect(previews).toEqual(['Default.png', 'theme2.png', 'theme3.png', 'theme4.png']);
     const tops = await page.locator('.map-type').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
     expect(new Set(tops).size).toBe(1);

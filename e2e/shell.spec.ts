@@ -17,7 +17,6 @@ import type { Page } from '@playwright/test';
 
 const slides = (page: Page) => page.locator('.intro__slide');
 
-
 async function expectRoot(page: Page, title: string, hash: string): Promise<void> {
   const bar = topBar(page);
   await expect(bar.title).toHaveText(title);
@@ -77,10 +76,14 @@ test.describe('intro', () => {
     await expect(page).toHaveURL(/#\/app\/map$/);
     await expectMenuOpen(rightMenu(page), true);
     await expect(rightMenu(page).locator('ion-title')).toHaveText('Маршруты');
-    expect(await rightMenu(page).locator('.menu-inner').evaluate((el) => el.getBoundingClientRect().width)).toBe(150);
+    expect(
+      await rightMenu(page)
+        .locator('.menu-inner')
+        .evaluate((el) => el.getBoundingClientRect().width),
+    ).toBe(150);
   });
 
-  test('the bare start address shows the idle intro\'s slides again and keeps the shell alive', async ({ app }) => {
+  test("the bare start address shows the idle intro's slides again and keeps the shell alive", async ({ app }) => {
     const page = await app.open({ storage: TUTORIAL_DONE });
     await dismissRouteMenu(page);
     await openFromLeftMenu(page, 'Новости');
@@ -99,7 +102,10 @@ test.describe('intro', () => {
 test.describe('intro on a short screen', () => {
   // The phone drawn in the slide pictures ends this far down the picture.
   const PHONE_FOOT = 0.78;
-  for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
     test(`at ${size.width}x${size.height} the button lies below the picture's phone`, async ({ browser, baseURL }) => {
       const context = await browser.newContext({ viewport: size, baseURL });
       const page = await context.newPage();
@@ -130,7 +136,7 @@ test.describe('about', () => {
   });
 });
 
-test.describe('start without the app\'s code', () => {
+test.describe("start without the app's code", () => {
   test('says so calmly on the launch screen, and "Повторить" starts the app once its code can come', async ({ page }) => {
     await page.route(/\/assets\/startApp-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
     await page.goto('./#/', { waitUntil: 'commit' });
@@ -156,7 +162,7 @@ test.describe('intro pictures', () => {
     return asked;
   }
 
-  test('only the first slide\'s picture is fetched at start; the next one as the slides are touched, before it shows', async ({ app, page }) => {
+  test("only the first slide's picture is fetched at start; the next one as the slides are touched, before it shows", async ({ app, page }) => {
     const asked = pictureRequests(page);
     await app.open();
     await expect.poll(() => slidePictureShown(page, 1)).toBe(true);
@@ -306,7 +312,7 @@ test.describe('history', () => {
     await expect(page.locator('.live-screen[data-screen="app.map"]')).toHaveCount(0);
   });
 
-  test('the route detail carries the route\'s label in its title and is discarded by back', async ({ app }) => {
+  test("the route detail carries the route's label in its title and is discarded by back", async ({ app }) => {
     const page = await app.open({ storage: TUTORIAL_DONE });
     await dismissRouteMenu(page);
     await openFromLeftMenu(page, 'Расписание');

@@ -132,7 +132,11 @@ test.describe('arrivals board', () => {
     await expect(failedLine(page)).toHaveText(`${FAILED_TEXT}Повторить`);
     await expect(board(page).locator('.arrivals__head')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
-    for (const [wait, count] of [[10_000, 2], [20_000, 3], [40_000, 4]] as const) {
+    for (const [wait, count] of [
+      [10_000, 2],
+      [20_000, 3],
+      [40_000, 4],
+    ] as const) {
       await page.clock.fastForward(wait - 500);
       await page.waitForTimeout(200);
       expect(asked).toHaveLength(count - 1);

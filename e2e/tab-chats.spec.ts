@@ -21,11 +21,7 @@ async function demoStations(): Promise<Station[]> {
 }
 
 /** The map with the given favourites stored, the route menu out of the way, then the favourites. */
-async function openFavorites(
-  page: Page,
-  app: { open: (o: object) => Promise<Page> },
-  stored: { routes?: Route[]; stations?: Station[] } = {},
-): Promise<void> {
+async function openFavorites(page: Page, app: { open: (o: object) => Promise<Page> }, stored: { routes?: Route[]; stations?: Station[] } = {}): Promise<void> {
   const storage: Record<string, string> = { ...TUTORIAL_DONE };
   if (stored.routes) storage.favoriteBusRouteList = JSON.stringify(stored.routes);
   if (stored.stations) storage.favoriteBusStation = JSON.stringify(stored.stations);
@@ -65,9 +61,7 @@ test.describe('favourites screen', () => {
     await expect(routesPage(page)).toBeInViewport();
     await expect(routesPage(page).locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Поиск');
     await expect(routesPage(page).locator('.favorites__empty-title')).toHaveText('Список пуст');
-    expect(await routesPage(page).locator('.favorites__empty-text').textContent()).toBe(
-      'Для добавления Маршрута в избранное необходимо перейти в правое Меню',
-    );
+    expect(await routesPage(page).locator('.favorites__empty-text').textContent()).toBe('Для добавления Маршрута в избранное необходимо перейти в правое Меню');
     await expect(routesPage(page).locator('.favorites__empty-text b')).toHaveText('Меню');
 
     // A sideways swipe brings the stops tab in and selects its label.
@@ -88,7 +82,10 @@ test.describe('favourites screen', () => {
     await expectMapAsRoot(page);
     await topBar(page).routesButton.tap();
     await expectMenuOpen(rightMenu(page), true);
-    await rightMenu(page).locator('.route-menu__row', { has: page.getByText('23', { exact: true }) }).locator('.route-menu__star').tap();
+    await rightMenu(page)
+      .locator('.route-menu__row', { has: page.getByText('23', { exact: true }) })
+      .locator('.route-menu__star')
+      .tap();
     await dismissRouteMenu(page);
     await tapFavoritesButton(page);
     await expect(routeNames(page)).toHaveText(['23']);
@@ -173,7 +170,7 @@ test.describe('favourites screen', () => {
     await expect(routeNames(page)).toHaveText(['5']);
   });
 
-  test('a stop\'s star removes its row and stays; a tap on a stop goes back to the map with its card', async ({ page, app }) => {
+  test("a stop's star removes its row and stays; a tap on a stop goes back to the map with its card", async ({ page, app }) => {
     const stations = (await demoStations()).slice(0, 3);
     await openFavorites(page, app, { stations });
     await showTab(page, 'Остановки');

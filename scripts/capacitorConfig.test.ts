@@ -19,7 +19,11 @@ describe('capacitor.config.json', () => {
   });
 
   it("paints the splash screen and the status bar in the app's colour", () => {
-    expect([config.backgroundColor, config.plugins.SplashScreen.backgroundColor, config.plugins.StatusBar.backgroundColor]).toEqual([PALETTE.primary, PALETTE.primary, PALETTE.primary]);
+    expect([config.backgroundColor, config.plugins.SplashScreen.backgroundColor, config.plugins.StatusBar.backgroundColor]).toEqual([
+      PALETTE.primary,
+      PALETTE.primary,
+      PALETTE.primary,
+    ]);
     // The app hides the splash itself once the shell exists, and lays the status bar over its own top bar.
     expect(config.plugins.SplashScreen.launchAutoHide).toBe(false);
     expect(config.plugins.StatusBar.overlaysWebView).toBe(true);

@@ -47,7 +47,13 @@ describe('the content security policy of a build', () => {
       'https://c.transport.example:8443',
     ];
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', ...tiles]);
-    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://transit.example.kz:8080', 'https://transit.example.kz:31009', 'https://geocode.example.com', ...tiles]);
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'https://transit.example.kz:8080',
+      'https://transit.example.kz:31009',
+      'https://geocode.example.com',
+      ...tiles,
+    ]);
     for (const [name, sources] of [
       ['default-src', ["'none'"]],
       ['script-src', ["'self'"]],
@@ -68,16 +74,22 @@ describe('the content security policy of a build', () => {
 
   it('puts its element right after the charset and reads it back from the page', () => {
     const policy = contentSecurityPolicy({});
-    const page = withPolicyElement('<html><head>\n    <meta charset="utf-8" />\n    <title>T</title><script type="module" src="a.js"></script></head></html>', policy);
+    const page = withPolicyElement(
+      '<html><head>\n    <meta charset="utf-8" />\n    <title>T</title><script type="module" src="a.js"></script></head></html>',
+      policy,
+    );
     expect(page).toMatch(/<meta charset="utf-8" \/>\n {4}<meta http-equiv="Content-Security-Policy" content="[^"]+" \/>\n {4}<title>/);
     expect(policyOfPage(page)).toBe(policy);
     expect(policyOfPage('<html><head></head></html>')).toBeUndefined();
   });
 });
 
-describe('the page\'s inline script', () => {
+describe("the page's inline script", () => {
   it('is allowed by the hash of its very text, and no other inline script is', () => {
-    const page = withEarlyScript('<html><head><meta name="viewport" content="width=device-width" /></head><body><script type="module" src="./a.js"></script></body></html>', 'go();');
+    const page = withEarlyScript(
+      '<html><head><meta name="viewport" content="width=device-width" /></head><body><script type="module" src="./a.js"></script></body></html>',
+      'go();',
+    );
     expect(inlineScriptsOf(page)).toEqual(['go();', DRAW_CALL]);
     // SHA-256 of "go();", base64.
     const hash = "'sha256-bYOqbsii8BMz1hC57p5sZG4K4cMuk6QQDiwupM2aRMM='";

@@ -93,7 +93,13 @@ export function securityHeaders(policy: string): Record<string, string> {
 /** The policy a built index.html carries in its <meta> element, or undefined when it has none. */
 export function policyOfPage(html: string): string | undefined {
   const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
-  return m ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&amp;/g, '&') : undefined;
+  return m
+    ? m[1]
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&lt;/g, '<')
+        .replace(/&amp;/g, '&')
+    : undefined;
 }
 
 /** A text as the value of a double-quoted attribute of the page. */

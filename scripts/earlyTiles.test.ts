@@ -20,16 +20,11 @@ describe('the app files named for the early script', () => {
       'assets/news-e.js': chunk('news', 'assets/news-e.js', ['assets/vue-d.js']),
       'assets/startApp-c.css': { type: 'asset' as const, fileName: 'assets/startApp-c.css' },
     };
-    expect(appFilesOf(bundle, '/app/')).toEqual([
-      '/app/assets/startApp-c.js',
-      '/app/assets/vue-d.js',
-      '/app/assets/startApp-c.css',
-      '/app/assets/vue-d.css',
-    ]);
+    expect(appFilesOf(bundle, '/app/')).toEqual(['/app/assets/startApp-c.js', '/app/assets/vue-d.js', '/app/assets/startApp-c.css', '/app/assets/vue-d.css']);
     expect(appFilesOf({ 'assets/index-a.js': bundle['assets/index-a.js'] })).toEqual([]);
   });
 
-  it('go on the page\'s root element, escaped, and nothing is written when there are none', () => {
+  it("go on the page's root element, escaped, and nothing is written when there are none", () => {
     const html = '<!doctype html>\n<html lang="ru">\n<head></head></html>';
     expect(withAppFiles(html, ['./a.js', './b"&<.css'])).toContain('<html lang="ru" data-app-files="./a.js ./b&quot;&amp;&lt;.css">');
     expect(withAppFiles(html, [])).toBe(html);

@@ -70,7 +70,10 @@ function write(name: string, data: string | Buffer): number {
 }
 
 function previewPage(names: string[]): string {
-  const cells = names.map((name) => `<figure><div class="pics"><img src="../../public/img/${name}"><img class="dark" src="../../public/img/${name}"></div><figcaption>${name}</figcaption></figure>`);
+  const cells = names.map(
+    (name) =>
+      `<figure><div class="pics"><img src="../../public/img/${name}"><img class="dark" src="../../public/img/${name}"></div><figcaption>${name}</figcaption></figure>`,
+  );
   return `<!doctype html><meta charset="utf-8"><title>Pictures</title>
 <style>body{font:13px sans-serif;display:flex;flex-wrap:wrap;gap:16px;padding:16px;background:#f3f4f6}
 figure{margin:0;background:#fff;padding:8px;border-radius:8px}.pics{display:flex;gap:8px;align-items:center}

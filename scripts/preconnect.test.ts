@@ -5,14 +5,14 @@ const hrefs = (env: Record<string, string>) => preconnectOrigins(env).map((p) =>
 
 describe('preconnectOrigins', () => {
   it.each([
-    ['nothing set: every host is the page\'s own, unknown when building', {}, []],
+    ["nothing set: every host is the page's own, unknown when building", {}, []],
     [
-      'the tile host named: its three subdomains, as Leaflet asks them, in the page\'s scheme',
+      "the tile host named: its three subdomains, as Leaflet asks them, in the page's scheme",
       { VITE_OSM_TILE_HOST: 'localhost:18080' },
       ['//a.localhost:18080', '//b.localhost:18080', '//c.localhost:18080'],
     ],
     [
-      'a back-end host named: its tiles (one host, no subdomain) and the lists, in the page\'s scheme',
+      "a back-end host named: its tiles (one host, no subdomain) and the lists, in the page's scheme",
       { VITE_SERVER_HOST: '10.0.0.5', VITE_SERVER_PORT: '9000' },
       ['//10.0.0.5:9000', '//10.0.0.5:9000 (anonymous)'],
     ],
@@ -38,7 +38,7 @@ describe('preconnectOrigins', () => {
 });
 
 describe('preconnectPlugin', () => {
-  it('writes one link per origin into the head, the lists\' one with crossorigin', () => {
+  it("writes one link per origin into the head, the lists' one with crossorigin", () => {
     const plugin = preconnectPlugin({ VITE_SERVER_HOST: 'api.example.org' });
     const transform = plugin.transformIndexHtml as () => unknown;
     expect(transform()).toEqual([

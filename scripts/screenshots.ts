@@ -38,7 +38,17 @@ async function step(shot: Shot, screen: string, run: () => Promise<void>): Promi
   try {
     await run();
   } catch (e) {
-    shot.skipped.push(`${shot.prefix}-${screen}: ${e instanceof Error ? e.message.split('\n').filter((l) => l.trim() !== '').slice(0, 3).join(' / ') : String(e)}`);
+    shot.skipped.push(
+      `${shot.prefix}-${screen}: ${
+        e instanceof Error
+          ? e.message
+              .split('\n')
+              .filter((l) => l.trim() !== '')
+              .slice(0, 3)
+              .join(' / ')
+          : String(e)
+      }`,
+    );
   }
 }
 
@@ -64,7 +74,14 @@ async function newPage(browser: Browser, size: (typeof SIZES)[number], storage: 
 const rightMenuOpen = (page: Page) => page.locator('ion-menu[menu-id="right"].show-menu');
 const panelCard = (page: Page, card: string) => page.locator(`.bottom-panel--up ${card}`);
 
-async function shootAll(browser: Browser, baseUrl: string, ports: { server: number }, size: (typeof SIZES)[number], theme: string, skipped: string[]): Promise<void> {
+async function shootAll(
+  browser: Browser,
+  baseUrl: string,
+  ports: { server: number },
+  size: (typeof SIZES)[number],
+  theme: string,
+  skipped: string[],
+): Promise<void> {
   const prefix = `${size.width}x${size.height}-${theme}`;
   const themeEntry = { currentTheme: JSON.stringify(theme) };
 
@@ -153,20 +170,32 @@ async function shootAll(browser: Browser, baseUrl: string, ports: { server: numb
     await save(shot, 'vehicle-card-direction', 300);
   });
   await step(shot, 'stop-card', async () => {
-    await page.locator('.bottom-panel').getByRole('button', { name: 'Закрыть' }).first().tap().catch(() => {});
+    await page
+      .locator('.bottom-panel')
+      .getByRole('button', { name: 'Закрыть' })
+      .first()
+      .tap()
+      .catch(() => {});
     await zoomTo(page, 14, await firstTappable(busMarkers(page), page));
     await stopMarkers(page).first().waitFor({ state: 'attached' });
     const stop = await firstTappable(stopMarkers(page), page);
     await page.mouse.dblclick(stop.x, stop.y);
     await panelCard(page, '.stop-card').waitFor();
     await panelCard(page, '.stop-arrivals__rows, .stop-arrivals__note:not(:empty)').first().waitFor();
-    await panelCard(page, '.stop-arrivals__row').first().waitFor({ timeout: 5_000 }).catch(() => {});
+    await panelCard(page, '.stop-arrivals__row')
+      .first()
+      .waitFor({ timeout: 5_000 })
+      .catch(() => {});
     await save(shot, 'stop-card', 900);
   });
   await step(shot, 'arrivals', async () => {
     await panelCard(page, '.stop-card').getByRole('button', { name: 'ПРИБЫВАЮЩИЕ АВТОБУСЫ' }).tap();
     await page.locator('.live-screen[data-screen="app.smartStation"]').waitFor();
-    await page.locator('.arrivals__row').first().waitFor({ timeout: 5_000 }).catch(() => {});
+    await page
+      .locator('.arrivals__row')
+      .first()
+      .waitFor({ timeout: 5_000 })
+      .catch(() => {});
     await save(shot, 'arrivals', 900);
   });
   await step(shot, 'arrivals-failed', async () => {
@@ -183,10 +212,19 @@ async function shootAll(browser: Browser, baseUrl: string, ports: { server: numb
   await step(shot, 'nearby', async () => {
     await page.evaluate(() => (location.hash = '#/app/map'));
     await page.locator('.live-screen[data-screen="app.map"]').waitFor();
-    await page.locator('.bottom-panel').getByRole('button', { name: 'Закрыть' }).first().tap().catch(() => {});
+    await page
+      .locator('.bottom-panel')
+      .getByRole('button', { name: 'Закрыть' })
+      .first()
+      .tap()
+      .catch(() => {});
     await page.getByRole('button', { name: 'Остановки рядом' }).tap();
     await page.locator('.nearby__stop').first().waitFor();
-    await page.locator('.nearby__next').first().waitFor({ timeout: 5_000 }).catch(() => {});
+    await page
+      .locator('.nearby__next')
+      .first()
+      .waitFor({ timeout: 5_000 })
+      .catch(() => {});
     await save(shot, 'nearby', 600);
     await page.locator('.nearby').getByRole('button', { name: 'Закрыть' }).tap();
   });
@@ -223,9 +261,17 @@ async function shootAll(browser: Browser, baseUrl: string, ports: { server: numb
     await screen.getByPlaceholder('Куда ехать').fill('Автовокзал');
     await screen.getByRole('button', { name: 'Найти' }).tap();
     await page.locator('.trip-journey').first().waitFor();
-    await page.locator('.trip-journey__leg', { hasText: 'ближайший через' }).first().waitFor({ timeout: 5_000 }).catch(() => {});
+    await page
+      .locator('.trip-journey__leg', { hasText: 'ближайший через' })
+      .first()
+      .waitFor({ timeout: 5_000 })
+      .catch(() => {});
     await save(shot, 'journeys', 1500);
-    await page.locator('.candidate-strip').getByRole('button', { name: 'Закрыть варианты' }).tap().catch(() => {});
+    await page
+      .locator('.candidate-strip')
+      .getByRole('button', { name: 'Закрыть варианты' })
+      .tap()
+      .catch(() => {});
   });
   for (const [picture, hash] of BY_ADDRESS) {
     await step(shot, picture, async () => {
@@ -298,9 +344,7 @@ async function main(): Promise<void> {
     const skipped: string[] = [];
     try {
       mkdirSync(OUT, { recursive: true });
-      await Promise.all(
-        SIZES.flatMap((size) => THEMES.map((theme) => shootAll(browser, stack.baseUrl, stack.ports, size, theme, skipped))),
-      );
+      await Promise.all(SIZES.flatMap((size) => THEMES.map((theme) => shootAll(browser, stack.baseUrl, stack.ports, size, theme, skipped))));
       console.log(`Pictures saved in ${OUT}`);
       for (const s of skipped) console.log(`skipped ${s}`);
     } finally {

@@ -59,7 +59,13 @@ async function servedBuild(files: { cert: string; key: string }): Promise<Previe
   await build({ root: ROOT, configFile: CONFIG, mode: 'production', logLevel: 'warn', build: { outDir: buildDir, emptyOutDir: true } });
   const https = { cert: readFileSync(files.cert), key: readFileSync(files.key) };
   // Vite's preview takes the next free port when that one is taken, as its dev server does.
-  return preview({ root: ROOT, configFile: CONFIG, mode: 'production', build: { outDir: buildDir }, preview: { port: APP_PORT, strictPort: false, host, https, open: false } });
+  return preview({
+    root: ROOT,
+    configFile: CONFIG,
+    mode: 'production',
+    build: { outDir: buildDir },
+    preview: { port: APP_PORT, strictPort: false, host, https, open: false },
+  });
 }
 
 try {

@@ -61,18 +61,19 @@ async function main(): Promise<void> {
     mkdirSync(OUT, { recursive: true });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     for (const [name, template] of TEMPLATES(server.port)) {
-      for (const view of VIEWS) for (const zoom of view.zooms) {
-        const shot = view.name === 'centre' ? `${name}-z${zoom}` : `${name}-${view.name}-z${zoom}`;
-        const file = join(dataDir, `${shot}.html`);
-        writeFileSync(file, page(template, view, zoom));
-        const tab = await context.newPage();
-        await tab.goto(pathToFileURL(file).href);
-        await tab.waitForFunction(() => (window as { tilesLoaded?: boolean }).tilesLoaded === true, undefined, { timeout: 30_000 });
-        // Leaflet fades new tiles in; let the fade end.
-        await tab.waitForTimeout(700);
-        await tab.screenshot({ path: join(OUT, `${shot}.png`) });
-        await tab.close();
-      }
+      for (const view of VIEWS)
+        for (const zoom of view.zooms) {
+          const shot = view.name === 'centre' ? `${name}-z${zoom}` : `${name}-${view.name}-z${zoom}`;
+          const file = join(dataDir, `${shot}.html`);
+          writeFileSync(file, page(template, view, zoom));
+          const tab = await context.newPage();
+          await tab.goto(pathToFileURL(file).href);
+          await tab.waitForFunction(() => (window as { tilesLoaded?: boolean }).tilesLoaded === true, undefined, { timeout: 30_000 });
+          // Leaflet fades new tiles in; let the fade end.
+          await tab.waitForTimeout(700);
+          await tab.screenshot({ path: join(OUT, `${shot}.png`) });
+          await tab.close();
+        }
     }
     console.log(`Pictures saved in ${OUT}`);
   } finally {

@@ -36,5 +36,7 @@ export function backEndOptionsFromEnv(env: SettingsEnv): BackEndOptions {
 /** DEMO_ALLOWED_ORIGINS: the origins whose pages may read the replies; undefined when unset (every origin). */
 export function allowedOriginsFromEnv(env: SettingsEnv, warn: (message: string) => void = () => undefined): string[] | undefined {
   const origins = envText(env, 'DEMO_ALLOWED_ORIGINS');
-  return origins === undefined ? undefined : parseOrigins(origins, (entry) => warn(`DEMO_ALLOWED_ORIGINS: "${entry}" is not an origin (scheme://host[:port]); ignored`));
+  return origins === undefined
+    ? undefined
+    : parseOrigins(origins, (entry) => warn(`DEMO_ALLOWED_ORIGINS: "${entry}" is not an origin (scheme://host[:port]); ignored`));
 }

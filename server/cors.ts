@@ -18,7 +18,10 @@ export function originOf(text: string): string | undefined {
 /** The origins of a comma list; `bad` hears each entry that is no origin. */
 export function parseOrigins(list: string, bad: (entry: string) => void = () => undefined): string[] {
   const origins: string[] = [];
-  for (const entry of list.split(',').map((e) => e.trim()).filter((e) => e !== '')) {
+  for (const entry of list
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '')) {
     const origin = originOf(entry);
     if (origin === undefined) bad(entry);
     else origins.push(origin);

@@ -29,7 +29,10 @@ export function parseFeedback(url: URL, receivedAt: Date): FeedbackMessage {
   const phoneNumber = queryValue(url, 'phoneNumber') ?? '';
   const email = queryValue(url, 'email') ?? '';
   if (Buffer.byteLength(body, 'utf8') > FEEDBACK_BODY_MAX_BYTES) throw new HttpError(413, `"body" is longer than ${FEEDBACK_BODY_MAX_BYTES} bytes`);
-  for (const [key, value] of [['phoneNumber', phoneNumber], ['email', email]] as const) {
+  for (const [key, value] of [
+    ['phoneNumber', phoneNumber],
+    ['email', email],
+  ] as const) {
     if (value.length > LIMITS[key]) throw new HttpError(400, `"${key}" is longer than ${LIMITS[key]} characters`);
   }
   return { receivedAt: receivedAt.toISOString(), n, body, phoneNumber, email };

@@ -25,7 +25,7 @@ describe('readSettings', () => {
     ['the demo with a blank token', { VITE_ARRIVALS_TOKEN: '  ' }, DEMO_ARRIVALS_TOKEN, DEMO_TILE_API_KEY],
     ['a real back-end without a token or key', { VITE_SERVER_HOST: 'transit.example' }, '', ''],
     ['a real back-end with its own', { VITE_SERVER_HOST: 'transit.example', VITE_ARRIVALS_TOKEN: 'real', VITE_TILE_API_KEY: 'key' }, 'real', 'key'],
-  ])('the demo token and key are the app\'s only where the demo is in force and none is set: %s', (_case, env, token, key) => {
+  ])("the demo token and key are the app's only where the demo is in force and none is set: %s", (_case, env, token, key) => {
     const s = readSettings(withDemoKeys(env), 'localhost');
     expect([s.arrivalsToken, s.tileApiKey]).toEqual([token, key]);
     // Without the build's help no demo value creeps in.

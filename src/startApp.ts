@@ -78,7 +78,14 @@ function afterFirstScreen(): void {
   firstScreenDone = true;
   for (const el of document.querySelectorAll('body > .launch, body > .launch-bar')) el.remove();
   dropEarlyMap();
-  setTimeout(() => void import('./app/startPwa').then((pwa) => pwa.startPwa({ connectivity, keptTime: () => keptTime(kept, [routesDictionaryUrl(settings), stationsDictionaryUrl(settings)]) }), () => {}), 0);
+  setTimeout(
+    () =>
+      void import('./app/startPwa').then(
+        (pwa) => pwa.startPwa({ connectivity, keptTime: () => keptTime(kept, [routesDictionaryUrl(settings), stationsDictionaryUrl(settings)]) }),
+        () => {},
+      ),
+    0,
+  );
 }
 if (document.readyState === 'complete') afterFirstScreen();
 else {

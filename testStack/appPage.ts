@@ -60,11 +60,11 @@ export async function zoomTo(page: Page, zoom: number, at?: { x: number; y: numb
     const before = await zoomOf(page);
     await page.mouse.wheel(0, -120);
     // The wheel zooms after a short pause; then the level settles.
-    await page.waitForFunction(
-      ([el, was]) => Number((el as HTMLElement).dataset.zoom) > (was as number),
-      [await mapElement(page).elementHandle(), before] as const,
-      { timeout: 2_000 },
-    ).catch(() => {});
+    await page
+      .waitForFunction(([el, was]) => Number((el as HTMLElement).dataset.zoom) > (was as number), [await mapElement(page).elementHandle(), before] as const, {
+        timeout: 2_000,
+      })
+      .catch(() => {});
   }
   await page.waitForTimeout(400);
 }
@@ -77,8 +77,7 @@ export async function tapPoint(marker: Locator, page: Page): Promise<{ x: number
   const box = await marker.boundingBox();
   const area = await mapElement(page).boundingBox();
   if (!box || !area || box.width === 0) return undefined;
-  const inside = (p: { x: number; y: number }) =>
-    p.x > area.x + 20 && p.x < area.x + area.width - 80 && p.y > area.y + 60 && p.y < area.y + area.height - 220;
+  const inside = (p: { x: number; y: number }) => p.x > area.x + 20 && p.x < area.x + area.width - 80 && p.y > area.y + 60 && p.y < area.y + area.height - 220;
   const points = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
   for (const fy of [0.2, 0.35, 0.5, 0.65, 0.8]) {
     for (const fx of [0.2, 0.35, 0.5, 0.65, 0.8]) points.push({ x: box.x + box.width * fx, y: box.y + box.height * fy });
@@ -86,10 +85,7 @@ export async function tapPoint(marker: Locator, page: Page): Promise<{ x: number
   const open = points.filter(inside);
   if (open.length === 0) return undefined;
   // Another marker, the banner or a button lying over a point would take the tap there.
-  const i = await marker.evaluate(
-    (el, ps) => ps.findIndex((p) => el.contains(document.elementFromPoint(p.x, p.y))),
-    open,
-  );
+  const i = await marker.evaluate((el, ps) => ps.findIndex((p) => el.contains(document.elementFromPoint(p.x, p.y))), open);
   return i >= 0 ? open[i] : undefined;
 }
 
@@ -97,11 +93,7 @@ export async function tapPoint(marker: Locator, page: Page): Promise<{ x: number
  * The first of the markers that can be tapped, and where. The map may still be settling on its view
  * and the buses gliding to their new places, so the markers are looked at again for a while.
  */
-export async function firstTappable(
-  markers: Locator,
-  page: Page,
-  timeoutMs = 10_000,
-): Promise<{ title: string; x: number; y: number }> {
+export async function firstTappable(markers: Locator, page: Page, timeoutMs = 10_000): Promise<{ title: string; x: number; y: number }> {
   const until = Date.now() + timeoutMs;
   do {
     const n = await markers.count();

@@ -130,10 +130,10 @@ async function bareTap(browser: Browser, baseUrl: string, cpu: number, liveUrl: 
     await page.goto(`${baseUrl}${BARE_PAGE}`);
     await page.waitForFunction(() => 'benchTap' in window);
     await page.waitForTimeout(1000);
-    return await page.evaluate(
-      ([p, l]) => (window as unknown as { benchTap(p: string, l: string): Promise<number> }).benchTap(p, l),
-      [`json/${ROUTE_ID}.json`, liveUrl] as const,
-    );
+    return await page.evaluate(([p, l]) => (window as unknown as { benchTap(p: string, l: string): Promise<number> }).benchTap(p, l), [
+      `json/${ROUTE_ID}.json`,
+      liveUrl,
+    ] as const);
   } finally {
     await page.context().close();
   }
@@ -167,10 +167,11 @@ async function busySide(browser: Browser, baseUrl: string, side: BusySide, cpu: 
     } else {
       await page.goto(`${baseUrl}${BARE_PAGE}`);
       await page.waitForFunction(() => 'benchShow' in window);
-      await page.evaluate(
-        ([p, l, g]) => (window as unknown as { benchShow(p: string, l: string, g: boolean): Promise<void> }).benchShow(p, l, g),
-        [`json/${ROUTE_ID}.json`, liveUrl, side === 'bare, gliding'] as const,
-      );
+      await page.evaluate(([p, l, g]) => (window as unknown as { benchShow(p: string, l: string, g: boolean): Promise<void> }).benchShow(p, l, g), [
+        `json/${ROUTE_ID}.json`,
+        liveUrl,
+        side === 'bare, gliding',
+      ] as const);
     }
     await page.waitForTimeout(4000);
     return await busyShare(page, seconds);
@@ -211,7 +212,10 @@ export async function measureFirstTap(executablePath: string, chromiumArgs: stri
   const ports = await pickPorts({ app: 28300, server: 28280, arrivals: 31229 });
   // A page the benchmark itself serves counts as from the public address space, which Chromium
   // keeps from asking the loopback back-end; the app's own page is not so kept.
-  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs, '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...chromiumArgs, '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests'],
+  });
   await withTestStack(async (stack) => {
     console.log('');
     console.log(`The built app: a tap on route ${LABEL} in the route menu to its first bus painted, against a bare Leaflet page`);
@@ -229,7 +233,9 @@ export async function measureFirstTap(executablePath: string, chromiumArgs: stri
       const a = median(app);
       const b = median(bare);
       const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-      console.log(`${`${cpu}x`.padStart(3)}   ${a.toFixed(0).padStart(5)} ms   ${b.toFixed(0).padStart(9)} ms   ${(a / b).toFixed(2)}x   (app: ${runs(app)}; bare: ${runs(bare)})`);
+      console.log(
+        `${`${cpu}x`.padStart(3)}   ${a.toFixed(0).padStart(5)} ms   ${b.toFixed(0).padStart(9)} ms   ${(a / b).toFixed(2)}x   (app: ${runs(app)}; bare: ${runs(bare)})`,
+      );
     }
   }, ports).finally(() => browser.close());
 }

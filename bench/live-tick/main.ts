@@ -138,20 +138,21 @@ function startApp(): void {
 
   // `view=none`: the tracking's scripts alone, timed until they have run, to tell their share.
   const withView = params.get('view') !== 'none';
-  if (withView) createApp({
-    render: () =>
-      h(MapView, {
-        defaults: state.defaults,
-        layers: state.layers,
-        markers: state.markers,
-        markersChanged: state.markersChanged,
-        busPath: state.busPath,
-        center: state.center,
-        // `markers=dom`: a marker each however many vehicles there are, as before the canvas;
-        // `markers=canvas`: the canvas however few.
-        canvasAbove: { dom: Infinity, canvas: 0 }[params.get('markers') ?? ''],
-      }),
-  }).mount(root);
+  if (withView)
+    createApp({
+      render: () =>
+        h(MapView, {
+          defaults: state.defaults,
+          layers: state.layers,
+          markers: state.markers,
+          markersChanged: state.markersChanged,
+          busPath: state.busPath,
+          center: state.center,
+          // `markers=dom`: a marker each however many vehicles there are, as before the canvas;
+          // `markers=canvas`: the canvas however few.
+          canvasAbove: { dom: Infinity, canvas: 0 }[params.get('markers') ?? ''],
+        }),
+    }).mount(root);
 
   tracking.showPath(item);
   window.liveTick = async () => {
@@ -177,7 +178,10 @@ function sceneMap(): L.Map {
   root.appendChild(el);
   const map = L.map(el, { center: [CENTER.lat, CENTER.lng], zoom: CENTER.zoom, zoomControl: false, attributionControl: false });
   L.tileLayer(BLANK_TILE).addTo(map);
-  L.polyline(path.map((p) => L.latLng(p.lat, p.lng)), { color: '#DC3C3B', weight: 4, opacity: 0.8, interactive: false }).addTo(map);
+  L.polyline(
+    path.map((p) => L.latLng(p.lat, p.lng)),
+    { color: '#DC3C3B', weight: 4, opacity: 0.8, interactive: false },
+  ).addTo(map);
   return map;
 }
 
@@ -288,7 +292,14 @@ function startFirstApp(): void {
       getBusPathList: () => served(() => path),
       getBusByRoute: () => served(() => ({ routeID: 'route_B', data: sceneReports(path, n, tick++, Date.now() / 1000) })),
     },
-    timers: { setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {}, wallClock: () => Date.now(), monotonicClock: () => performance.now() },
+    timers: {
+      setTimeout: () => 0,
+      clearTimeout: () => {},
+      setInterval: () => 0,
+      clearInterval: () => {},
+      wallClock: () => Date.now(),
+      monotonicClock: () => performance.now(),
+    },
     navigation: { go: () => {} },
   });
   createApp({
@@ -329,7 +340,10 @@ function startFirstBare(): void {
     const pathReply = served(() => path);
     const liveReply = served(() => sceneReports(path, n, tick++, Date.now() / 1000));
     const points = await pathReply;
-    L.polyline(points.map((p) => L.latLng(p.lat, p.lng)), { color: '#DC3C3B', weight: 4, opacity: 0.8, interactive: false }).addTo(group);
+    L.polyline(
+      points.map((p) => L.latLng(p.lat, p.lng)),
+      { color: '#DC3C3B', weight: 4, opacity: 0.8, interactive: false },
+    ).addTo(group);
     const snapper = createPathSnapper(toPointArray(points));
     for (const r of await liveReply) {
       const at = snapper.project(new Point(r.lat!, r.lng!));

@@ -19,7 +19,9 @@ describe('route path files', () => {
 
   it('are committed exactly as the generator makes them from the default seed', () => {
     const expected = pathFiles(city);
-    const committed = readdirSync(PATHS_DIR).filter((f) => f.endsWith('.json')).sort();
+    const committed = readdirSync(PATHS_DIR)
+      .filter((f) => f.endsWith('.json'))
+      .sort();
     expect(committed).toEqual(Object.keys(expected).sort());
     for (const name of committed) expect(readFileSync(join(PATHS_DIR, name), 'utf8'), name).toBe(expected[name]);
   });
@@ -32,7 +34,10 @@ describe('route path files', () => {
       expect(path.length, id).toBeLessThanOrEqual(3000);
       expect(path[0], id).toEqual(path[path.length - 1]);
       for (const p of path) expect(Object.keys(p)).toEqual(['lat', 'lng']);
-      expect(path.every((p) => Math.round(p.lat * 1e6) / 1e6 === p.lat && Math.round(p.lng * 1e6) / 1e6 === p.lng), id).toBe(true);
+      expect(
+        path.every((p) => Math.round(p.lat * 1e6) / 1e6 === p.lat && Math.round(p.lng * 1e6) / 1e6 === p.lng),
+        id,
+      ).toBe(true);
     }
     expect(city.paths.route_39_old).not.toEqual(city.paths.route_39);
   });
@@ -120,7 +125,9 @@ describe('stations dictionary', () => {
 
   it('lets the default trip pins A and B share a route with a stop within 1 km of each', () => {
     const near = (lat: number, lng: number) =>
-      city.stations.filter((s) => haversineKm({ lat, lng }, { lat: s.lat!, lng: s.lng! }) < 1).flatMap((s: Station) => s.routes!.map((r) => r.routeID).filter(Boolean));
+      city.stations
+        .filter((s) => haversineKm({ lat, lng }, { lat: s.lat!, lng: s.lng! }) < 1)
+        .flatMap((s: Station) => s.routes!.map((r) => r.routeID).filter(Boolean));
     const a = new Set(near(50.31688, 57.14769));
     const b = near(50.31305, 57.14739);
     expect(b.some((id) => a.has(id) && city.routes.some((r) => r.routeID === id))).toBe(true);
@@ -143,9 +150,17 @@ describe('city geometry', () => {
   });
 
   it('has streets of every class, embankments, parks, blocks and a river', () => {
-    for (const cls of ['avenue', 'main', 'street', 'lane']) expect(city.streets.some((s) => s.class === cls), cls).toBe(true);
+    for (const cls of ['avenue', 'main', 'street', 'lane'])
+      expect(
+        city.streets.some((s) => s.class === cls),
+        cls,
+      ).toBe(true);
     expect(city.streets.some((s) => s.embankment && s.name.startsWith('набережная'))).toBe(true);
-    for (const word of ['улица', 'проспект', 'переулок', 'бульвар', 'шоссе']) expect(city.streets.some((s) => s.name.includes(word)), word).toBe(true);
+    for (const word of ['улица', 'проспект', 'переулок', 'бульвар', 'шоссе'])
+      expect(
+        city.streets.some((s) => s.name.includes(word)),
+        word,
+      ).toBe(true);
     expect(city.parks.length).toBeGreaterThan(3);
     expect(city.blocks.length).toBeGreaterThan(500);
     expect(city.river.polygon.length).toBeGreaterThan(10);

@@ -152,7 +152,7 @@ export function shortestPath(net: Network, from: number, to: number, cost: (edge
   if (!Number.isFinite(dist[to])) return undefined;
   const nodes = [to];
   const edges: number[] = [];
-  for (let v = to; v !== from; ) {
+  for (let v = to; v !== from;) {
     const e = via[v];
     edges.push(e);
     const edge = net.edges[e];

@@ -66,7 +66,10 @@ export function drawCity(seed: number, g: Grid, net: Network): Drawing {
 
   // Street pieces: chains of edges along one line.
   for (const line of lineKeys) {
-    const list = byLine.get(line)!.slice().sort((x, y) => edgeOrder(net, x, line) - edgeOrder(net, y, line));
+    const list = byLine
+      .get(line)!
+      .slice()
+      .sort((x, y) => edgeOrder(net, x, line) - edgeOrder(net, y, line));
     let chain: number[] = [];
     const flush = () => {
       if (chain.length === 0) return;
@@ -94,7 +97,10 @@ export function drawCity(seed: number, g: Grid, net: Network): Drawing {
       const len = distXY(a, b);
       return { x: p.x - (side * EMBANKMENT_OFFSET_KM * (b.y - a.y)) / len, y: p.y + (side * EMBANKMENT_OFFSET_KM * (b.x - a.x)) / len };
     });
-  for (const [side, name] of [[1, 'набережная Речная'], [-1, 'набережная Заречная']] as const) {
+  for (const [side, name] of [
+    [1, 'набережная Речная'],
+    [-1, 'набережная Заречная'],
+  ] as const) {
     for (const run of insideRuns(offsetLine(side), g.outline)) addStreet(name, 'main', run, true);
   }
 
@@ -109,7 +115,11 @@ export function drawCity(seed: number, g: Grid, net: Network): Drawing {
   }
   const ringStreet = addStreet('улица Кольцевая', 'avenue', ring);
   const highways: XY[][] = [ring];
-  const radials: Array<[number, string]> = [[0.55, 'Аэропортовское шоссе'], [2.6, 'Степное шоссе'], [4.6, 'Промышленное шоссе']];
+  const radials: Array<[number, string]> = [
+    [0.55, 'Аэропортовское шоссе'],
+    [2.6, 'Степное шоссе'],
+    [4.6, 'Промышленное шоссе'],
+  ];
   for (const [phi, name] of radials) {
     const start = { x: 0.3 + 4.8 * Math.cos(phi), y: -0.4 + 4.0 * Math.sin(phi) };
     const pts: XY[] = [];
@@ -145,9 +155,13 @@ export function drawCity(seed: number, g: Grid, net: Network): Drawing {
     return false;
   };
   const eligible = (k: number, l: number) =>
-    k >= 0 && l >= 0 && k + 1 < g.s.length && l + 1 < g.t.length &&
+    k >= 0 &&
+    l >= 0 &&
+    k + 1 < g.s.length &&
+    l + 1 < g.t.length &&
     [g.gap[k][l], g.gap[k + 1][l], g.gap[k][l + 1], g.gap[k + 1][l + 1]].every((x) => x === undefined) &&
-    !inPark(k, l) && polylineDistance(warp((g.s[k] + g.s[k + 1]) / 2, (g.t[l] + g.t[l + 1]) / 2), g.river) > 0.22 &&
+    !inPark(k, l) &&
+    polylineDistance(warp((g.s[k] + g.s[k + 1]) / 2, (g.t[l] + g.t[l + 1]) / 2), g.river) > 0.22 &&
     !blocked(cellRing(g, k, l, k + 1, l + 1, 0.02));
   const laneRnd = randomFor(seed, 'lanes');
   const laneCells = new Map<number, number>(); // cell key → lane t position
@@ -176,7 +190,8 @@ export function drawCity(seed: number, g: Grid, net: Network): Drawing {
       if (!eligible(k, l)) continue;
       const c = warp((g.s[k] + g.s[k + 1]) / 2, (g.t[l] + g.t[l + 1]) / 2);
       const r = useRnd();
-      const use: BlockUse = Math.hypot(c.x, c.y) < 2.2 && r < 0.6 ? 'commercial' : polylineDistance(c, g.outline) < 1.5 && r < 0.35 ? 'industrial' : 'residential';
+      const use: BlockUse =
+        Math.hypot(c.x, c.y) < 2.2 && r < 0.6 ? 'commercial' : polylineDistance(c, g.outline) < 1.5 && r < 0.35 ? 'industrial' : 'residential';
       const inset = (line: 's' | 't', i: number) => {
         const cls = line === 's' ? lineClass(i, g.s0) : lineClass(i, g.t0);
         return cls === 'avenue' ? 0.035 : cls === 'main' ? 0.028 : 0.02;
@@ -186,7 +201,13 @@ export function drawCity(seed: number, g: Grid, net: Network): Drawing {
       const t1 = g.t[l] + inset('t', l);
       const t2 = g.t[l + 1] - inset('t', l + 1);
       const tm = laneCells.get(key(k, l));
-      const parts: Array<[number, number]> = tm === undefined ? [[t1, t2]] : [[t1, tm - 0.012], [tm + 0.012, t2]];
+      const parts: Array<[number, number]> =
+        tm === undefined
+          ? [[t1, t2]]
+          : [
+              [t1, tm - 0.012],
+              [tm + 0.012, t2],
+            ];
       for (const [a, b] of parts) {
         blocks.push({ id: `block_${blocks.length + 1}`, use, polygon: [warp(s1, a), warp(s2, a), warp(s2, b), warp(s1, b)].map(ll) });
       }

@@ -8,17 +8,23 @@ import type { LatLng } from './types';
 import type { Route, RouteRef, RouteStop, Station } from '../../src/data/records';
 
 /** Ordinary route labels, in the order they were opened. */
-export const ORDINARY_LABELS: readonly string[] = [
-  ...Array.from({ length: 49 }, (_, i) => String(i + 1)),
-  '8a', '49a', '51', '52', '78',
-];
+export const ORDINARY_LABELS: readonly string[] = [...Array.from({ length: 49 }, (_, i) => String(i + 1)), '8a', '49a', '51', '52', '78'];
 
 /** School routes: id suffix and the name a rider knows them by (the school and its district). */
 export const SCHOOL_ROUTES: ReadonlyArray<readonly [string, string]> = [
-  ['s_16', 'Школа №16, Центральный'], ['s_18', 'Школа №18, Нагорный'], ['s_30', 'Школа №30, Вокзальный'],
-  ['s_31', 'Школа №31, Северный'], ['s_39', 'Школа №39, Шахтёрский'], ['s_41', 'Школа №41, Южный'],
-  ['s_47', 'Школа №47, Восточный'], ['s_50', 'Школа №50, Западный'], ['s_53', 'Школа №53, Заводской'],
-  ['s_zarechye', 'Заречье'], ['s_stepnoy', 'Степной'], ['s_sadovy', 'Садовый'], ['s_berezovka', 'Берёзовка'],
+  ['s_16', 'Школа №16, Центральный'],
+  ['s_18', 'Школа №18, Нагорный'],
+  ['s_30', 'Школа №30, Вокзальный'],
+  ['s_31', 'Школа №31, Северный'],
+  ['s_39', 'Школа №39, Шахтёрский'],
+  ['s_41', 'Школа №41, Южный'],
+  ['s_47', 'Школа №47, Восточный'],
+  ['s_50', 'Школа №50, Западный'],
+  ['s_53', 'Школа №53, Заводской'],
+  ['s_zarechye', 'Заречье'],
+  ['s_stepnoy', 'Степной'],
+  ['s_sadovy', 'Садовый'],
+  ['s_berezovka', 'Берёзовка'],
 ];
 
 /** Routes that also ship the path of their older variant. */
@@ -123,12 +129,20 @@ export function buildTransit(seed: number, net: Network, lineNames: Map<string, 
   const stops = lines.map((line) => ({ forward: stopNodes(line.forward), backward: stopNodes(line.backward) }));
 
   // Depots: two stations at the city's edge where some routes start their day.
-  const depotNodes = pickDepots(net, main.filter((v) => !stationOf.has(v)));
+  const depotNodes = pickDepots(
+    net,
+    main.filter((v) => !stationOf.has(v)),
+  );
 
   // Station ids, spread over bus_001 … bus_999.
   const nodesInOrder = [...stationOf.keys()];
   const count = nodesInOrder.length + depotNodes.length;
-  const numbers = shuffled(randomFor(seed, 'station-ids'), Array.from({ length: 999 }, (_, i) => i + 1)).slice(0, count).sort((a, b) => a - b);
+  const numbers = shuffled(
+    randomFor(seed, 'station-ids'),
+    Array.from({ length: 999 }, (_, i) => i + 1),
+  )
+    .slice(0, count)
+    .sort((a, b) => a - b);
   const idRnd = randomFor(seed, 'station-order');
   const order = shuffled(idRnd, [...nodesInOrder, ...depotNodes]);
   const stationID = new Map<number, string>();
@@ -158,7 +172,10 @@ export function buildTransit(seed: number, net: Network, lineNames: Map<string, 
   for (const v of [...nodesInOrder, ...depotNodes]) position.set(v, roundLatLng(toLatLng(net.nodes[v])));
   const route1 = new Set([...stops[0].forward, ...stops[0].backward]);
   const terminals = new Set(stops.flatMap((s) => [s.forward[0], s.forward[s.forward.length - 1]]));
-  const unsurveyed = shuffled(randomFor(seed, 'unsurveyed'), nodesInOrder.filter((v) => !route1.has(v) && !terminals.has(v))).slice(0, 5);
+  const unsurveyed = shuffled(
+    randomFor(seed, 'unsurveyed'),
+    nodesInOrder.filter((v) => !route1.has(v) && !terminals.has(v)),
+  ).slice(0, 5);
   for (const v of unsurveyed) position.set(v, { lat: 0.0, lng: 0.0 });
 
   // Route records.
@@ -222,15 +239,25 @@ export function buildTransit(seed: number, net: Network, lineNames: Map<string, 
   const dictRnd = createRandom(hashText(seed, 'dictionary-order'));
   return {
     stations,
-    routes: shuffled(dictRnd, records.filter((r) => !r.routeID!.startsWith('route_s_'))),
-    schools: shuffled(dictRnd, records.filter((r) => r.routeID!.startsWith('route_s_'))),
+    routes: shuffled(
+      dictRnd,
+      records.filter((r) => !r.routeID!.startsWith('route_s_')),
+    ),
+    schools: shuffled(
+      dictRnd,
+      records.filter((r) => r.routeID!.startsWith('route_s_')),
+    ),
     paths,
   };
 }
 
 /** "улица Тополиная" → "ул. Тополиная", as stop signs write it. */
 function shortStreet(name: string): string {
-  return name.replace(/^улица /, 'ул. ').replace(/^проспект /, 'пр. ').replace(/^бульвар /, 'б-р ').replace(/^переулок /, 'пер. ');
+  return name
+    .replace(/^улица /, 'ул. ')
+    .replace(/^проспект /, 'пр. ')
+    .replace(/^бульвар /, 'б-р ')
+    .replace(/^переулок /, 'пер. ');
 }
 
 /** A loop densified to 300–3,000 points, rounded to 6 decimals. */
@@ -274,4 +301,3 @@ function pickDepots(net: Network, main: number[]): number[] {
   };
   return [far(1), far(-1)];
 }
-

@@ -13,7 +13,11 @@ const t = Object.fromEntries(['agency', 'stops', 'routes', 'trips', 'stop_times'
 const TIME = /^\d{1,3}:[0-5]\d:[0-5]\d$/;
 const DATE = /^\d{4}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])$/;
 const URL_TEXT = /^https?:\/\/\S+$/;
-const seconds = (s: string) => s.split(':').map(Number).reduce((a, v) => a * 60 + v, 0);
+const seconds = (s: string) =>
+  s
+    .split(':')
+    .map(Number)
+    .reduce((a, v) => a * 60 + v, 0);
 const isRouteType = (v: string) => /^\d+$/.test(v) && ([0, 1, 2, 3, 4, 5, 6, 7, 11, 12].includes(Number(v)) || (Number(v) >= 100 && Number(v) <= 1702));
 const ids = (rows: Row[], key: string) => new Set(rows.map((r) => r[key]));
 
@@ -51,12 +55,18 @@ describe('the demo city’s GTFS feed', () => {
     const bad: string[] = [];
     const check = (ok: boolean, what: string) => ok || bad.push(what);
     for (const a of t.agency) check(isTimeZone(a.agency_timezone) && URL_TEXT.test(a.agency_url), `agency ${a.agency_id}`);
-    for (const s of t.stops) check(Math.abs(Number(s.stop_lat)) <= 90 && Math.abs(Number(s.stop_lon)) <= 180 && s.stop_lat !== '' && ['', '0'].includes(s.location_type), `stop ${s.stop_id}`);
+    for (const s of t.stops)
+      check(
+        Math.abs(Number(s.stop_lat)) <= 90 && Math.abs(Number(s.stop_lon)) <= 180 && s.stop_lat !== '' && ['', '0'].includes(s.location_type),
+        `stop ${s.stop_id}`,
+      );
     for (const r of t.routes) check(isRouteType(r.route_type) && (r.route_short_name !== '' || r.route_long_name !== ''), `route ${r.route_id}`);
     for (const x of t.trips) check(['', '0', '1'].includes(x.direction_id), `trip ${x.trip_id}`);
-    for (const st of t.stop_times) check(TIME.test(st.arrival_time) && TIME.test(st.departure_time) && /^\d+$/.test(st.stop_sequence), `stop time ${st.trip_id} ${st.stop_sequence}`);
+    for (const st of t.stop_times)
+      check(TIME.test(st.arrival_time) && TIME.test(st.departure_time) && /^\d+$/.test(st.stop_sequence), `stop time ${st.trip_id} ${st.stop_sequence}`);
     for (const c of t.calendar) check(DATE.test(c.start_date) && DATE.test(c.end_date) && c.start_date <= c.end_date, `service ${c.service_id}`);
-    for (const p of t.shapes) check(Math.abs(Number(p.shape_pt_lat)) <= 90 && Math.abs(Number(p.shape_pt_lon)) <= 180 && /^\d+$/.test(p.shape_pt_sequence), `shape ${p.shape_id}`);
+    for (const p of t.shapes)
+      check(Math.abs(Number(p.shape_pt_lat)) <= 90 && Math.abs(Number(p.shape_pt_lon)) <= 180 && /^\d+$/.test(p.shape_pt_sequence), `shape ${p.shape_id}`);
     expect(bad).toEqual([]);
   });
 

@@ -49,7 +49,8 @@ function nearestIndex(path: readonly LatLng[], p: LatLng): number {
 export function demoFeedFiles(city: City = generateCity()): Record<string, string> {
   const all = [...city.routes, ...city.schools];
   // The order routes were opened in: the labels' own order, school routes last.
-  const order = (r: Route) => (r.routeID!.startsWith('route_s_') ? 1000 : 0) + (Number.parseInt(r.routeName!, 10) || 0) + (/[a-z]$/.test(r.routeName!) ? 0.5 : 0);
+  const order = (r: Route) =>
+    (r.routeID!.startsWith('route_s_') ? 1000 : 0) + (Number.parseInt(r.routeName!, 10) || 0) + (/[a-z]$/.test(r.routeName!) ? 0.5 : 0);
   const routes = [...all].sort((a, b) => order(a) - order(b) || (a.routeID! < b.routeID! ? -1 : 1));
   const trips: Row[] = [];
   const stopTimes: Row[] = [];
@@ -102,7 +103,14 @@ export function demoFeedFiles(city: City = generateCity()): Record<string, strin
     ),
     'routes.txt': csv(
       ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_sort_order'],
-      routes.map((r, i) => [feedRouteId(r.routeID!), school(r) ? SCHOOL_AGENCY : DEMO_AGENCY, r.routeName!, `${r.startStation ?? ''} — ${r.endStation ?? ''}`, school(r) ? SCHOOL_BUS_ROUTE_TYPE : BUS, i + 1]),
+      routes.map((r, i) => [
+        feedRouteId(r.routeID!),
+        school(r) ? SCHOOL_AGENCY : DEMO_AGENCY,
+        r.routeName!,
+        `${r.startStation ?? ''} — ${r.endStation ?? ''}`,
+        school(r) ? SCHOOL_BUS_ROUTE_TYPE : BUS,
+        i + 1,
+      ]),
     ),
     'calendar.txt': csv(
       ['service_id', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'start_date', 'end_date'],

@@ -34,7 +34,16 @@ beforeAll(async () => {
   // The demo's clock stands still at MORNING, so that both sides see the same instant.
   demo = await startDemoServer({ port: 0, arrivalsPort: 0, host: '127.0.0.1', quiet: true, dataDir: dir, clock: MORNING, now: () => 0 });
   const rt = `http://127.0.0.1:${demo.port}/gtfs-rt`;
-  live = await startGtfsServer({ database, port: 0, arrivalsPort: 0, host: '127.0.0.1', quiet: true, dataDir: dir, now: () => MORNING, realtime: { vehicles: `${rt}/vehicles.pb`, trips: `${rt}/trips.pb` } });
+  live = await startGtfsServer({
+    database,
+    port: 0,
+    arrivalsPort: 0,
+    host: '127.0.0.1',
+    quiet: true,
+    dataDir: dir,
+    now: () => MORNING,
+    realtime: { vehicles: `${rt}/vehicles.pb`, trips: `${rt}/trips.pb` },
+  });
 });
 
 afterAll(async () => {
@@ -50,15 +59,21 @@ async function get<T>(server: BackEnd, path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-const within1m = (a: { lat?: number; lng?: number }, b: { lat?: number; lng?: number }) => haversineKm({ lat: a.lat!, lng: a.lng! }, { lat: b.lat!, lng: b.lng! }) * 1000 < 1;
+const within1m = (a: { lat?: number; lng?: number }, b: { lat?: number; lng?: number }) =>
+  haversineKm({ lat: a.lat!, lng: a.lng! }, { lat: b.lat!, lng: b.lng! }) * 1000 < 1;
 
 describe('the demo city served from its GTFS feed', () => {
   it('has the demo back-end’s stops: ids, names, positions and the routes calling there', async () => {
-    const [mine, theirs] = await Promise.all([get<Station[]>(adapter, '/dictionaryMobile?type=stations'), get<Station[]>(demo, '/dictionaryMobile?type=stations')]);
+    const [mine, theirs] = await Promise.all([
+      get<Station[]>(adapter, '/dictionaryMobile?type=stations'),
+      get<Station[]>(demo, '/dictionaryMobile?type=stations'),
+    ]);
     expect(mine.map((s) => s.stationID).sort()).toEqual(theirs.map((s) => s.stationID).sort());
     // A depot is in a route's stop list with sequence 0 only, which no trip calls at.
     const depotOnly = new Set<string>();
-    for (const r of [...city.routes, ...city.schools]) for (const s of r.busList!) if (s.sequence === 0 && !r.busList!.some((o) => o.sequence !== 0 && o.geozoneID === s.geozoneID)) depotOnly.add(`${r.routeID} ${s.geozoneID}`);
+    for (const r of [...city.routes, ...city.schools])
+      for (const s of r.busList!)
+        if (s.sequence === 0 && !r.busList!.some((o) => o.sequence !== 0 && o.geozoneID === s.geozoneID)) depotOnly.add(`${r.routeID} ${s.geozoneID}`);
     const byId = new Map(mine.map((s) => [s.stationID, s]));
     for (const want of theirs) {
       const got = byId.get(want.stationID)!;
@@ -95,7 +110,10 @@ describe('the demo city served from its GTFS feed', () => {
   });
 
   it('answers the arrivals board only with the token, soonest first', async () => {
-    const board = (token?: string) => fetch(`http://127.0.0.1:${adapter.arrivalsPort}/smartstation/routes/${city.stations[0].stationID}`, { headers: token === undefined ? {} : { auth_token: token } });
+    const board = (token?: string) =>
+      fetch(`http://127.0.0.1:${adapter.arrivalsPort}/smartstation/routes/${city.stations[0].stationID}`, {
+        headers: token === undefined ? {} : { auth_token: token },
+      });
     expect((await board()).status).toBe(401);
     expect((await board('00000000-0000-0000-0000-000000000000')).status).toBe(401);
     const res = await board(DEMO_ARRIVALS_TOKEN);
@@ -110,7 +128,9 @@ describe('the demo city served from its GTFS feed', () => {
 
 describe('the demo back-end’s realtime feeds served through the adapter', () => {
   const board = async (server: BackEnd, stop: string) =>
-    (await (await fetch(`http://127.0.0.1:${server.arrivalsPort}/smartstation/routes/${stop}`, { headers: { auth_token: DEMO_ARRIVALS_TOKEN } })).json()) as Arrival[];
+    (await (
+      await fetch(`http://127.0.0.1:${server.arrivalsPort}/smartstation/routes/${stop}`, { headers: { auth_token: DEMO_ARRIVALS_TOKEN } })
+    ).json()) as Arrival[];
 
   it('gives each route the demo’s buses: plates, positions, headings and report times', async () => {
     for (const routeID of ['route_1', 'route_13', 'route_s_16']) {

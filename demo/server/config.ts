@@ -21,6 +21,7 @@ export function demoOptionsFromEnv(env: SettingsEnv, warn: (message: string) => 
   const clock = number('DEMO_CLOCK');
   if (clock !== undefined) options.clock = clock;
   const origins = envText(env, 'DEMO_ALLOWED_ORIGINS');
-  if (origins !== undefined) options.allowedOrigins = parseOrigins(origins, (entry) => warn(`DEMO_ALLOWED_ORIGINS: "${entry}" is not an origin (scheme://host[:port]); ignored`));
+  if (origins !== undefined)
+    options.allowedOrigins = parseOrigins(origins, (entry) => warn(`DEMO_ALLOWED_ORIGINS: "${entry}" is not an origin (scheme://host[:port]); ignored`));
   return options;
 }

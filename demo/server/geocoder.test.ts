@@ -67,7 +67,19 @@ describe('reverse look-up', () => {
 describe('the local plane', () => {
   it('is the one the demo city is laid out in, to the last bit', () => {
     const plane = planeAround(city.center);
-    for (const p of [city.center, ...city.stations.filter((s) => s.lat).slice(0, 20).map((s) => ({ lat: s.lat!, lng: s.lng! }))]) expect(plane.toXY(p)).toEqual(toXY(p));
-    for (const xy of [{ x: 0, y: 0 }, { x: 3.2, y: -1.7 }, { x: -12.5, y: 8.25 }]) expect(plane.toLatLng(xy)).toEqual(toLatLng(xy));
+    for (const p of [
+      city.center,
+      ...city.stations
+        .filter((s) => s.lat)
+        .slice(0, 20)
+        .map((s) => ({ lat: s.lat!, lng: s.lng! })),
+    ])
+      expect(plane.toXY(p)).toEqual(toXY(p));
+    for (const xy of [
+      { x: 0, y: 0 },
+      { x: 3.2, y: -1.7 },
+      { x: -12.5, y: 8.25 },
+    ])
+      expect(plane.toLatLng(xy)).toEqual(toLatLng(xy));
   });
 });

@@ -116,5 +116,7 @@ function protobuf(body: Buffer): Reply {
 }
 
 export function addGtfsRealtimeRoutes(routes: Routes, deps: { sim: Simulation; clock: Clock }): void {
-  routes.get('/gtfs-rt/vehicles.pb', () => protobuf(vehiclesFeed(deps.sim, deps.clock.now()))).get('/gtfs-rt/trips.pb', () => protobuf(tripsFeed(deps.sim, deps.clock.now())));
+  routes
+    .get('/gtfs-rt/vehicles.pb', () => protobuf(vehiclesFeed(deps.sim, deps.clock.now())))
+    .get('/gtfs-rt/trips.pb', () => protobuf(tripsFeed(deps.sim, deps.clock.now())));
 }

@@ -63,12 +63,20 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const server = await serveBackEnd(
     { main: main.listener(onError), arrivals: arrivals.listener(onError) },
-    { port: options.port ?? DEMO_SERVER_PORT, arrivalsPort: options.arrivalsPort ?? DEMO_ARRIVALS_PORT, host: options.host, tls: options.tls, limits: requestLimits(options.headersTimeoutMs) },
+    {
+      port: options.port ?? DEMO_SERVER_PORT,
+      arrivalsPort: options.arrivalsPort ?? DEMO_ARRIVALS_PORT,
+      host: options.host,
+      tls: options.tls,
+      limits: requestLimits(options.headersTimeoutMs),
+    },
   );
   const { port, arrivalsPort } = server;
   const scheme = options.tls ? 'https' : 'http';
   log(`Demo back-end: ${scheme}://localhost:${port}/${contextPath} (geocoder ${scheme}://localhost:${port}/1.x/, tiles on the same port)`);
   log(`Demo arrivals service: ${scheme}://localhost:${arrivalsPort}/smartstation/routes/<stationID>`);
-  log(`Demo city ${city.name}: ${city.stations.length} stops, ${city.routes.length} routes, ${city.schools.length} school routes; seed ${seed}${options.clock !== undefined ? `, clock from ${options.clock}` : ''}`);
+  log(
+    `Demo city ${city.name}: ${city.stations.length} stops, ${city.routes.length} routes, ${city.schools.length} school routes; seed ${seed}${options.clock !== undefined ? `, clock from ${options.clock}` : ''}`,
+  );
   return server;
 }

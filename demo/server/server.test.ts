@@ -22,7 +22,17 @@ let arrivalsBase: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'demo-server-'));
-  server = await startDemoServer({ port: 0, arrivalsPort: 0, seed: 3, clock: 1_709_600_000, token: TOKEN, dataDir, host: '127.0.0.1', quiet: true, now: () => realMs });
+  server = await startDemoServer({
+    port: 0,
+    arrivalsPort: 0,
+    seed: 3,
+    clock: 1_709_600_000,
+    token: TOKEN,
+    dataDir,
+    host: '127.0.0.1',
+    quiet: true,
+    now: () => realMs,
+  });
   base = `http://127.0.0.1:${server.port}`;
   arrivalsBase = `http://127.0.0.1:${server.arrivalsPort}`;
 });
@@ -44,12 +54,30 @@ describe('transit back-end', () => {
     expect(stations.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const first = (stations.body as Station[]).find((s) => s.routes!.length > 0)!;
     expect(first).toMatchObject({ stationID: expect.stringMatching(/^bus_/), name: expect.any(String), lat: expect.any(Number), lng: expect.any(Number) });
-    expect(first.routes![0]).toMatchObject({ routeID: expect.any(String), routeName: expect.any(String), startStation: expect.any(String), interval: expect.any(String) });
+    expect(first.routes![0]).toMatchObject({
+      routeID: expect.any(String),
+      routeName: expect.any(String),
+      startStation: expect.any(String),
+      interval: expect.any(String),
+    });
     for (const type of ['routes', 'schools']) {
       const routes = (await get(`${base}/transit/dictionaryMobile?type=${type}`)).body as Route[];
       expect(routes.length).toBeGreaterThan(10);
-      expect(routes[0]).toMatchObject({ routeID: expect.stringMatching(/^route_/), routeName: expect.any(String), startTime: expect.any(String), endTime: expect.any(String), interval: expect.any(String) });
-      expect(routes[0].busList![0]).toMatchObject({ busName: expect.any(String), sequence: expect.any(Number), lat: expect.any(Number), lng: expect.any(Number), geozoneID: expect.any(String), stationBus: expect.any(String) });
+      expect(routes[0]).toMatchObject({
+        routeID: expect.stringMatching(/^route_/),
+        routeName: expect.any(String),
+        startTime: expect.any(String),
+        endTime: expect.any(String),
+        interval: expect.any(String),
+      });
+      expect(routes[0].busList![0]).toMatchObject({
+        busName: expect.any(String),
+        sequence: expect.any(Number),
+        lat: expect.any(Number),
+        lng: expect.any(Number),
+        geozoneID: expect.any(String),
+        stationBus: expect.any(String),
+      });
     }
   });
 
@@ -75,7 +103,12 @@ describe('transit back-end', () => {
     const news = await get(`${base}/transit/news`);
     expect(news.body).toHaveLength(12);
     for (const item of news.body) {
-      expect(item).toMatchObject({ id: expect.any(Number), header: expect.stringMatching(/[а-я]/), timestamp: expect.any(Number), message: expect.any(String) });
+      expect(item).toMatchObject({
+        id: expect.any(Number),
+        header: expect.stringMatching(/[а-я]/),
+        timestamp: expect.any(Number),
+        message: expect.any(String),
+      });
     }
     // The items about routes name them by id, and only routes that run.
     const named = news.body.filter((item: { routeIDs?: string[] }) => item.routeIDs).map((item: { routeIDs: string[] }) => item.routeIDs);
@@ -90,12 +123,17 @@ describe('transit back-end', () => {
       { n: 'sentence', body: 'Добавьте рейс\nвечером', phoneNumber: '7012345678', email: '' },
     ];
     for (const m of messages) {
-      const q = Object.entries(m).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+      const q = Object.entries(m)
+        .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+        .join('&');
       const reply = await get(`${base}/transit/feedback?${q}`);
       expect(reply.status).toBe(200);
       expect(reply.body).toEqual({ status: 'ok' });
     }
-    const lines = readFileSync(join(dataDir, 'feedback.jsonl'), 'utf8').trimEnd().split('\n').map((l) => JSON.parse(l));
+    const lines = readFileSync(join(dataDir, 'feedback.jsonl'), 'utf8')
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     expect(lines.map(({ n, body, phoneNumber, email }) => ({ n, body, phoneNumber, email }))).toEqual(messages);
     expect(new Date(lines[0].receivedAt).getTime()).toBeGreaterThan(0);
   });
@@ -132,13 +170,16 @@ describe('how replies are sent', () => {
     expect(unpack(packed.body).equals(plain.body)).toBe(true);
   });
 
-  it.each([['identity'], ['br;q=0, gzip;q=0'], ['compress']])('sends the bytes as they are for Accept-Encoding %s, and a small reply always', async (accept) => {
-    const reply = await rawGet(dictionary(), { 'accept-encoding': accept });
-    expect(reply.headers['content-encoding']).toBeUndefined();
-    expect(JSON.parse(reply.body.toString()).length).toBeGreaterThan(10);
-    const small = await rawGet(`${base}/transit/route?routeID=route_999`, { 'accept-encoding': 'br' });
-    expect(small.headers['content-encoding']).toBeUndefined();
-  });
+  it.each([['identity'], ['br;q=0, gzip;q=0'], ['compress']])(
+    'sends the bytes as they are for Accept-Encoding %s, and a small reply always',
+    async (accept) => {
+      const reply = await rawGet(dictionary(), { 'accept-encoding': accept });
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(reply.body.toString()).length).toBeGreaterThan(10);
+      const small = await rawGet(`${base}/transit/route?routeID=route_999`, { 'accept-encoding': 'br' });
+      expect(small.headers['content-encoding']).toBeUndefined();
+    },
+  );
 
   it('tags the dictionaries and the news, answers a matching If-None-Match with 304 and no body, and never tags live data', async () => {
     for (const url of [dictionary(), `${base}/transit/dictionaryMobile?type=stations`, `${base}/transit/news`]) {
@@ -214,7 +255,8 @@ describe('arrivals service', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('cache-control')).toBe('no-store');
     expect(reply.body.length).toBeGreaterThan(0);
-    for (const row of reply.body) expect(row).toEqual({ routeID: expect.stringMatching(/^route_/), name: expect.any(String), distanceShift: expect.any(Number) });
+    for (const row of reply.body)
+      expect(row).toEqual({ routeID: expect.stringMatching(/^route_/), name: expect.any(String), distanceShift: expect.any(Number) });
   });
 
   it('answers the browser preflight that the token header causes, without the token', async () => {
@@ -237,7 +279,11 @@ describe('geocoder stand-in', () => {
 
   it('answers a typed address in the geocoder reply form', async () => {
     const reply = await geocode(`Жаркала,${street.name} дом 3`);
-    expect(reply).toEqual({ response: { GeoObjectCollection: { featureMember: [{ GeoObject: { name: `${street.name}, 3`, Point: { pos: expect.stringMatching(/^57\.\d+ 50\.\d+$/) } } }] } } });
+    expect(reply).toEqual({
+      response: {
+        GeoObjectCollection: { featureMember: [{ GeoObject: { name: `${street.name}, 3`, Point: { pos: expect.stringMatching(/^57\.\d+ 50\.\d+$/) } } }] },
+      },
+    });
   });
 
   it('names the place at a point given as longitude,latitude', async () => {
@@ -305,10 +351,18 @@ describe('bad requests', () => {
 });
 
 describe('settings from the environment', () => {
-  it('reads the app\'s VITE_ variables and the demo\'s own', () => {
+  it("reads the app's VITE_ variables and the demo's own", () => {
     expect(demoOptionsFromEnv({})).toMatchObject({ port: 8080, arrivalsPort: 31009, contextPath: 'transit', geocoderCity: 'Жаркала' });
     expect(
-      demoOptionsFromEnv({ VITE_SERVER_PORT: '18080', VITE_ARRIVALS_PORT: '31019', VITE_SERVER_CONTEXT_PATH: '/bus/', VITE_ARRIVALS_TOKEN: TOKEN, DEMO_SEED: '42', DEMO_CLOCK: '1709609400', DEMO_DATA_DIR: '/tmp/x' }),
+      demoOptionsFromEnv({
+        VITE_SERVER_PORT: '18080',
+        VITE_ARRIVALS_PORT: '31019',
+        VITE_SERVER_CONTEXT_PATH: '/bus/',
+        VITE_ARRIVALS_TOKEN: TOKEN,
+        DEMO_SEED: '42',
+        DEMO_CLOCK: '1709609400',
+        DEMO_DATA_DIR: '/tmp/x',
+      }),
     ).toMatchObject({ port: 18080, arrivalsPort: 31019, contextPath: 'bus', token: TOKEN, seed: 42, clock: 1709609400, dataDir: '/tmp/x' });
     const warnings: string[] = [];
     expect(demoOptionsFromEnv({ DEMO_SEED: 'abc' }, (m) => warnings.push(m)).seed).toBeUndefined();

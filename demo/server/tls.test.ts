@@ -26,7 +26,15 @@ describe('the demo back-end over HTTPS', () => {
     const pems = selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
       days: 1,
       keySize: 2048,
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] }],
+      extensions: [
+        {
+          name: 'subjectAltName',
+          altNames: [
+            { type: 2, value: 'localhost' },
+            { type: 7, ip: '127.0.0.1' },
+          ],
+        },
+      ],
     });
     const dir = mkdtempSync(join(tmpdir(), 'demo-tls-'));
     try {

@@ -25,7 +25,9 @@ describe('live positions', () => {
       expect(r.routeName).toBe('1');
     }
     // At 15–40 km/h, 30 s moves a bus up to about 330 m; some move, none jumps.
-    const moved = fresh.map((r) => haversineKm(r as { lat: number; lng: number }, after.data!.find((x) => x.busID === r.busID) as { lat: number; lng: number }));
+    const moved = fresh.map((r) =>
+      haversineKm(r as { lat: number; lng: number }, after.data!.find((x) => x.busID === r.busID) as { lat: number; lng: number }),
+    );
     expect(moved.some((km) => km > 0.05)).toBe(true);
     expect(Math.max(...moved)).toBeLessThan(0.45);
   });
@@ -86,7 +88,10 @@ describe('arrivals', () => {
   it('count down as the buses approach', () => {
     const station = busy.find((s) => (sim.arrivals(s.stationID!, T) ?? []).some((r) => (r.distanceShift as number) >= 5))!;
     const row = sim.arrivals(station.stationID!, T)!.find((r) => (r.distanceShift as number) >= 5)!;
-    const later = sim.arrivals(station.stationID!, T + 180)!.filter((r) => r.routeID === row.routeID).map((r) => r.distanceShift as number);
+    const later = sim
+      .arrivals(station.stationID!, T + 180)!
+      .filter((r) => r.routeID === row.routeID)
+      .map((r) => r.distanceShift as number);
     expect(later.some((d) => Math.abs(d - ((row.distanceShift as number) - 3)) <= 1)).toBe(true);
   });
 });

@@ -45,7 +45,10 @@ export class Simulation {
     readonly seed: number,
   ) {
     const routes = [...city.routes, ...city.schools].sort((a, b) => (a.routeID! < b.routeID! ? -1 : 1));
-    const numbers = shuffled(randomFor(seed, 'plates'), Array.from({ length: 999 }, (_, i) => i + 1));
+    const numbers = shuffled(
+      randomFor(seed, 'plates'),
+      Array.from({ length: 999 }, (_, i) => i + 1),
+    );
     let plate = 0;
     const aged: Line[] = [];
     const nextPlate = (letters: string) => {

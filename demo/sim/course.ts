@@ -41,12 +41,15 @@ export function buildCourse(route: Route, path: LatLng[], speedKmh: number): Cou
   const backward = list.filter((s) => (s.sequence ?? 0) < 0).sort((a, b) => a.sequence! - b.sequence!);
   const lastForward = forward.length > 0 ? forward[forward.length - 1].sequence : undefined;
   const toB = named(lastForward);
-  const toA = backward.length > 0 ? named(-1) : route.startStation ?? '';
+  const toA = backward.length > 0 ? named(-1) : (route.startStation ?? '');
 
   // Find each stop on the loop in travel order; the path runs through the stops' own points.
   const raw: Array<{ stationID: string; arcKm?: number; towards: string }> = [];
   let cursor = 0;
-  for (const [stops, towards] of [[forward, toB], [backward, toA]] as const) {
+  for (const [stops, towards] of [
+    [forward, toB],
+    [backward, toA],
+  ] as const) {
     for (const s of stops) {
       let arcKm: number | undefined;
       if (s.lat && s.lng) {
@@ -63,7 +66,11 @@ export function buildCourse(route: Route, path: LatLng[], speedKmh: number): Cou
   // A stop without a surveyed position lies between its neighbours.
   raw.forEach((s, i) => {
     if (s.arcKm !== undefined) return;
-    const before = raw.slice(0, i).reverse().find((x) => x.arcKm !== undefined)?.arcKm ?? 0;
+    const before =
+      raw
+        .slice(0, i)
+        .reverse()
+        .find((x) => x.arcKm !== undefined)?.arcKm ?? 0;
     const after = raw.slice(i + 1).find((x) => x.arcKm !== undefined)?.arcKm ?? lengthKm;
     s.arcKm = (before + after) / 2;
   });
@@ -81,7 +88,7 @@ export function buildCourse(route: Route, path: LatLng[], speedKmh: number): Cou
   merged.forEach((s, i) => {
     t += ((s.arcKm! - arc) / speedKmh) * 3600;
     arc = s.arcKm!;
-    const dwell = i === 0 || s.towards === toA && merged[i - 1]?.towards === toB ? TERMINAL_DWELL_S : DWELL_S;
+    const dwell = i === 0 || (s.towards === toA && merged[i - 1]?.towards === toB) ? TERMINAL_DWELL_S : DWELL_S;
     stops.push({ stationID: s.stationID, arcKm: arc, towards: s.towards, arrive: t, depart: t + dwell });
     t += dwell;
   });

@@ -49,7 +49,9 @@ describe('the countryside around the city', () => {
   it.each([11, 12, 13, 14, 15, 16, 17, 18])('leaves no plain tile within 30 km of the centre at zoom %i', (z) => {
     const all = tilesWithin(z, 30);
     const tiles = z <= 13 ? all : sample(all, 150, z);
-    const blank = tiles.filter(([x, y]) => renderer.isPlain(z, x, y) || renderer.svg('standard', z, x, y) === plain || !renderer.svg('standard', z, x, y).includes('<path'));
+    const blank = tiles.filter(
+      ([x, y]) => renderer.isPlain(z, x, y) || renderer.svg('standard', z, x, y) === plain || !renderer.svg('standard', z, x, y).includes('<path'),
+    );
     expect(blank).toEqual([]);
   });
 
@@ -66,7 +68,11 @@ describe('the countryside around the city', () => {
     const first = tiles.map(([z, x, y]) => renderer.svg('transport', z, x, y));
     // A fresh renderer, asked for the tiles in the other order, makes its regions in another order.
     const fresh = new TileRenderer(city);
-    const again = tiles.slice().reverse().map(([z, x, y]) => fresh.svg('transport', z, x, y)).reverse();
+    const again = tiles
+      .slice()
+      .reverse()
+      .map(([z, x, y]) => fresh.svg('transport', z, x, y))
+      .reverse();
     expect(again).toEqual(first);
   });
 
@@ -99,11 +105,17 @@ describe('the countryside around the city', () => {
     const [x, y] = tilesWithin(z, 30).find(([tx, ty]) => tileDistanceKm(z, tx, ty) > 20)!;
     const svgs = MAP_TYPES.map((type) => renderer.svg(type, z, x, y));
     expect(new Set(svgs).size).toBe(4);
-    MAP_TYPES.forEach((type, i) => expect(TILE_STYLES[type].country.fields.some((c) => svgs[i].includes(`fill="${c}"`)), type).toBe(true));
+    MAP_TYPES.forEach((type, i) =>
+      expect(
+        TILE_STYLES[type].country.fields.some((c) => svgs[i].includes(`fill="${c}"`)),
+        type,
+      ).toBe(true),
+    );
   });
 
   it('names villages, from zoom 12 on', () => {
-    const names = (zoom: number) => tilesWithin(zoom, 30).flatMap(([x, y]) => [...renderer.svg('light', zoom, x, y).matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((m) => m[1]));
+    const names = (zoom: number) =>
+      tilesWithin(zoom, 30).flatMap(([x, y]) => [...renderer.svg('light', zoom, x, y).matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((m) => m[1]));
     expect(new Set(names(12).filter((t) => t !== city.name)).size).toBeGreaterThan(5);
     expect(names(11).filter((t) => t !== city.name)).toEqual([]);
   });
@@ -115,7 +127,11 @@ describe('the city under the countryside', () => {
   it.each([14, 16, 18])('leaves the SVG of tiles inside the city at zoom %i as it was', (z) => {
     const labels = placeLabels(scene, z, { stops: true });
     const c = project(city.center.lat, city.center.lng);
-    for (const [dx, dy] of [[0, 0], [2, -1], [-3, 2]]) {
+    for (const [dx, dy] of [
+      [0, 0],
+      [2, -1],
+      [-3, 2],
+    ]) {
       const x = Math.floor(c.x * 2 ** z) + dx;
       const y = Math.floor(c.y * 2 ** z) + dy;
       const style = TILE_STYLES.transit;
@@ -145,15 +161,19 @@ describe('the city under the countryside', () => {
     const labels = placeLabels(scene, z, { stops: TILE_STYLES[type].transit !== undefined });
     const style = TILE_STYLES[type];
     // Tiles on the city limits all round: where the outline crosses the tile grid.
-    const edge = city.outline.filter((_, i) => i % 40 === 0).map((ll) => {
-      const w = project(ll.lat, ll.lng);
-      return [Math.floor(w.x * 2 ** z), Math.floor(w.y * 2 ** z)] as const;
-    });
+    const edge = city.outline
+      .filter((_, i) => i % 40 === 0)
+      .map((ll) => {
+        const w = project(ll.lat, ll.lng);
+        return [Math.floor(w.x * 2 ** z), Math.floor(w.y * 2 ** z)] as const;
+      });
     for (const [x, y] of edge) {
       const pixels = insideCity(z, x, y, 0.99);
       expect(pixels.length).toBeGreaterThan(0);
       const [a, b] = await Promise.all(
-        [tileSvg(scene, style, z, x, y, { labels, country: renderer.country }), tileSvg(scene, style, z, x, y, { labels })].map(async (svg) => PNG.sync.read((await renderAsync(svg)).asPng()).data),
+        [tileSvg(scene, style, z, x, y, { labels, country: renderer.country }), tileSvg(scene, style, z, x, y, { labels })].map(
+          async (svg) => PNG.sync.read((await renderAsync(svg)).asPng()).data,
+        ),
       );
       const changed = pixels.filter((i) => a.readUInt32BE(i * 4) !== b.readUInt32BE(i * 4));
       expect(changed, `${z}/${x}/${y}`).toEqual([]);

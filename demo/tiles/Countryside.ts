@@ -65,7 +65,12 @@ function line(points: readonly XY[]): LineFeature {
   return { points: p, box: boxOf(p) };
 }
 
-const rectRing = ([x0, y0, x1, y1]: Rect): XY[] => [{ x: x0, y: y0 }, { x: x1, y: y0 }, { x: x1, y: y1 }, { x: x0, y: y1 }];
+const rectRing = ([x0, y0, x1, y1]: Rect): XY[] => [
+  { x: x0, y: y0 },
+  { x: x1, y: y0 },
+  { x: x1, y: y1 },
+  { x: x0, y: y1 },
+];
 
 /** Cuts [from, to] into pieces of `min`–`max`, the last one taking what is left. */
 function cuts(rnd: Random, from: number, to: number, min: number, max: number): number[] {
@@ -157,7 +162,10 @@ export class Countryside {
     const half = RIVER_WIDTH_KM / 2;
     const e = COUNTRY_EXTENT_KM + 1;
     // Overlapping the city's own river a little, so the two waters join without a seam.
-    for (const [from, to] of [[-e, -9.9], [9.9, e]]) {
+    for (const [from, to] of [
+      [-e, -9.9],
+      [9.9, e],
+    ]) {
       for (let x0 = from; x0 < to - 1e-9; x0 += 2) {
         const x1 = Math.min(to, x0 + 2.05);
         const left: XY[] = [];
@@ -218,7 +226,14 @@ export class Countryside {
   }
 
   private makeRegion(i: number, j: number): Region {
-    const r: Region = { box: { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity }, fields: [], forests: [], dachas: [], villages: [], roads: [] };
+    const r: Region = {
+      box: { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity },
+      fields: [],
+      forests: [],
+      dachas: [],
+      villages: [],
+      roads: [],
+    };
     const per = REGION_KM / CELL_KM;
     for (let ci = 0; ci < per; ci++) {
       for (let cj = 0; cj < per; cj++) this.makeCell(r, i * REGION_KM + ci * CELL_KM, j * REGION_KM + cj * CELL_KM);
@@ -230,7 +245,12 @@ export class Countryside {
       for (const s of village.village.streets) r.roads.push({ class: 'street', ...s });
     }
     for (const f of [...r.fields, ...r.forests, ...r.dachas, ...r.villages, ...r.roads]) {
-      r.box = { minX: Math.min(r.box.minX, f.box.minX), minY: Math.min(r.box.minY, f.box.minY), maxX: Math.max(r.box.maxX, f.box.maxX), maxY: Math.max(r.box.maxY, f.box.maxY) };
+      r.box = {
+        minX: Math.min(r.box.minX, f.box.minX),
+        minY: Math.min(r.box.minY, f.box.minY),
+        maxX: Math.max(r.box.maxX, f.box.maxX),
+        maxY: Math.max(r.box.maxY, f.box.maxY),
+      };
     }
     return r;
   }

@@ -84,8 +84,8 @@ function halls(q: Quad, rnd: Random, cols: number, rows: number, gap: number): R
       if (rnd() < 0.15) continue;
       const u0 = i / cols + gu / 2;
       const v0 = j / rows + gv / 2;
-      const u1 = (i + 1) / cols - gu / 2 - rnd() * 0.25 / cols;
-      const v1 = (j + 1) / rows - gv / 2 - rnd() * 0.25 / rows;
+      const u1 = (i + 1) / cols - gu / 2 - (rnd() * 0.25) / cols;
+      const v1 = (j + 1) / rows - gv / 2 - (rnd() * 0.25) / rows;
       if (u1 > u0 && v1 > v0) rects.push([u0, v0, u1, v1]);
     }
   }

@@ -45,7 +45,11 @@ describe('street labels', () => {
 
   it('name avenues and main streets from zoom 13, streets from 15 and lanes from 16', () => {
     for (const z of [13, 14, 15, 16]) {
-      const named = new Set(placeLabels(scene, z, { stops: false }).filter((l) => l.kind === 'street').flatMap((l) => [...classOf(l)]));
+      const named = new Set(
+        placeLabels(scene, z, { stops: false })
+          .filter((l) => l.kind === 'street')
+          .flatMap((l) => [...classOf(l)]),
+      );
       for (const cls of ['avenue', 'main', 'street', 'lane'] as const) {
         expect(named.has(cls), `${cls} at zoom ${z}`).toBe(z >= STREET_CLASS_LABEL_ZOOM[cls]);
       }
@@ -56,7 +60,9 @@ describe('street labels', () => {
     const s = worldScale(z);
     const labels = placeLabels(scene, z, { stops: false });
     const avenue = labels.find((l) => l.kind === 'street' && classOf(l).has('avenue'))!;
-    const svg = tileSvg(scene, TILE_STYLES.standard, z, Math.floor((avenue.box.minX * s) / TILE_SIZE), Math.floor((avenue.box.minY * s) / TILE_SIZE), { labels });
+    const svg = tileSvg(scene, TILE_STYLES.standard, z, Math.floor((avenue.box.minX * s) / TILE_SIZE), Math.floor((avenue.box.minY * s) / TILE_SIZE), {
+      labels,
+    });
     expect(svg).toContain(`>${avenue.text}</textPath>`);
   });
 
@@ -96,7 +102,9 @@ describe('street labels', () => {
     const labels = placeLabels(hostile, 18, { stops: false });
     const label = labels.find((l) => l.kind === 'street')!;
     const s = worldScale(18);
-    const svg = tileSvg(hostile, TILE_STYLES.standard, 18, Math.floor((label.box.minX * s) / TILE_SIZE), Math.floor((label.box.minY * s) / TILE_SIZE), { labels });
+    const svg = tileSvg(hostile, TILE_STYLES.standard, 18, Math.floor((label.box.minX * s) / TILE_SIZE), Math.floor((label.box.minY * s) / TILE_SIZE), {
+      labels,
+    });
     expect(svg).toContain('улица &#60;Тест&#62; &#38; &#34;Ко&#34;');
     expect(svg).not.toContain('<Тест>');
   });

@@ -41,7 +41,7 @@ function colourCounts(rgba: Uint8Array): Map<number, number> {
  */
 function snapPalette(png: Buffer, rgba: Uint8Array): Buffer {
   const counts = colourCounts(rgba);
-  for (let at = 8; at + 12 <= png.length; ) {
+  for (let at = 8; at + 12 <= png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     if (type === 'PLTE') {

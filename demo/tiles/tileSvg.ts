@@ -120,7 +120,9 @@ function fillPath(d: string, fill: string, extra = ''): string {
 }
 
 function strokePath(d: string, stroke: string, width: number, extra = '', cap = 'round'): string {
-  return d && width > 0 ? `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${fine(width)}" stroke-linecap="${cap}" stroke-linejoin="round"${extra}/>` : '';
+  return d && width > 0
+    ? `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${fine(width)}" stroke-linecap="${cap}" stroke-linejoin="round"${extra}/>`
+    : '';
 }
 
 /**
@@ -168,7 +170,13 @@ function routeLines(frame: Frame, scene: CityScene, z: number, style: NonNullabl
     const offset = ((route.rank % slots) - (slots - 1) / 2) * width * 0.9;
     const d = frame
       .runs(route.points, 1)
-      .map((run) => 'M' + offsetRun(run, offset).map(([x, y]) => `${num(x)} ${num(y)}`).join('L'))
+      .map(
+        (run) =>
+          'M' +
+          offsetRun(run, offset)
+            .map(([x, y]) => `${num(x)} ${num(y)}`)
+            .join('L'),
+      )
       .join('');
     if (!d) continue;
     casing += d;
@@ -234,7 +242,20 @@ export interface TileSvgOptions {
 function countryAreas(f: Frame, regions: readonly Region[], style: TileStyle, z: number): string {
   const paint = style.country;
   const parts: string[] = [];
-  for (const tone of [0, 1, 2] as const) parts.push(fillPath(regions.map((r) => areas(f, r.fields.filter((p) => p.tone === tone))).join(''), paint.fields[tone]));
+  for (const tone of [0, 1, 2] as const)
+    parts.push(
+      fillPath(
+        regions
+          .map((r) =>
+            areas(
+              f,
+              r.fields.filter((p) => p.tone === tone),
+            ),
+          )
+          .join(''),
+        paint.fields[tone],
+      ),
+    );
   parts.push(fillPath(regions.map((r) => areas(f, r.dachas)).join(''), paint.dacha));
   if (z >= GARDEN_ZOOM) {
     let gardens = '';
@@ -251,7 +272,19 @@ function countryAreas(f: Frame, regions: readonly Region[], style: TileStyle, z:
     parts.push(fillPath(houses, paint.house, ` stroke="${paint.houseEdge}" stroke-width="0.6"`));
   }
   parts.push(fillPath(regions.map((r) => areas(f, r.forests)).join(''), paint.forest));
-  parts.push(fillPath(regions.map((r) => areas(f, r.villages.map((v) => v.land))).join(''), paint.village));
+  parts.push(
+    fillPath(
+      regions
+        .map((r) =>
+          areas(
+            f,
+            r.villages.map((v) => v.land),
+          ),
+        )
+        .join(''),
+      paint.village,
+    ),
+  );
   if (z >= VILLAGE_HOUSE_ZOOM) {
     let d = '';
     for (const r of regions) for (const v of r.villages) if (boxesMeet(v.box, f.clip)) d += areas(f, v.houses, 0.3);
@@ -269,7 +302,16 @@ function villageLabels(f: Frame, regions: readonly Region[], z: number): PointLa
     for (const v of r.villages) {
       const half = textWidth(v.name, size) / 2 / f.scale;
       const tall = size / f.scale;
-      out.push({ shape: 'point', kind: 'village', text: v.name, size, at: v.centre, dx: 0, anchor: 'middle', box: { minX: v.centre.x - half, minY: v.centre.y - tall, maxX: v.centre.x + half, maxY: v.centre.y + tall } });
+      out.push({
+        shape: 'point',
+        kind: 'village',
+        text: v.name,
+        size,
+        at: v.centre,
+        dx: 0,
+        anchor: 'middle',
+        box: { minX: v.centre.x - half, minY: v.centre.y - tall, maxX: v.centre.x + half, maxY: v.centre.y + tall },
+      });
     }
   }
   return out;
@@ -294,7 +336,16 @@ export function tileSvg(scene: CityScene, style: TileStyle, z: number, x: number
   parts.push(countryAreas(f, regions, style, z));
   parts.push(fillPath(areas(f, [scene.outline]), style.urban));
   for (const use of ['residential', 'commercial', 'industrial'] as const) {
-    parts.push(fillPath(areas(f, scene.blocks.filter((b) => b.use === use), 0.3), style[use]));
+    parts.push(
+      fillPath(
+        areas(
+          f,
+          scene.blocks.filter((b) => b.use === use),
+          0.3,
+        ),
+        style[use],
+      ),
+    );
   }
   if (z >= BUILDING_ZOOM) {
     let d = '';
@@ -310,15 +361,25 @@ export function tileSvg(scene: CityScene, style: TileStyle, z: number, x: number
   const byClass = new Map<StreetClass, string>();
   for (const cls of DRAW_ORDER) {
     if (streetWidth(cls, z, style) === 0) continue;
-    let d = lines(f, scene.streets.filter((s) => s.class === cls));
-    for (const r of regions) d += lines(f, r.roads.filter((road) => road.class === cls));
+    let d = lines(
+      f,
+      scene.streets.filter((s) => s.class === cls),
+    );
+    for (const r of regions)
+      d += lines(
+        f,
+        r.roads.filter((road) => road.class === cls),
+      );
     if (cls === 'avenue' && country) d += lines(f, country.highways);
     byClass.set(cls, d);
   }
   if (z >= CASING_ZOOM) {
     for (const cls of DRAW_ORDER) {
       const width = streetWidth(cls, z, style);
-      const d = lines(f, scene.bridges.filter((b) => b.class === cls));
+      const d = lines(
+        f,
+        scene.bridges.filter((b) => b.class === cls),
+      );
       parts.push(strokePath(d, style.bridgeCasing, width + Math.max(3, width * 0.3), '', 'butt'));
     }
   }

@@ -71,18 +71,21 @@ const TYPES = [
 const query = (prefix: string) => (prefix === '/transport' ? `?apikey=${KEY}` : '');
 
 describe('tiles of the four map types', () => {
-  it.each(TYPES.flatMap(([type, prefix]) => [11, 14, 18].map((z) => [type, z, prefix] as const)))('%s at zoom %i is a 256×256 PNG of the city', async (_type, z, prefix) => {
-    const [x, y] = tileOnAvenue(z);
-    const res = await get(`${prefix}/${z}/${x}/${y}.png${query(prefix)}`);
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe('image/png');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['cache-control']).toMatch(/public, max-age=\d+/);
-    expect(res.headers.vary).toMatch(/\bAccept\b/);
-    const png = PNG.sync.read(res.body);
-    expect([png.width, png.height]).toEqual([256, 256]);
-    expect(colourCount(png)).toBeGreaterThan(8);
-  });
+  it.each(TYPES.flatMap(([type, prefix]) => [11, 14, 18].map((z) => [type, z, prefix] as const)))(
+    '%s at zoom %i is a 256×256 PNG of the city',
+    async (_type, z, prefix) => {
+      const [x, y] = tileOnAvenue(z);
+      const res = await get(`${prefix}/${z}/${x}/${y}.png${query(prefix)}`);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(res.headers['cache-control']).toMatch(/public, max-age=\d+/);
+      expect(res.headers.vary).toMatch(/\bAccept\b/);
+      const png = PNG.sync.read(res.body);
+      expect([png.width, png.height]).toEqual([256, 256]);
+      expect(colourCount(png)).toBeGreaterThan(8);
+    },
+  );
 
   it('draws street names, so the font is found and Cyrillic text comes out as pixels', async () => {
     // At zoom 18 every tile on a long avenue carries part of its name, in the label colour #333.

@@ -25,7 +25,9 @@ try {
   });
 } catch (e) {
   const message = e instanceof Error ? e.message : String(e);
-  console.error(`The GTFS adapter could not start: ${/ENOENT|does not exist/.test(message) ? `there is no database at ${database}; run npm run gtfs:import -- <feed> first` : message}`);
+  console.error(
+    `The GTFS adapter could not start: ${/ENOENT|does not exist/.test(message) ? `there is no database at ${database}; run npm run gtfs:import -- <feed> first` : message}`,
+  );
   process.exit(1);
 }
 closeOnSignal(server);

@@ -129,7 +129,12 @@ export const FILES: readonly FileSpec[] = [
       f('end_date', date, req),
     ],
   },
-  { file: 'calendar_dates.txt', table: 'calendar_dates', required: false, fields: [f('service_id', text, req), f('date', date, req), f('exception_type', whole(1, 2), req)] },
+  {
+    file: 'calendar_dates.txt',
+    table: 'calendar_dates',
+    required: false,
+    fields: [f('service_id', text, req), f('date', date, req), f('exception_type', whole(1, 2), req)],
+  },
   {
     file: 'trips.txt',
     table: 'trips',
@@ -163,13 +168,23 @@ export const FILES: readonly FileSpec[] = [
     file: 'frequencies.txt',
     table: 'frequencies',
     required: false,
-    fields: [f('trip_id', text, req), f('start_time', time, { ...req, column: 'start' }), f('end_time', time, { ...req, column: 'end' }), f('headway_secs', whole(1, 86400), { ...req, column: 'headway' })],
+    fields: [
+      f('trip_id', text, req),
+      f('start_time', time, { ...req, column: 'start' }),
+      f('end_time', time, { ...req, column: 'end' }),
+      f('headway_secs', whole(1, 86400), { ...req, column: 'headway' }),
+    ],
   },
   {
     file: 'shapes.txt',
     table: 'shapes',
     required: false,
-    fields: [f('shape_id', text, req), f('shape_pt_sequence', whole(0, 2 ** 31 - 1), req), f('shape_pt_lat', number(-90, 90), req), f('shape_pt_lon', number(-180, 180), req)],
+    fields: [
+      f('shape_id', text, req),
+      f('shape_pt_sequence', whole(0, 2 ** 31 - 1), req),
+      f('shape_pt_lat', number(-90, 90), req),
+      f('shape_pt_lon', number(-180, 180), req),
+    ],
   },
   { file: 'feed_info.txt', table: 'feed_info', required: false, fields: [f('feed_start_date', date), f('feed_end_date', date), f('feed_version', text)] },
 ];

@@ -31,7 +31,11 @@ describe('importing a feed', () => {
   it.each([
     { name: 'without stops.txt', change: (f: FeedFiles) => delete f['stops.txt'], message: /no stops\.txt/ },
     { name: 'without a calendar', change: (f: FeedFiles) => delete f['calendar.txt'], message: /no calendar\.txt or calendar_dates\.txt/ },
-    { name: 'without a required column', change: (f: FeedFiles) => rows(f, 'stop_times.txt').forEach((r) => r.pop()), message: /stop_times\.txt has no column stop_sequence/ },
+    {
+      name: 'without a required column',
+      change: (f: FeedFiles) => rows(f, 'stop_times.txt').forEach((r) => r.pop()),
+      message: /stop_times\.txt has no column stop_sequence/,
+    },
     { name: 'with an empty file', change: (f: FeedFiles) => (f['routes.txt'] = ''), message: /routes\.txt is empty/ },
   ])('refuses a feed $name and leaves the database as it was', async ({ change, message }) => {
     const database = fresh('db.sqlite');
@@ -47,7 +51,11 @@ describe('importing a feed', () => {
     const feed = feedWith((f) => {
       const stops = rows(f, 'stops.txt');
       stops.push(['Y', 'Север', 'abc', '76.0', '', '', ''], ['B', 'Базар-2', '43.0', '76.0', '', '', ''], ['Z', 'Юг', '43.0', '', '', '', '']);
-      rows(f, 'stop_times.txt').push(['ghost', '06:00:00', '06:00:00', 'A', 1], ['t10a', '06:09:00', '06:09:00', 'nowhere', 9], ['t10a', '6 am', '6 am', 'A', 10]);
+      rows(f, 'stop_times.txt').push(
+        ['ghost', '06:00:00', '06:00:00', 'A', 1],
+        ['t10a', '06:09:00', '06:09:00', 'nowhere', 9],
+        ['t10a', '6 am', '6 am', 'A', 10],
+      );
       f['routes.txt'] = `${csvText(rows(f, 'routes.txt'))}r40,a1,"40,3\n`;
     });
     const summary = await importFeed({ feed, database: fresh('db.sqlite') });
@@ -68,7 +76,11 @@ describe('importing a feed', () => {
   });
 
   it('reads times as UTC, with a note, when the agency’s time zone is unknown', async () => {
-    const summary = await importFeed({ feed: feedWith((f) => (rows(f, 'agency.txt')[1][3] = 'Mars/Olympus')), database: fresh('db.sqlite'), now: SMALL_FEED_NOW });
+    const summary = await importFeed({
+      feed: feedWith((f) => (rows(f, 'agency.txt')[1][3] = 'Mars/Olympus')),
+      database: fresh('db.sqlite'),
+      now: SMALL_FEED_NOW,
+    });
     expect(summary.timeZone).toBe('UTC');
     expect(summary.warnings).toEqual(['agency_timezone "Mars/Olympus" is not a time zone known here; times are read as UTC']);
   });

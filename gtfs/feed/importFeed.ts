@@ -140,7 +140,9 @@ function checkFilesPresent(source: FeedSource): void {
   const missing = FILES.filter((f) => f.required && !source.names.has(f.file)).map((f) => f.file);
   if (!CALENDAR_FILES.some((f) => source.names.has(f))) missing.push(CALENDAR_FILES.join(' or '));
   if (missing.length > 0) {
-    throw new FeedRefused(`the feed has no ${missing.join(', ')}; a GTFS feed needs agency.txt, stops.txt, routes.txt, trips.txt, stop_times.txt and calendar.txt or calendar_dates.txt`);
+    throw new FeedRefused(
+      `the feed has no ${missing.join(', ')}; a GTFS feed needs agency.txt, stops.txt, routes.txt, trips.txt, stop_times.txt and calendar.txt or calendar_dates.txt`,
+    );
   }
 }
 

@@ -25,7 +25,8 @@ async function served(mapping: MappingOptions = {}) {
   await importFeed({ feed: join(dir, 'feed'), database, mapping });
   const db = new Database(database, { readonly: true });
   const dict = (type: string) => JSON.parse(db.prepare('SELECT json FROM dictionary WHERE type = ?').pluck().get(type) as string);
-  const path = (key: string) => JSON.parse((db.prepare('SELECT json FROM path_file WHERE route_key = ?').pluck().get(key) as string) ?? 'null') as PathPoint[] | null;
+  const path = (key: string) =>
+    JSON.parse((db.prepare('SELECT json FROM path_file WHERE route_key = ?').pluck().get(key) as string) ?? 'null') as PathPoint[] | null;
   const out = { stations: dict('stations') as Station[], routes: dict('routes') as Route[], schools: dict('schools') as Route[], path };
   return { ...out, close: () => db.close() };
 }
@@ -90,7 +91,12 @@ describe('mapping a feed to the app’s records', () => {
       { lat: 43.01, lng: 76.01 },
       { lat: 43, lng: 76 },
     ]);
-    expect(s.path('route_20')).toEqual([{ lat: 43.1, lng: 76.1 }, { lat: 43.11, lng: 76.1 }, { lat: 43.11, lng: 76.11 }, { lat: 43.1, lng: 76.1 }]);
+    expect(s.path('route_20')).toEqual([
+      { lat: 43.1, lng: 76.1 },
+      { lat: 43.11, lng: 76.1 },
+      { lat: 43.11, lng: 76.11 },
+      { lat: 43.1, lng: 76.1 },
+    ]);
     s.close();
   });
 
@@ -107,7 +113,10 @@ describe('mapping a feed to the app’s records', () => {
 
   it('makes the served ids from route_id when asked to', async () => {
     const s = await served({ routeKey: 'route_id' });
-    expect(s.routes.map((r) => [r.routeID, r.routeName])).toEqual([['route_r10', '10'], ['route_r20', '20']]);
+    expect(s.routes.map((r) => [r.routeID, r.routeName])).toEqual([
+      ['route_r10', '10'],
+      ['route_r20', '20'],
+    ]);
     expect(s.path('route_r10')).not.toBeNull();
     s.close();
   });
@@ -117,7 +126,10 @@ describe('trips run by headway', () => {
   it('count every start in their windows: for the times and interval, and on the board', async () => {
     const files = smallFeed();
     // Route 20's first trip starts every ten minutes from 08:00 to 10:00; its second one stays at 08:20.
-    files['frequencies.txt'] = [['trip_id', 'start_time', 'end_time', 'headway_secs'], ['t20a', '08:00:00', '10:00:00', 600]];
+    files['frequencies.txt'] = [
+      ['trip_id', 'start_time', 'end_time', 'headway_secs'],
+      ['t20a', '08:00:00', '10:00:00', 600],
+    ];
     const database = join(dir, 'headways.sqlite');
     await importFeed({ feed: writeFeed(join(dir, 'headways'), files), database });
     const feed = new FeedDatabase(database);
@@ -146,7 +158,10 @@ describe('messy stops and names', () => {
     expect(stops(route)).toEqual(['1:A', '2:B', '3:C', '-3:C', '-2:B', '-1:A']);
     expect(route.busList![1]).toEqual({ busName: 'Базар', sequence: 2, geozoneID: 'B' });
     expect((JSON.parse(feed.current().dictionary('stations')!) as Station[]).map((s) => s.stationID)).not.toContain('B');
-    expect(boardRows(scheduleCandidates(feed.current(), 'B', SMALL_FEED_NOW)).map((r) => `${r.routeID} ${r.distanceShift} ${r.name}`)).toEqual(['route_10 3 C', 'route_10 18 C']);
+    expect(boardRows(scheduleCandidates(feed.current(), 'B', SMALL_FEED_NOW)).map((r) => `${r.routeID} ${r.distanceShift} ${r.name}`)).toEqual([
+      'route_10 3 C',
+      'route_10 18 C',
+    ]);
     feed.close();
   });
 });

@@ -119,11 +119,18 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
   const warnings: string[] = [];
   if (agency && timeZone !== agency.tz) warnings.push(`agency_timezone "${agency.tz}" is not a time zone known here; times are read as UTC`);
 
-  const routes = db.prepare('SELECT route_id, agency_id, route_short_name, route_long_name, route_type, route_color FROM routes ORDER BY route_sort_order IS NULL, route_sort_order, row').all() as RouteRow[];
+  const routes = db
+    .prepare(
+      'SELECT route_id, agency_id, route_short_name, route_long_name, route_type, route_color FROM routes ORDER BY route_sort_order IS NULL, route_sort_order, row',
+    )
+    .all() as RouteRow[];
   const stops = db.prepare('SELECT stop_id, stop_name, stop_lat, stop_lon, stop_desc, location_type FROM stops ORDER BY row').all() as StopRow[];
   const stopById = new Map(stops.map((s) => [s.stop_id, s]));
   const trips = db.prepare('SELECT trip_id, route_id, service_id, direction_id, shape_id FROM trips ORDER BY rowid').all() as TripRow[];
-  const days = new ServiceDays(db.prepare('SELECT * FROM calendar').all() as CalendarRow[], db.prepare('SELECT * FROM calendar_dates').all() as CalendarDateRow[]);
+  const days = new ServiceDays(
+    db.prepare('SELECT * FROM calendar').all() as CalendarRow[],
+    db.prepare('SELECT * FROM calendar_dates').all() as CalendarDateRow[],
+  );
 
   // One pass over stop_times in trip order: each trip's pattern of stops and first departure,
   // and at which stops of each route a rider may get on (not at a trip's last stop) or off (not at its first).
@@ -154,7 +161,9 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
     }
   };
   const rows = db.prepare('SELECT trip_id, stop_id, departure, arrival, pickup, drop_off FROM stop_times ORDER BY trip_id, stop_sequence').raw(true);
-  for (const [trip, stop, departure, arrival, pickup, dropOff] of rows.iterate() as Iterable<[string, string, number | null, number | null, number | null, number | null]>) {
+  for (const [trip, stop, departure, arrival, pickup, dropOff] of rows.iterate() as Iterable<
+    [string, string, number | null, number | null, number | null, number | null]
+  >) {
     if (!current || current.trip !== trip) {
       finish();
       current = { trip, stops: [], pickups: [], dropOffs: [], first: departure ?? arrival ?? undefined };
@@ -167,7 +176,12 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
 
   // Trips run by headway: their stop times are a template, started anew every headway in each window.
   const windows = new Map<string, Array<{ start: number; end: number; headway: number }>>();
-  for (const w of db.prepare('SELECT trip_id, start, "end" AS end, headway FROM frequencies').all() as Array<{ trip_id: string; start: number; end: number; headway: number }>) {
+  for (const w of db.prepare('SELECT trip_id, start, "end" AS end, headway FROM frequencies').all() as Array<{
+    trip_id: string;
+    start: number;
+    end: number;
+    headway: number;
+  }>) {
     const list = windows.get(w.trip_id) ?? [];
     list.push(w);
     windows.set(w.trip_id, list);
@@ -182,7 +196,8 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
 
   const tripsPerService = new Map<string, number>();
   for (const t of trips) tripsPerService.set(t.service_id, (tripsPerService.get(t.service_id) ?? 0) + 1);
-  const feedInfo = db.prepare('SELECT feed_start_date AS start, feed_end_date AS end FROM feed_info LIMIT 1').get() as { start: string | null; end: string | null } | undefined;
+  const feedInfo = db.prepare('SELECT feed_start_date AS start, feed_end_date AS end FROM feed_info LIMIT 1').get() as
+    { start: string | null; end: string | null } | undefined;
   const period = days.activePeriod(feedInfo);
   const today = localTime(now, timeZone).date;
   if (period && today > period.last) warnings.push(`the feed ended on ${shownDate(period.last)}: it has no service from today on`);
@@ -283,11 +298,17 @@ export function deriveServedRecords(db: Database.Database, options: MappingOptio
       const points = shaped ? (shapePoints.all(shaped.trip.shape_id) as PathPoint[]) : [];
       if (points.length >= 2) return points.map((p) => ({ lat: p.lat, lng: p.lng }));
       usedStops = true;
-      return patterns[plan.pattern].map((id) => stopById.get(id)).filter((s): s is StopRow => !!s && hasPosition(s)).map((s) => ({ lat: s.stop_lat!, lng: s.stop_lon! }));
+      return patterns[plan.pattern]
+        .map((id) => stopById.get(id))
+        .filter((s): s is StopRow => !!s && hasPosition(s))
+        .map((s) => ({ lat: s.stop_lat!, lng: s.stop_lon! }));
     };
     const out = leg(mainForward, forward);
     const home = leg(mainBackward, backward);
-    const joined = home.length > 0 && out.length > 0 && home[0].lat === out[out.length - 1].lat && home[0].lng === out[out.length - 1].lng ? [...out, ...home.slice(1)] : [...out, ...home];
+    const joined =
+      home.length > 0 && out.length > 0 && home[0].lat === out[out.length - 1].lat && home[0].lng === out[out.length - 1].lng
+        ? [...out, ...home.slice(1)]
+        : [...out, ...home];
     if (usedStops) pathsFromStops++;
     if (joined.length > 0) pathFiles.set(key, joined);
 

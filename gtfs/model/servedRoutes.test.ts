@@ -40,7 +40,9 @@ const weekdayTrips: ShapedTrip[] = WEEKDAY_STARTS.map((s, i) => tripAt('r1', 'wk
 const weekendTrips = (service: string, starts: string[]) => starts.map((s, i) => tripAt('r1', service, `${service}${i}`, s, A_TO_C));
 /** Dates "YYYYMMDD" of March 2025 whose weekday (0 Sunday) is in the list. */
 const marchDays = (dows: number[]) =>
-  Array.from({ length: 31 }, (_, i) => `202503${String(i + 1).padStart(2, '0')}`).filter((d) => dows.includes(new Date(`${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6)}T12:00:00Z`).getUTCDay()));
+  Array.from({ length: 31 }, (_, i) => `202503${String(i + 1).padStart(2, '0')}`).filter((d) =>
+    dows.includes(new Date(`${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6)}T12:00:00Z`).getUTCDay()),
+  );
 
 describe('the representative day', () => {
   it.each([
@@ -48,7 +50,10 @@ describe('the representative day', () => {
       name: 'a weekend service that starts two years before the weekday one',
       today: '2025-03-05',
       shape: {
-        calendar: [['we', ...week('0000011'), '20140329', '20301231'], ['wk', ...week('1111100'), '20160104', '20301231']],
+        calendar: [
+          ['we', ...week('0000011'), '20140329', '20301231'],
+          ['wk', ...week('1111100'), '20160104', '20301231'],
+        ],
         trips: [...weekdayTrips, ...weekendTrips('we', ['10:35', '17:35'])],
       },
       day: '20250305',
@@ -82,8 +87,14 @@ describe('the representative day', () => {
       name: 'today a holiday run on the Sunday timetable',
       today: '2025-03-10',
       shape: {
-        calendar: [['wk', ...week('1111100'), '20250101', '20251231'], ['we', ...week('0000011'), '20250101', '20251231']],
-        calendarDates: [['wk', '20250310', 2], ['we', '20250310', 1]],
+        calendar: [
+          ['wk', ...week('1111100'), '20250101', '20251231'],
+          ['we', ...week('0000011'), '20250101', '20251231'],
+        ],
+        calendarDates: [
+          ['wk', '20250310', 2],
+          ['we', '20250310', 1],
+        ],
         trips: [...weekdayTrips, ...weekendTrips('we', ['10:35', '17:35'])],
       },
       day: '20250311',
@@ -93,7 +104,10 @@ describe('the representative day', () => {
       name: 'no weekday service at all: the busiest day',
       today: '2025-03-05',
       shape: {
-        calendar: [['sat', ...week('0000010'), '20250101', '20251231'], ['sun', ...week('0000001'), '20250101', '20251231']],
+        calendar: [
+          ['sat', ...week('0000010'), '20250101', '20251231'],
+          ['sun', ...week('0000001'), '20250101', '20251231'],
+        ],
         trips: [...weekendTrips('sat', ['09:00', '11:00', '13:00']), ...weekendTrips('sun', ['10:00', '12:00'])],
       },
       day: '20250308',
@@ -112,7 +126,10 @@ describe('the representative day', () => {
   });
 
   it('is the next day with service when the period has none near today', async () => {
-    const { summary } = await imported({ calendar: [['wk', ...week('1111100'), '20250601', '20251231']], feedInfo: ['20250101', '20251231'], trips: weekdayTrips }, '2025-03-05');
+    const { summary } = await imported(
+      { calendar: [['wk', ...week('1111100'), '20250601', '20251231']], feedInfo: ['20250101', '20251231'], trips: weekdayTrips },
+      '2025-03-05',
+    );
     expect(summary.typicalDay).toBe('20250602');
   });
 });
@@ -123,8 +140,17 @@ describe('routes that run', () => {
       {
         // The borough's feed names every route of the city; it has trips for two of them, and one of
         // those only in a service that ended before the feed's dates.
-        routes: [['r1', '1', 3], ['r2', '2', 3], ['r3', '3', 3], ['r4', '4', 3], ['r5', '5', 3]],
-        calendar: [['wk', ...week('1111100'), '20250101', '20251231'], ['old', ...week('1111111'), '20230101', '20231231']],
+        routes: [
+          ['r1', '1', 3],
+          ['r2', '2', 3],
+          ['r3', '3', 3],
+          ['r4', '4', 3],
+          ['r5', '5', 3],
+        ],
+        calendar: [
+          ['wk', ...week('1111100'), '20250101', '20251231'],
+          ['old', ...week('1111111'), '20230101', '20231231'],
+        ],
         calendarDates: [['extra', '20250614', 1]],
         feedInfo: ['20250101', '20251231'],
         trips: [...weekdayTrips, tripAt('r2', 'old', 'old1', '07:00', A_TO_C), tripAt('r4', 'extra', 'x1', '09:00', A_TO_C)],
@@ -140,7 +166,9 @@ describe('routes that run', () => {
 describe('times and intervals a rider can read', () => {
   const daily = [['all', ...week('1111111'), '20250101', '20251231']];
   const every = (route: string, id: string, from: string, count: number, minutes: number, direction: 0 | 1 = 0) =>
-    Array.from({ length: count }, (_, i) => tripAt(route, 'all', `${id}${i}`, clockPlus(from, i * minutes), direction === 0 ? A_TO_C : ['C', 'B', 'A'], direction));
+    Array.from({ length: count }, (_, i) =>
+      tripAt(route, 'all', `${id}${i}`, clockPlus(from, i * minutes), direction === 0 ? A_TO_C : ['C', 'B', 'A'], direction),
+    );
 
   it.each([
     {

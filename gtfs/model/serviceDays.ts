@@ -115,7 +115,8 @@ export class ServiceDays {
       for (const s of this.active(date)) n += tripsPerService.get(s) ?? 0;
       return n;
     };
-    const where = today < period.first ? 'from the feed’s first day (it has not begun)' : today > period.last ? 'up to the feed’s last day (it has ended)' : 'from today';
+    const where =
+      today < period.first ? 'from the feed’s first day (it has not begun)' : today > period.last ? 'up to the feed’s last day (it has ended)' : 'from today';
     let from = today < period.first ? period.first : today > period.last ? period.last : today;
     // A period with no service near that day (a feed whose services start later) moves on to the next day that has some.
     if (!this.anyTripsNear(from, period, tripsOn)) {
@@ -137,14 +138,18 @@ export class ServiceDays {
       if (!busiest || trips > busiest.trips) busiest = { date, trips };
       const dow = dayOfWeek(date);
       if (dow === 0 || dow === 6) continue;
-      const key = [...this.active(date)].filter((s) => tripsPerService.has(s)).sort().join('\u0000');
+      const key = [...this.active(date)]
+        .filter((s) => tripsPerService.has(s))
+        .sort()
+        .join('\u0000');
       const g = groups.get(key) ?? { dates: [], trips };
       g.dates.push(date);
       groups.set(key, g);
     }
     const span = `the four weeks ${where}`;
     let best: { dates: string[]; trips: number } | undefined;
-    for (const g of groups.values()) if (!best || g.dates.length > best.dates.length || (g.dates.length === best.dates.length && g.trips > best.trips)) best = g;
+    for (const g of groups.values())
+      if (!best || g.dates.length > best.dates.length || (g.dates.length === best.dates.length && g.trips > best.trips)) best = g;
     if (best) {
       const date = best.dates.find((d) => d >= from) ?? best.dates[0];
       return { date, reason: `the weekday service of ${best.dates.length} of the weekdays in ${span}` };
@@ -159,8 +164,9 @@ export class ServiceDays {
     const removed = new Set<string>();
     for (const [date, list] of this.exceptions) {
       if (date < period.first || date > period.last) continue;
-      for (const d of list) if (d.exception_type === 1) out.add(d.service_id);
-      else removed.add(`${d.service_id}\u0000${date}`);
+      for (const d of list)
+        if (d.exception_type === 1) out.add(d.service_id);
+        else removed.add(`${d.service_id}\u0000${date}`);
     }
     for (const c of this.calendar) {
       if (out.has(c.service_id)) continue;
@@ -183,7 +189,8 @@ export class ServiceDays {
   }
 
   private firstWithTrips(from: string, bound: string, step: 1 | -1, tripsOn: (date: string) => number): string | undefined {
-    for (let date = from, n = 0; n < MAX_SEARCH_DAYS && (step > 0 ? date <= bound : date >= bound); date = addDays(date, step), n++) if (tripsOn(date) > 0) return date;
+    for (let date = from, n = 0; n < MAX_SEARCH_DAYS && (step > 0 ? date <= bound : date >= bound); date = addDays(date, step), n++)
+      if (tripsOn(date) > 0) return date;
     return undefined;
   }
 }

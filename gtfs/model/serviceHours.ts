@@ -47,7 +47,10 @@ export function usualInterval(departures: readonly number[]): number | undefined
     if (j - i > best.to - best.from) best = { from: i, to: j };
   }
   const busy = best.to - best.from >= 2 ? sorted.slice(best.from, best.to) : sorted;
-  const gaps = busy.slice(1).map((t, i) => t - busy[i]).sort((a, b) => a - b);
+  const gaps = busy
+    .slice(1)
+    .map((t, i) => t - busy[i])
+    .sort((a, b) => a - b);
   const mid = gaps.length >> 1;
   const median = gaps.length % 2 === 1 ? gaps[mid] : (gaps[mid - 1] + gaps[mid]) / 2;
   return Math.max(1, Math.round(median / 60));

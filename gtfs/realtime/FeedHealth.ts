@@ -67,7 +67,9 @@ export class FeedHealth {
     const before = this.unusable;
     this.unusable += unusable;
     if (before === 0 || Math.floor(Math.log2(this.unusable)) > Math.floor(Math.log2(before))) {
-      this.log(`realtime ${this.kind} ${this.source}: ${unusable} reports left out of a message for a time ahead of the clock or in milliseconds (${this.unusable} so far)`);
+      this.log(
+        `realtime ${this.kind} ${this.source}: ${unusable} reports left out of a message for a time ahead of the clock or in milliseconds (${this.unusable} so far)`,
+      );
     }
   }
 
@@ -80,7 +82,9 @@ export class FeedHealth {
       this.stale = stale;
       if (stale) {
         this.wentStale++;
-        this.log(`realtime ${this.kind} ${this.source}: the last good message is ${Math.round(now - this.at)} s old, more than ${limit} s: ${this.kind === 'trips' ? 'the arrivals board is from the timetable' : 'not served'} until a newer one comes (${this.wentStale} times so far)`);
+        this.log(
+          `realtime ${this.kind} ${this.source}: the last good message is ${Math.round(now - this.at)} s old, more than ${limit} s: ${this.kind === 'trips' ? 'the arrivals board is from the timetable' : 'not served'} until a newer one comes (${this.wentStale} times so far)`,
+        );
       } else this.log(`realtime ${this.kind} ${this.source}: fresh again`);
     }
     return !stale;

@@ -31,7 +31,10 @@ export function shownSource(source: string): string {
 
 export async function fetchSource(source: string): Promise<Uint8Array> {
   if (/^https?:\/\//i.test(source)) {
-    const res = await fetch(source, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS), headers: { Accept: 'application/x-protobuf, application/octet-stream' } });
+    const res = await fetch(source, {
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      headers: { Accept: 'application/x-protobuf, application/octet-stream' },
+    });
     if (!res.ok) throw new Error(`status ${res.status}`);
     return new Uint8Array(await res.arrayBuffer());
   }
@@ -70,19 +73,25 @@ export class Poller {
     try {
       const bytes = await (this.o.fetchBytes ?? fetchSource)(this.o.source);
       this.o.accept(bytes);
-      if (this.failures > 0) this.o.log(`realtime ${shownSource(this.o.source)}: back after ${this.failures === 1 ? 'a failed request' : `${this.failures} failed requests`}`);
+      if (this.failures > 0)
+        this.o.log(`realtime ${shownSource(this.o.source)}: back after ${this.failures === 1 ? 'a failed request' : `${this.failures} failed requests`}`);
       this.failures = 0;
     } catch (e) {
       this.failures++;
       // One line when an outage starts and then at each doubling, so that a long one does not fill the log.
       if ((this.failures & (this.failures - 1)) === 0) {
-        this.o.log(`realtime ${shownSource(this.o.source)}: ${e instanceof Error ? e.message : String(e)}; the last good message is kept (${this.failures} failed)`);
+        this.o.log(
+          `realtime ${shownSource(this.o.source)}: ${e instanceof Error ? e.message : String(e)}; the last good message is kept (${this.failures} failed)`,
+        );
       }
     }
     if (this.stopped) return;
-    this.timer = (this.o.setTimer ?? setTimeout)(() => {
-      this.timer = undefined;
-      if (!this.stopped) this.running = this.poll();
-    }, Poller.delayS(this.o.periodS, this.failures) * 1000);
+    this.timer = (this.o.setTimer ?? setTimeout)(
+      () => {
+        this.timer = undefined;
+        if (!this.stopped) this.running = this.poll();
+      },
+      Poller.delayS(this.o.periodS, this.failures) * 1000,
+    );
   }
 }

@@ -32,7 +32,11 @@ export class Realtime {
     options: RealtimeOptions = {},
   ) {
     this.now = options.now ?? (() => Date.now() / 1000);
-    const accept = { vehicles: (b: Uint8Array) => this.acceptVehicles(b), trips: (b: Uint8Array) => this.acceptTrips(b), alerts: (b: Uint8Array) => this.acceptAlerts(b) };
+    const accept = {
+      vehicles: (b: Uint8Array) => this.acceptVehicles(b),
+      trips: (b: Uint8Array) => this.acceptTrips(b),
+      alerts: (b: Uint8Array) => this.acceptAlerts(b),
+    };
     for (const kind of KINDS) {
       const source = sources[kind];
       this.health[kind] = new FeedHealth(kind, source ? shownSource(source) : '(given directly)', log);

@@ -15,8 +15,14 @@ function realtime() {
   return { rt, logs, at: (t: number) => (now = t) };
 }
 
-const vehicle = (id: string, timestamp?: number) => ({ id, vehicle: { vehicle: { id }, position: { latitude: 43, longitude: 76 }, ...(timestamp === undefined ? {} : { timestamp }) } });
-const trip = (id: string, timestamp?: number) => ({ id, tripUpdate: { trip: { tripId: id }, ...(timestamp === undefined ? {} : { timestamp }), stopTimeUpdate: [{ stopId: 'B', arrival: { delay: 60 } }] } });
+const vehicle = (id: string, timestamp?: number) => ({
+  id,
+  vehicle: { vehicle: { id }, position: { latitude: 43, longitude: 76 }, ...(timestamp === undefined ? {} : { timestamp }) },
+});
+const trip = (id: string, timestamp?: number) => ({
+  id,
+  tripUpdate: { trip: { tripId: id }, ...(timestamp === undefined ? {} : { timestamp }), stopTimeUpdate: [{ stopId: 'B', arrival: { delay: 60 } }] },
+});
 const ids = (list: Array<{ busID?: string; tripId?: string }> | undefined) => list?.map((x) => x.busID ?? x.tripId);
 
 describe('freshness of realtime messages', () => {
@@ -26,7 +32,8 @@ describe('freshness of realtime messages', () => {
   ])('$kind are served while at most $limit s old, then not, logged once each way', ({ kind, limit }) => {
     const t = realtime();
     const live = () => (kind === 'vehicles' ? ids(t.rt.liveVehicles()) : ids(t.rt.liveTrips()));
-    const accept = (at: number) => (kind === 'vehicles' ? t.rt.acceptVehicles(realtimeMessage(at, [vehicle('v1')])) : t.rt.acceptTrips(realtimeMessage(at, [trip('t1')])));
+    const accept = (at: number) =>
+      kind === 'vehicles' ? t.rt.acceptVehicles(realtimeMessage(at, [vehicle('v1')])) : t.rt.acceptTrips(realtimeMessage(at, [trip('t1')]));
     accept(T);
     t.at(T + limit);
     expect(live()).toEqual([kind === 'vehicles' ? 'v1' : 't1']);
@@ -63,9 +70,15 @@ describe('freshness of realtime messages', () => {
 
   it('leaves out the vehicles and trip updates whose own time is in milliseconds or ahead; an old report keeps its time', () => {
     const t = realtime();
-    t.rt.acceptVehicles(realtimeMessage(T, [vehicle('ok', T - min), vehicle('ms', T * 1000), vehicle('ahead', T + 3600), vehicle('dead', T - 2 * 3600), vehicle('untimed')]));
+    t.rt.acceptVehicles(
+      realtimeMessage(T, [vehicle('ok', T - min), vehicle('ms', T * 1000), vehicle('ahead', T + 3600), vehicle('dead', T - 2 * 3600), vehicle('untimed')]),
+    );
     t.rt.acceptTrips(realtimeMessage(T, [trip('ok', T - min), trip('ms', T * 1000), trip('untimed')]));
-    expect(t.rt.liveVehicles()!.map((v) => [v.busID, v.timestamp])).toEqual([['ok', T - min], ['dead', T - 2 * 3600], ['untimed', T]]);
+    expect(t.rt.liveVehicles()!.map((v) => [v.busID, v.timestamp])).toEqual([
+      ['ok', T - min],
+      ['dead', T - 2 * 3600],
+      ['untimed', T],
+    ]);
     expect(ids(t.rt.liveTrips())).toEqual(['ok', 'untimed']);
     expect(t.rt.status()).toMatchObject({ vehicles: { unusableReports: 2 }, trips: { unusableReports: 1 } });
   });

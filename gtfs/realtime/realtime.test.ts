@@ -9,7 +9,15 @@ describe('decoding realtime messages', () => {
   it('reads vehicles: the label as the plate, else the id, else the entity; bearing and time when given', () => {
     const feed = decodeFeed(
       realtimeMessage(1000, [
-        { id: 'e1', vehicle: { trip: { routeId: 'r10', tripId: 't1' }, vehicle: { id: 'v1', label: '001DD' }, position: { latitude: 43.5, longitude: 76.25, bearing: 270 }, timestamp: 990 } },
+        {
+          id: 'e1',
+          vehicle: {
+            trip: { routeId: 'r10', tripId: 't1' },
+            vehicle: { id: 'v1', label: '001DD' },
+            position: { latitude: 43.5, longitude: 76.25, bearing: 270 },
+            timestamp: 990,
+          },
+        },
         { id: 'e2', vehicle: { vehicle: { id: 'v2' }, trip: { tripId: 't2' }, position: { latitude: 43, longitude: 76 } } },
         { id: 'e3', vehicle: { position: { latitude: 1, longitude: 2 } } },
         { id: 'e4', vehicle: { vehicle: { id: 'no-position' } } },
@@ -25,12 +33,30 @@ describe('decoding realtime messages', () => {
   it('reads trip updates: times, delays, skipped stops and cancelled trips', () => {
     const feed = decodeFeed(
       realtimeMessage(1000, [
-        { id: 'u1', tripUpdate: { trip: { tripId: 't1' }, stopTimeUpdate: [{ stopSequence: 2, arrival: { delay: 120 } }, { stopId: 'C', arrival: { time: 2000 } }, { stopId: 'B', scheduleRelationship: 1 }] } },
+        {
+          id: 'u1',
+          tripUpdate: {
+            trip: { tripId: 't1' },
+            stopTimeUpdate: [
+              { stopSequence: 2, arrival: { delay: 120 } },
+              { stopId: 'C', arrival: { time: 2000 } },
+              { stopId: 'B', scheduleRelationship: 1 },
+            ],
+          },
+        },
         { id: 'u2', tripUpdate: { trip: { tripId: 't2', scheduleRelationship: 3 } } },
       ]),
     );
     expect(tripUpdatesOf(feed)).toEqual([
-      { tripId: 't1', canceled: false, stops: [{ stopSequence: 2, delay: 120, skipped: false }, { stopId: 'C', time: 2000, skipped: false }, { stopId: 'B', skipped: true }] },
+      {
+        tripId: 't1',
+        canceled: false,
+        stops: [
+          { stopSequence: 2, delay: 120, skipped: false },
+          { stopId: 'C', time: 2000, skipped: false },
+          { stopId: 'B', skipped: true },
+        ],
+      },
       { tripId: 't2', canceled: true, stops: [] },
     ]);
   });
@@ -39,7 +65,20 @@ describe('decoding realtime messages', () => {
     const text = (pairs: Array<[string, string]>) => ({ translation: pairs.map(([language, t]) => ({ language, text: t })) });
     const feed = decodeFeed(
       realtimeMessage(1000, [
-        { id: 'a1', alert: { activePeriod: [{ start: 500 }], headerText: text([['en', 'Detour'], ['ru', 'Объезд']]), descriptionText: text([['en', 'Route 10 detours'], ['ru', 'Маршрут 10 в объезд']]) } },
+        {
+          id: 'a1',
+          alert: {
+            activePeriod: [{ start: 500 }],
+            headerText: text([
+              ['en', 'Detour'],
+              ['ru', 'Объезд'],
+            ]),
+            descriptionText: text([
+              ['en', 'Route 10 detours'],
+              ['ru', 'Маршрут 10 в объезд'],
+            ]),
+          },
+        },
         { id: 'a2', alert: { headerText: text([['kk', 'Жөндеу']]) } },
       ]),
     );

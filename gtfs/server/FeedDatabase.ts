@@ -57,11 +57,16 @@ export class FeedGeneration {
 
   constructor(readonly db: Database.Database) {
     const meta = new Map((db.prepare('SELECT key, value FROM meta').all() as Array<{ key: string; value: string }>).map((r) => [r.key, r.value]));
-    if (meta.get('schema_version') !== String(SCHEMA_VERSION)) throw new Error("it was made by another version of the adapter; import the feed again");
+    if (meta.get('schema_version') !== String(SCHEMA_VERSION)) throw new Error('it was made by another version of the adapter; import the feed again');
     this.meta = meta;
     this.timeZone = meta.get('time_zone') ?? 'UTC';
-    this.days = new ServiceDays(db.prepare('SELECT * FROM calendar').all() as CalendarRow[], db.prepare('SELECT * FROM calendar_dates').all() as CalendarDateRow[]);
-    const routes = db.prepare('SELECT route_key AS key, route_id AS routeId, route_name AS routeName, end_station AS endStation FROM served_route').all() as ServedRoute[];
+    this.days = new ServiceDays(
+      db.prepare('SELECT * FROM calendar').all() as CalendarRow[],
+      db.prepare('SELECT * FROM calendar_dates').all() as CalendarDateRow[],
+    );
+    const routes = db
+      .prepare('SELECT route_key AS key, route_id AS routeId, route_name AS routeName, end_station AS endStation FROM served_route')
+      .all() as ServedRoute[];
     for (const r of routes) {
       this.byKey.set(r.key, r);
       this.byRouteId.set(r.routeId, r);
@@ -147,7 +152,9 @@ export class FeedGeneration {
       last: r.last,
       departure: r.last ? (r.arrival ?? r.leaves) : r.leaves,
     }));
-    for (const h of this.stmt.headways.all(stopId) as Array<Omit<Departure, 'departure'> & { start: number; end: number; headway: number; offset: number | null }>) {
+    for (const h of this.stmt.headways.all(stopId) as Array<
+      Omit<Departure, 'departure'> & { start: number; end: number; headway: number; offset: number | null }
+    >) {
       const offset = h.offset ?? 0;
       for (let t = h.start + Math.max(0, Math.ceil((from - offset - h.start) / h.headway)) * h.headway; t < h.end && t + offset <= to; t += h.headway) {
         out.push({ ...pickTrip(h), pickup: h.pickup, last: h.last, departure: t + offset });
@@ -217,6 +224,15 @@ export class FeedDatabase {
   }
 }
 
-function pickTrip(h: Omit<Departure, 'departure'>): Pick<Departure, 'trip_id' | 'route_id' | 'service_id' | 'trip_headsign' | 'trip_short_name' | 'wheelchair_accessible'> {
-  return { trip_id: h.trip_id, route_id: h.route_id, service_id: h.service_id, trip_headsign: h.trip_headsign, trip_short_name: h.trip_short_name, wheelchair_accessible: h.wheelchair_accessible };
+function pickTrip(
+  h: Omit<Departure, 'departure'>,
+): Pick<Departure, 'trip_id' | 'route_id' | 'service_id' | 'trip_headsign' | 'trip_short_name' | 'wheelchair_accessible'> {
+  return {
+    trip_id: h.trip_id,
+    route_id: h.route_id,
+    service_id: h.service_id,
+    trip_headsign: h.trip_headsign,
+    trip_short_name: h.trip_short_name,
+    wheelchair_accessible: h.wheelchair_accessible,
+  };
 }

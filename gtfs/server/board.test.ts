@@ -44,7 +44,10 @@ describe('the arrivals board', () => {
         realtimeMessage(now, [
           { id: 'u1', tripUpdate: { trip: { tripId: 't10a' }, stopTimeUpdate: [{ stopId: 'B', arrival: { time: at(WEDNESDAY, '06:05') } }] } },
           { id: 'u2', tripUpdate: { trip: { tripId: 't10b' }, stopTimeUpdate: [{ stopSequence: 1, departure: { delay: 120 } }] } },
-          { id: 'u3', tripUpdate: { trip: { tripId: 't10c', scheduleRelationship: 3 }, stopTimeUpdate: [{ stopId: 'C', arrival: { time: at(WEDNESDAY, '06:12') } }] } },
+          {
+            id: 'u3',
+            tripUpdate: { trip: { tripId: 't10c', scheduleRelationship: 3 }, stopTimeUpdate: [{ stopId: 'C', arrival: { time: at(WEDNESDAY, '06:12') } }] },
+          },
           { id: 'u4', tripUpdate: { trip: { tripId: 't10e' }, stopTimeUpdate: [{ stopId: 'B', arrival: { time: at(WEDNESDAY, '06:10') } }] } },
           { id: 'u5', tripUpdate: { trip: { routeId: 'r30' }, stopTimeUpdate: [{ stopId: 'B', arrival: { time: at(WEDNESDAY, '06:07') } }] } },
           { id: 'u6', tripUpdate: { trip: { tripId: 't10d' }, stopTimeUpdate: [{ stopId: 'B', scheduleRelationship: 1 }] } },

@@ -36,7 +36,10 @@ function boardName(call: { pickup: number | null; last: boolean }, headsign: str
 export function scheduleCandidates(gen: FeedGeneration, stopId: string, now: number): Candidate[] {
   const { date, seconds } = localTime(now, gen.timeZone);
   const out: Candidate[] = [];
-  for (const [day, shift] of [[date, 0], [addDays(date, -1), 86400]] as const) {
+  for (const [day, shift] of [
+    [date, 0],
+    [addDays(date, -1), 86400],
+  ] as const) {
     const running = gen.days.active(day);
     if (running.size === 0) continue;
     const from = seconds + shift - JUST_DUE_S;
@@ -79,7 +82,14 @@ export function matchStopTimeUpdates(schedule: readonly StopTime[], stops: reado
  * update (its departure's where it gives one), as the updates are meant to be read; on time
  * after one that says there is no data; undefined where no earlier update says anything.
  */
-function arrivalAt(schedule: readonly StopTime[], updates: readonly StopTimeUpdate[], indices: readonly number[], target: number, midnight: number, tripDelay: number | undefined): number | 'skipped' | undefined {
+function arrivalAt(
+  schedule: readonly StopTime[],
+  updates: readonly StopTimeUpdate[],
+  indices: readonly number[],
+  target: number,
+  midnight: number,
+  tripDelay: number | undefined,
+): number | 'skipped' | undefined {
   const planned = (s: StopTime, leaving = false) => (leaving ? (s.departure ?? s.arrival) : (s.arrival ?? s.departure));
   const here = planned(schedule[target]);
   let best = -1;

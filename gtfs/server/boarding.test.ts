@@ -25,16 +25,64 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'trelvo-gtfs-boarding-'));
   const database = join(dir, 'db.sqlite');
   const files = shapedFeed({
-    routes: [['r1', '1', 3, 'e4002b'], ['r2', '2', 3, 'red'], ['r3', '3э', 3]],
+    routes: [
+      ['r1', '1', 3, 'e4002b'],
+      ['r2', '2', 3, 'red'],
+      ['r3', '3э', 3],
+    ],
     calendar: daily,
     trips: [
       // Route 1 ends at C, which the feed marks as no pickup (the bus lays over, then runs as another trip).
-      { route: 'r1', service: 'all', id: 'r1a', headsign: 'Центр', calls: [['A', '06:00'], ['B', '06:02'], ['C', '06:05', NO]] },
-      { route: 'r1', service: 'all', id: 'r1b', headsign: 'Центр', wheelchair: 2, calls: [['A', '06:15'], ['B', '06:17'], ['C', '06:20', NO]] },
+      {
+        route: 'r1',
+        service: 'all',
+        id: 'r1a',
+        headsign: 'Центр',
+        calls: [
+          ['A', '06:00'],
+          ['B', '06:02'],
+          ['C', '06:05', NO],
+        ],
+      },
+      {
+        route: 'r1',
+        service: 'all',
+        id: 'r1b',
+        headsign: 'Центр',
+        wheelchair: 2,
+        calls: [
+          ['A', '06:15'],
+          ['B', '06:17'],
+          ['C', '06:20', NO],
+        ],
+      },
       // Route 2 starts at C and ends at A, where nothing marks it.
-      { route: 'r2', service: 'all', id: 'r2a', headsign: 'Вокзал', shortName: ' 6012 ', wheelchair: 1, calls: [['C', '06:10'], ['B', '06:13'], ['A', '06:16']] },
+      {
+        route: 'r2',
+        service: 'all',
+        id: 'r2a',
+        headsign: 'Вокзал',
+        shortName: ' 6012 ',
+        wheelchair: 1,
+        calls: [
+          ['C', '06:10'],
+          ['B', '06:13'],
+          ['A', '06:16'],
+        ],
+      },
       // The express takes riders on at A only, runs through L1 without stopping, and lets them off at B and D.
-      { route: 'r3', service: 'all', id: 'r3a', headsign: 'Дамба', calls: [['A', '06:04'], ['B', '06:07', NO], ['L1', '06:09', NO, NO], ['D', '06:12', NO]] },
+      {
+        route: 'r3',
+        service: 'all',
+        id: 'r3a',
+        headsign: 'Дамба',
+        calls: [
+          ['A', '06:04'],
+          ['B', '06:07', NO],
+          ['L1', '06:09', NO, NO],
+          ['D', '06:12', NO],
+        ],
+      },
     ],
   });
   await importFeed({ feed: writeFeed(join(dir, 'feed'), files), database, now: almaty(DAY) });
@@ -72,8 +120,20 @@ describe('boarding rules', () => {
 
   it('lists a route at a stop where riders may get on or off, and says which of the two they may not', () => {
     const stations = JSON.parse(feed.current().dictionary('stations')!) as Station[];
-    const at = (id: string) => stations.find((s) => s.stationID === id)!.routes!.map((r) => [r.routeID, ...Object.entries(r).filter(([k]) => k === 'boarding' || k === 'alighting').map(([k, v]) => `${k} ${v}`)]);
-    expect(at('A')).toEqual([['route_1', 'alighting false'], ['route_2', 'boarding false'], ['route_3э', 'alighting false']]);
+    const at = (id: string) =>
+      stations
+        .find((s) => s.stationID === id)!
+        .routes!.map((r) => [
+          r.routeID,
+          ...Object.entries(r)
+            .filter(([k]) => k === 'boarding' || k === 'alighting')
+            .map(([k, v]) => `${k} ${v}`),
+        ]);
+    expect(at('A')).toEqual([
+      ['route_1', 'alighting false'],
+      ['route_2', 'boarding false'],
+      ['route_3э', 'alighting false'],
+    ]);
     expect(at('B')).toEqual([['route_1'], ['route_2'], ['route_3э', 'boarding false']]);
     expect(at('L1')).toEqual([]);
     expect(at('D')).toEqual([['route_3э', 'boarding false']]);
@@ -83,7 +143,11 @@ describe('boarding rules', () => {
 describe('what riders are told beside the times', () => {
   it('gives a route its own colour where the feed has a usable one', () => {
     const routes = JSON.parse(feed.current().dictionary('routes')!) as Array<{ routeID: string; routeColor?: string }>;
-    expect(routes.map((r) => [r.routeID, r.routeColor])).toEqual([['route_1', '#E4002B'], ['route_2', undefined], ['route_3э', undefined]]);
+    expect(routes.map((r) => [r.routeID, r.routeColor])).toEqual([
+      ['route_1', '#E4002B'],
+      ['route_2', undefined],
+      ['route_3э', undefined],
+    ]);
   });
 
   it('tells on the board whether a wheelchair can board and the trip’s own name, where the feed says', () => {

@@ -20,7 +20,11 @@ describe('the adapter’s settings', () => {
 
   it.each([
     { env: {}, options: {}, warned: 0 },
-    { env: { GTFS_ROUTE_KEY: 'route_id', GTFS_SCHOOL_ROUTE_TYPES: '712, 3', GTFS_SCHOOL_AGENCIES: 'school,kids' }, options: { routeKey: 'route_id', schoolRouteTypes: [712, 3], schoolAgencies: ['school', 'kids'] }, warned: 0 },
+    {
+      env: { GTFS_ROUTE_KEY: 'route_id', GTFS_SCHOOL_ROUTE_TYPES: '712, 3', GTFS_SCHOOL_AGENCIES: 'school,kids' },
+      options: { routeKey: 'route_id', schoolRouteTypes: [712, 3], schoolAgencies: ['school', 'kids'] },
+      warned: 0,
+    },
     { env: { GTFS_ROUTE_KEY: 'name', GTFS_SCHOOL_ROUTE_TYPES: 'bus' }, options: {}, warned: 2 },
   ])('the mapping from $env', ({ env, options, warned }) => {
     const warnings: string[] = [];
@@ -30,7 +34,10 @@ describe('the adapter’s settings', () => {
 
   it('takes the allowed origins from DEMO_ALLOWED_ORIGINS, as the demo does', () => {
     const warnings: string[] = [];
-    expect(allowedOriginsFromEnv({ DEMO_ALLOWED_ORIGINS: 'http://localhost:8100, null, https://app.example/' }, (m) => warnings.push(m))).toEqual(['http://localhost:8100', 'https://app.example']);
+    expect(allowedOriginsFromEnv({ DEMO_ALLOWED_ORIGINS: 'http://localhost:8100, null, https://app.example/' }, (m) => warnings.push(m))).toEqual([
+      'http://localhost:8100',
+      'https://app.example',
+    ]);
     expect(warnings).toEqual(['DEMO_ALLOWED_ORIGINS: "null" is not an origin (scheme://host[:port]); ignored']);
     expect(allowedOriginsFromEnv({})).toBeUndefined();
   });

@@ -26,7 +26,12 @@ function text(env: SettingsEnv, name: string): string | undefined {
 
 function list(env: SettingsEnv, name: string): string[] | undefined {
   const v = text(env, name);
-  return v === undefined ? undefined : v.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  return v === undefined
+    ? undefined
+    : v
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '');
 }
 
 /** GTFS_DATABASE: the database file the import writes and the server reads. */

@@ -21,7 +21,16 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'trelvo-gtfs-guard-'));
   const database = join(dir, 'db.sqlite');
   await importFeed({ feed: writeFeed(join(dir, 'feed'), smallFeed()), database, now: SMALL_FEED_NOW });
-  server = await startGtfsServer({ database, port: 0, arrivalsPort: 0, host: '127.0.0.1', quiet: true, dataDir: dir, allowedOrigins: [APP], headersTimeoutMs: 400 });
+  server = await startGtfsServer({
+    database,
+    port: 0,
+    arrivalsPort: 0,
+    host: '127.0.0.1',
+    quiet: true,
+    dataDir: dir,
+    allowedOrigins: [APP],
+    headersTimeoutMs: 400,
+  });
 });
 afterAll(async () => {
   await server?.close();
@@ -37,15 +46,22 @@ describe('the adapter’s server guards', () => {
     { origin: 'null', allowed: false },
   ])('lets a page of $origin read replies: $allowed', async ({ origin, allowed }) => {
     const stations = await main('/dictionaryMobile?type=stations', { Origin: origin });
-    const board = await fetch(`http://127.0.0.1:${server.arrivalsPort}/smartstation/routes/B`, { headers: { Origin: origin, auth_token: DEMO_ARRIVALS_TOKEN } });
-    const preflight = await fetch(`http://127.0.0.1:${server.arrivalsPort}/smartstation/routes/B`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Headers': 'auth_token' } });
+    const board = await fetch(`http://127.0.0.1:${server.arrivalsPort}/smartstation/routes/B`, {
+      headers: { Origin: origin, auth_token: DEMO_ARRIVALS_TOKEN },
+    });
+    const preflight = await fetch(`http://127.0.0.1:${server.arrivalsPort}/smartstation/routes/B`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Headers': 'auth_token' },
+    });
     for (const res of [stations, board, preflight]) expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     expect(preflight.headers.get('access-control-allow-headers')).toBe(allowed ? 'auth_token, content-type' : null);
   });
 
   it('answers an overlong feedback text with a 413 the app can read', async () => {
     // 3,000 Cyrillic letters: 18 KB percent-encoded, past node's own 16 KB head.
-    const res = await fetch(`http://127.0.0.1:${server.port}/transit/feedback?n=complaint&body=${encodeURIComponent('ж'.repeat(3000))}`, { headers: { Origin: APP } });
+    const res = await fetch(`http://127.0.0.1:${server.port}/transit/feedback?n=complaint&body=${encodeURIComponent('ж'.repeat(3000))}`, {
+      headers: { Origin: APP },
+    });
     expect(res.status).toBe(413);
     expect(res.headers.get('access-control-allow-origin')).toBe(APP);
   });

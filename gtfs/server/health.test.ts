@@ -22,10 +22,22 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'trelvo-gtfs-health-'));
   const database = join(dir, 'db.sqlite');
   // Route 1 runs every 4 minutes all morning, weekdays only, to the end of 2025.
-  const trips = Array.from({ length: 60 }, (_, i) => tripAt('r1', 'wk', `t${i}`, `${String(6 + Math.floor((i * 4) / 60)).padStart(2, '0')}:${String((i * 4) % 60).padStart(2, '0')}`, ['A', 'B', 'C']));
-  await importFeed({ feed: writeFeed(join(dir, 'feed'), shapedFeed({ calendar: [['wk', 1, 1, 1, 1, 1, 0, 0, '20250101', '20251231']], trips })), database, now: lastMessage });
-  writeFileSync(join(dir, 'trips.pb'), realtimeMessage(lastMessage, [{ id: 'u', tripUpdate: { trip: { tripId: 't0' }, stopTimeUpdate: [{ stopId: 'A', departure: { delay: 60 } }] } }]));
-  writeFileSync(join(dir, 'vehicles.pb'), realtimeMessage(lastMessage, [{ id: 'v', vehicle: { trip: { routeId: 'r1' }, vehicle: { id: 'v1' }, position: { latitude: 43, longitude: 76 } } }]));
+  const trips = Array.from({ length: 60 }, (_, i) =>
+    tripAt('r1', 'wk', `t${i}`, `${String(6 + Math.floor((i * 4) / 60)).padStart(2, '0')}:${String((i * 4) % 60).padStart(2, '0')}`, ['A', 'B', 'C']),
+  );
+  await importFeed({
+    feed: writeFeed(join(dir, 'feed'), shapedFeed({ calendar: [['wk', 1, 1, 1, 1, 1, 0, 0, '20250101', '20251231']], trips })),
+    database,
+    now: lastMessage,
+  });
+  writeFileSync(
+    join(dir, 'trips.pb'),
+    realtimeMessage(lastMessage, [{ id: 'u', tripUpdate: { trip: { tripId: 't0' }, stopTimeUpdate: [{ stopId: 'A', departure: { delay: 60 } }] } }]),
+  );
+  writeFileSync(
+    join(dir, 'vehicles.pb'),
+    realtimeMessage(lastMessage, [{ id: 'v', vehicle: { trip: { routeId: 'r1' }, vehicle: { id: 'v1' }, position: { latitude: 43, longitude: 76 } } }]),
+  );
   server = await startGtfsServer({
     database,
     port: 0,
@@ -42,7 +54,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const board = async () => (await (await fetch(`http://127.0.0.1:${server.arrivalsPort}/smartstation/routes/B`, { headers: { auth_token: DEMO_ARRIVALS_TOKEN } })).json()) as Arrival[];
+const board = async () =>
+  (await (await fetch(`http://127.0.0.1:${server.arrivalsPort}/smartstation/routes/B`, { headers: { auth_token: DEMO_ARRIVALS_TOKEN } })).json()) as Arrival[];
 const buses = async () => ((await (await fetch(`http://127.0.0.1:${server.port}/transit/route?routeID=route_1`)).json()) as LivePositions).data;
 const health = async () => (await (await fetch(`http://127.0.0.1:${server.port}/healthz`)).json()) as Record<string, unknown>;
 
@@ -63,7 +76,10 @@ describe('a realtime feed gone quiet', () => {
         vehicles: { lastGood: '2025-03-05T01:00:00Z', ageS: 7200, stale: true, refused: { ahead: 0, milliseconds: 0 }, unusableReports: 0, wentStale: 1 },
         trips: { lastGood: '2025-03-05T01:00:00Z', ageS: 7200, stale: true, refused: { ahead: 0, milliseconds: 0 }, unusableReports: 0, wentStale: 1 },
       },
-      warnings: ['realtime vehicles: the last good message is 7200 s old; not served', 'realtime trips: the last good message is 7200 s old; the arrivals board is from the timetable'],
+      warnings: [
+        'realtime vehicles: the last good message is 7200 s old; not served',
+        'realtime trips: the last good message is 7200 s old; the arrivals board is from the timetable',
+      ],
     });
     // Each feed going stale is logged once, however often it is asked for.
     expect(errors.mock.calls.map(([m]) => String(m)).filter((m) => m.includes('s old'))).toHaveLength(2);

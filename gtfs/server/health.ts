@@ -26,14 +26,23 @@ export function healthOf(gen: FeedGeneration, realtime: Realtime, now: number): 
   const rt = realtime.status();
   for (const [kind, s] of Object.entries(rt) as Array<[RealtimeKind, FeedStatus]>) {
     if (s.lastGood === null) warnings.push(`realtime ${kind}: no good message yet`);
-    else if (s.stale) warnings.push(`realtime ${kind}: the last good message is ${s.ageS} s old${kind === 'trips' ? '; the arrivals board is from the timetable' : '; not served'}`);
+    else if (s.stale)
+      warnings.push(
+        `realtime ${kind}: the last good message is ${s.ageS} s old${kind === 'trips' ? '; the arrivals board is from the timetable' : '; not served'}`,
+      );
     const refused = s.refused.ahead + s.refused.milliseconds;
     if (refused > 0) warnings.push(`realtime ${kind}: ${refused} messages refused for their time`);
   }
   return {
     status: warnings.length === 0 ? 'ok' : 'warning',
     now: new Date(now * 1000).toISOString(),
-    feed: { start: day(start), end: day(end), typicalDay: day(gen.meta.get('typical_day')), importedAt: gen.meta.get('imported_at') ?? null, timeZone: gen.timeZone },
+    feed: {
+      start: day(start),
+      end: day(end),
+      typicalDay: day(gen.meta.get('typical_day')),
+      importedAt: gen.meta.get('imported_at') ?? null,
+      timeZone: gen.timeZone,
+    },
     realtime: rt,
     warnings,
   };

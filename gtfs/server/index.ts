@@ -43,7 +43,10 @@ function idFrom(text: string, what: string): string {
 /** The stops as the geocoder stand-in's whole city: it finds them by name and names the stop nearest a point. */
 function cityOfStops(stations: Station[], name: string): GeocoderPlaces {
   const placed = stations.filter((s) => s.lat && s.lng);
-  const center = placed.length === 0 ? { lat: 0, lng: 0 } : { lat: placed.reduce((a, s) => a + s.lat!, 0) / placed.length, lng: placed.reduce((a, s) => a + s.lng!, 0) / placed.length };
+  const center =
+    placed.length === 0
+      ? { lat: 0, lng: 0 }
+      : { lat: placed.reduce((a, s) => a + s.lat!, 0) / placed.length, lng: placed.reduce((a, s) => a + s.lng!, 0) / placed.length };
   return { name, center, streets: [], stations, parks: [] };
 }
 
@@ -65,7 +68,8 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
   let geocoderOf: { gen: FeedGeneration; geocoder: Geocoder } | undefined;
   const current = (): FeedGeneration => {
     const gen = feed.current(log);
-    if (geocoderOf?.gen !== gen) geocoderOf = { gen, geocoder: new Geocoder(cityOfStops(JSON.parse(gen.dictionary('stations') ?? '[]') as Station[], cityName), cityName) };
+    if (geocoderOf?.gen !== gen)
+      geocoderOf = { gen, geocoder: new Geocoder(cityOfStops(JSON.parse(gen.dictionary('stations') ?? '[]') as Station[], cityName), cityName) };
     return gen;
   };
   current();
@@ -149,9 +153,15 @@ export async function startGtfsServer(options: GtfsServerOptions): Promise<BackE
   const { port, arrivalsPort } = server;
   const scheme = options.tls ? 'https' : 'http';
   realtime.start();
-  const rt = Object.entries({ vehicles: options.realtime?.vehicles, trips: options.realtime?.trips, alerts: options.realtime?.alerts }).filter(([, v]) => v).map(([k]) => k);
-  log(`GTFS adapter: ${scheme}://localhost:${port}/${contextPath} (geocoder ${scheme}://localhost:${port}/1.x/, path files ${scheme}://localhost:${port}/json/<routeID>.json) from ${options.database}`);
-  log(`GTFS arrivals service: ${scheme}://localhost:${arrivalsPort}/smartstation/routes/<stationID> (${realtime.hasTripFeed ? 'from trip updates' : 'from the timetable'})`);
+  const rt = Object.entries({ vehicles: options.realtime?.vehicles, trips: options.realtime?.trips, alerts: options.realtime?.alerts })
+    .filter(([, v]) => v)
+    .map(([k]) => k);
+  log(
+    `GTFS adapter: ${scheme}://localhost:${port}/${contextPath} (geocoder ${scheme}://localhost:${port}/1.x/, path files ${scheme}://localhost:${port}/json/<routeID>.json) from ${options.database}`,
+  );
+  log(
+    `GTFS arrivals service: ${scheme}://localhost:${arrivalsPort}/smartstation/routes/<stationID> (${realtime.hasTripFeed ? 'from trip updates' : 'from the timetable'})`,
+  );
   if (token === DEMO_ARRIVALS_TOKEN) log('Note: the arrivals service takes the demo’s published token; set VITE_ARRIVALS_TOKEN to a token of your own');
   log(rt.length > 0 ? `Realtime feeds: ${rt.join(', ')}` : 'No realtime feeds: live positions are empty and news is empty.');
   return {

@@ -17,7 +17,10 @@ const vehiclesFile = () => join(dir, 'vehicles.pb');
 
 const vehicles = (lat: number) =>
   realtimeMessage(2000, [
-    { id: 'e1', vehicle: { trip: { routeId: 'r10' }, vehicle: { id: 'v1', label: '001DD' }, position: { latitude: lat, longitude: 76, bearing: 90 }, timestamp: 1990 } },
+    {
+      id: 'e1',
+      vehicle: { trip: { routeId: 'r10' }, vehicle: { id: 'v1', label: '001DD' }, position: { latitude: lat, longitude: 76, bearing: 90 }, timestamp: 1990 },
+    },
     { id: 'e2', vehicle: { trip: { tripId: 't10e' }, vehicle: { id: 'v2' }, position: { latitude: 43.01, longitude: 76.01 } } },
     { id: 'e3', vehicle: { trip: { routeId: 'r20' }, vehicle: { id: 'v3' }, position: { latitude: 43.1, longitude: 76.1 } } },
   ]);

@@ -40,19 +40,28 @@ describe('trip updates', () => {
   it.each([
     {
       name: 'by stop_id where the sequence is one off: the update for B, not the one for A',
-      stops: [{ stopId: 'A', stopSequence: 2, departure: { time: now + 7 * min } }, { stopId: 'B', stopSequence: 3, arrival: { time: now + 10 * min } }],
+      stops: [
+        { stopId: 'A', stopSequence: 2, departure: { time: now + 7 * min } },
+        { stopId: 'B', stopSequence: 3, arrival: { time: now + 10 * min } },
+      ],
       want: [7 * min, 10 * min, 13 * min],
     },
     {
       name: 'by stop_id where the sequence is one off: a bus due in 40 s at C is kept',
-      stops: [{ stopId: 'B', stopSequence: 3, arrival: { time: now - 2 * min } }, { stopId: 'C', stopSequence: 4, arrival: { time: now + 40 } }],
+      stops: [
+        { stopId: 'B', stopSequence: 3, arrival: { time: now - 2 * min } },
+        { stopId: 'C', stopSequence: 4, arrival: { time: now + 40 } },
+      ],
       want: [null, null, 40],
     },
     { name: 'by stop_sequence when no stop_id is given', stops: [{ stopSequence: 2, arrival: { delay: 5 * min } }], want: [null, 8 * min, 11 * min] },
     { name: 'a delay carried on to every later stop', stops: [{ stopId: 'A', departure: { delay: 3 * min } }], want: [3 * min, 6 * min, 9 * min] },
     {
       name: 'the next update’s delay taking over from its stop on',
-      stops: [{ stopId: 'A', departure: { delay: 3 * min } }, { stopId: 'B', arrival: { time: now + 4 * min } }],
+      stops: [
+        { stopId: 'A', departure: { delay: 3 * min } },
+        { stopId: 'B', arrival: { time: now + 4 * min } },
+      ],
       want: [3 * min, 4 * min, 7 * min],
     },
     {
@@ -60,8 +69,22 @@ describe('trip updates', () => {
       stops: [{ stopId: 'B', arrival: { delay: 1 * min }, departure: { delay: 4 * min } }],
       want: [null, 4 * min, 10 * min],
     },
-    { name: 'a skipped stop passing on the delay before it', stops: [{ stopId: 'A', departure: { delay: 2 * min } }, { stopId: 'B', scheduleRelationship: 1 }], want: [2 * min, null, 8 * min] },
-    { name: 'no data: on time from there on', stops: [{ stopId: 'A', departure: { delay: 2 * min } }, { stopId: 'B', scheduleRelationship: 2 }], want: [2 * min, 3 * min, 6 * min] },
+    {
+      name: 'a skipped stop passing on the delay before it',
+      stops: [
+        { stopId: 'A', departure: { delay: 2 * min } },
+        { stopId: 'B', scheduleRelationship: 1 },
+      ],
+      want: [2 * min, null, 8 * min],
+    },
+    {
+      name: 'no data: on time from there on',
+      stops: [
+        { stopId: 'A', departure: { delay: 2 * min } },
+        { stopId: 'B', scheduleRelationship: 2 },
+      ],
+      want: [2 * min, 3 * min, 6 * min],
+    },
   ])('$name', ({ stops, want }) => {
     expect(secondsTo(stops)).toEqual(want);
   });

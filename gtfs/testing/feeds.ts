@@ -91,7 +91,10 @@ export function smallFeed(): FeedFiles {
   trip('r20', 'wk', 't20b', 'L1', '', '', '08:20', ['L1', 'L2', 'L3', 'L1']);
   trip('r30', 'wk', 't30a', 'Школа', 0, '', '07:30', ['B', 'D']);
   return {
-    'agency.txt': [['agency_id', 'agency_name', 'agency_url', 'agency_timezone'], ['a1', 'Автобусы', 'https://example.invalid', 'Asia/Almaty']],
+    'agency.txt': [
+      ['agency_id', 'agency_name', 'agency_url', 'agency_timezone'],
+      ['a1', 'Автобусы', 'https://example.invalid', 'Asia/Almaty'],
+    ],
     'stops.txt': [
       ['stop_id', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station', 'stop_desc'],
       ['S', 'Вокзал', '43.001', '76.001', '1', '', ''],

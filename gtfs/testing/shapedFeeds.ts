@@ -47,12 +47,18 @@ export function shapedFeed(shape: ShapedFeed): FeedFiles {
     ],
     'stop_times.txt': [
       ['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence', 'pickup_type', 'drop_off_type'],
-      ...shape.trips.flatMap((t) => t.calls.map(([stop, clock, pickup, dropOff], i) => [t.id, `${clock}:00`, `${clock}:00`, stop, i + 1, pickup ?? '', dropOff ?? ''])),
+      ...shape.trips.flatMap((t) =>
+        t.calls.map(([stop, clock, pickup, dropOff], i) => [t.id, `${clock}:00`, `${clock}:00`, stop, i + 1, pickup ?? '', dropOff ?? '']),
+      ),
     ],
   };
   if (shape.calendar) files['calendar.txt'] = [CALENDAR_HEADER, ...shape.calendar];
   if (shape.calendarDates) files['calendar_dates.txt'] = [['service_id', 'date', 'exception_type'], ...shape.calendarDates];
-  if (shape.feedInfo) files['feed_info.txt'] = [['feed_publisher_name', 'feed_publisher_url', 'feed_lang', 'feed_start_date', 'feed_end_date'], ['Test', 'https://example.invalid', 'ru', ...shape.feedInfo]];
+  if (shape.feedInfo)
+    files['feed_info.txt'] = [
+      ['feed_publisher_name', 'feed_publisher_url', 'feed_lang', 'feed_start_date', 'feed_end_date'],
+      ['Test', 'https://example.invalid', 'ru', ...shape.feedInfo],
+    ];
   if (shape.frequencies) files['frequencies.txt'] = [['trip_id', 'start_time', 'end_time', 'headway_secs'], ...shape.frequencies];
   return files;
 }

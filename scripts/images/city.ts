@@ -55,7 +55,10 @@ function blocks(style: MapStyle): string {
       }
       // a block: a row of houses along each long side, split at random points
       const cols = Math.max(2, Math.round((x1 - x0) / 16));
-      for (const [ry0, ry1] of [[y0, y0 + (y1 - y0) * 0.46], [y1 - (y1 - y0) * 0.46, y1]]) {
+      for (const [ry0, ry1] of [
+        [y0, y0 + (y1 - y0) * 0.46],
+        [y1 - (y1 - y0) * 0.46, y1],
+      ]) {
         let cx = x0;
         for (let k = 0; k < cols; k++) {
           const w = k === cols - 1 ? x1 - cx : ((x1 - x0) / cols) * (0.7 + rand() * 0.6);
@@ -74,8 +77,10 @@ function blocks(style: MapStyle): string {
 function river(style: MapStyle): string {
   const d = 'M-80 226C0 196 60 246 130 222S240 180 300 206S380 226 400 214';
   const bank = style.park;
-  return `<rect x="-80" y="${RIVER_ROW[0] + 6}" width="480" height="${RIVER_ROW[1] - RIVER_ROW[0] - 12}" fill="${bank}" opacity="0.7"/>`
-    + `<path d="${d}" fill="none" stroke="${style.water}" stroke-width="38" stroke-linecap="round"/>`;
+  return (
+    `<rect x="-80" y="${RIVER_ROW[0] + 6}" width="480" height="${RIVER_ROW[1] - RIVER_ROW[0] - 12}" fill="${bank}" opacity="0.7"/>` +
+    `<path d="${d}" fill="none" stroke="${style.water}" stroke-width="38" stroke-linecap="round"/>`
+  );
 }
 
 function roads(style: MapStyle): string {
@@ -89,10 +94,12 @@ function roads(style: MapStyle): string {
   for (const y of STREETS_Y) (MAJOR_Y.has(y) ? major : minor).push(`M-80 ${y}H400`);
   const m = minor.join('');
   const M = major.join('');
-  return `<path d="${m}" stroke="${style.roadCase}" stroke-width="9" fill="none"/>`
-    + `<path d="${M}" stroke="${style.majorCase}" stroke-width="14" fill="none"/>`
-    + `<path d="${m}" stroke="${style.road}" stroke-width="7" fill="none"/>`
-    + `<path d="${M}" stroke="${style.major}" stroke-width="11.5" fill="none"/>`;
+  return (
+    `<path d="${m}" stroke="${style.roadCase}" stroke-width="9" fill="none"/>` +
+    `<path d="${M}" stroke="${style.majorCase}" stroke-width="14" fill="none"/>` +
+    `<path d="${m}" stroke="${style.road}" stroke-width="7" fill="none"/>` +
+    `<path d="${M}" stroke="${style.major}" stroke-width="11.5" fill="none"/>`
+  );
 }
 
 /** A polyline of the street plan, drawn in plan coordinates (inside the turned group). */
@@ -110,20 +117,59 @@ export type Overlay = (style: MapStyle) => string;
  */
 export function city(style: MapStyle, overlay?: Overlay): string {
   const plan = blocks(style) + river(style) + roads(style) + (overlay ? overlay(style) : '');
-  return `<rect x="-20" y="-20" width="${CITY_W + 40}" height="${CITY_H + 40}" fill="${style.land}"/>`
-    + `<g transform="rotate(${TURN_DEG} ${CX} ${CY}) translate(${CX} ${CY}) scale(${ZOOM}) translate(${-CX} ${-CY})">${plan}</g>`;
+  return (
+    `<rect x="-20" y="-20" width="${CITY_W + 40}" height="${CITY_H + 40}" fill="${style.land}"/>` +
+    `<g transform="rotate(${TURN_DEG} ${CX} ${CY}) translate(${CX} ${CY}) scale(${ZOOM}) translate(${-CX} ${-CY})">${plan}</g>`
+  );
 }
 
 /** Coloured public-transport lines with their stops. */
 export const transitLines: Overlay = () => {
   const lines: Array<[string, Pt[]]> = [
-    ['#e0413e', [[-80, 125], [400, 125]]],
-    ['#1e6fd9', [[120, -80], [120, 540]]],
-    ['#24a05a', [[-80, 258], [218, 258], [218, -80]]],
-    ['#8e44ad', [[62, 540], [62, 76], [400, 76]]],
-    ['#f08c00', [[-80, 350], [265, 350], [265, 125]]],
+    [
+      '#e0413e',
+      [
+        [-80, 125],
+        [400, 125],
+      ],
+    ],
+    [
+      '#1e6fd9',
+      [
+        [120, -80],
+        [120, 540],
+      ],
+    ],
+    [
+      '#24a05a',
+      [
+        [-80, 258],
+        [218, 258],
+        [218, -80],
+      ],
+    ],
+    [
+      '#8e44ad',
+      [
+        [62, 540],
+        [62, 76],
+        [400, 76],
+      ],
+    ],
+    [
+      '#f08c00',
+      [
+        [-80, 350],
+        [265, 350],
+        [265, 125],
+      ],
+    ],
   ];
-  const offsets = new Map<string, number>([['#24a05a', 3.5], ['#8e44ad', -3.5], ['#f08c00', 3.5]]);
+  const offsets = new Map<string, number>([
+    ['#24a05a', 3.5],
+    ['#8e44ad', -3.5],
+    ['#f08c00', 3.5],
+  ]);
   let s = '';
   for (const [colour, pts] of lines) {
     const o = offsets.get(colour) ?? 0;
@@ -131,7 +177,19 @@ export const transitLines: Overlay = () => {
     s += planLine(shifted, `stroke="#ffffff" stroke-width="7.5"`);
     s += planLine(shifted, `stroke="${colour}" stroke-width="4.5"`);
   }
-  const stops: Pt[] = [[62, 125], [172, 125], [265, 125], [120, 28], [120, 300], [120, 405], [15, 258], [218, 170], [62, 350], [172, 76], [265, 258]];
+  const stops: Pt[] = [
+    [62, 125],
+    [172, 125],
+    [265, 125],
+    [120, 28],
+    [120, 300],
+    [120, 405],
+    [15, 258],
+    [218, 170],
+    [62, 350],
+    [172, 76],
+    [265, 258],
+  ];
   for (const [x, y] of stops) {
     s += `<circle cx="${x}" cy="${y}" r="4.2" fill="#ffffff" stroke="${PALETTE.ink}" stroke-width="1.6"/>`;
   }
@@ -140,17 +198,42 @@ export const transitLines: Overlay = () => {
 
 /** Railway with a station and thin bus lines with their stops, for the transport map. */
 export const transportLines: Overlay = () => {
-  const rail: Pt[] = [[-80, 330], [140, 315], [400, 285]];
+  const rail: Pt[] = [
+    [-80, 330],
+    [140, 315],
+    [400, 285],
+  ];
   let s = planLine(rail, `stroke="#5a5f66" stroke-width="5.5"`);
   s += planLine(rail, `stroke="#ffffff" stroke-width="2.4" stroke-dasharray="6 6" stroke-linecap="butt"`);
   s += `<rect x="128" y="306" width="26" height="16" rx="3" fill="#4a5563" transform="rotate(-4 141 314)"/>`;
   const bus: Pt[][] = [
-    [[-80, 76], [172, 76], [172, 540]],
-    [[15, -80], [15, 170], [120, 170], [120, 540]],
-    [[-80, 405], [400, 405]],
+    [
+      [-80, 76],
+      [172, 76],
+      [172, 540],
+    ],
+    [
+      [15, -80],
+      [15, 170],
+      [120, 170],
+      [120, 540],
+    ],
+    [
+      [-80, 405],
+      [400, 405],
+    ],
   ];
   for (const pts of bus) s += planLine(pts, `stroke="#3867c9" stroke-width="2.6" stroke-opacity="0.85"`);
-  for (const [x, y] of [[100, 76], [172, 230], [172, 350], [15, 100], [70, 170], [120, 470], [240, 405], [60, 405]] as Pt[]) {
+  for (const [x, y] of [
+    [100, 76],
+    [172, 230],
+    [172, 350],
+    [15, 100],
+    [70, 170],
+    [120, 470],
+    [240, 405],
+    [60, 405],
+  ] as Pt[]) {
     s += `<rect x="${x - 3.5}" y="${y - 3.5}" width="7" height="7" rx="1.5" fill="#3867c9" stroke="#ffffff" stroke-width="1.4"/>`;
   }
   return s;

@@ -43,19 +43,23 @@ function caption(title: readonly string[], sub: readonly string[]): string {
 }
 
 function backdrop(): string {
-  return `<defs><linearGradient id="bg" x1="0" y1="0" x2="0.25" y2="1"><stop offset="0" stop-color="#2b7fe4"/><stop offset="0.55" stop-color="${P.primaryDark}"/><stop offset="1" stop-color="${P.primaryDeep}"/></linearGradient>`
-    + `<filter id="shadow" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="18"/></filter>`
-    + `<filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="4"/></filter>`
-    + `<clipPath id="screen"><rect x="0" y="0" width="${SW}" height="${SH}" rx="34"/></clipPath></defs>`
-    + `<rect width="${W}" height="${H}" fill="url(#bg)"/>`
-    + `<circle cx="690" cy="120" r="220" fill="#ffffff" opacity="0.05"/><circle cx="40" cy="520" r="160" fill="#ffffff" opacity="0.04"/>`;
+  return (
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="0.25" y2="1"><stop offset="0" stop-color="#2b7fe4"/><stop offset="0.55" stop-color="${P.primaryDark}"/><stop offset="1" stop-color="${P.primaryDeep}"/></linearGradient>` +
+    `<filter id="shadow" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="18"/></filter>` +
+    `<filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="4"/></filter>` +
+    `<clipPath id="screen"><rect x="0" y="0" width="${SW}" height="${SH}" rx="34"/></clipPath></defs>` +
+    `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
+    `<circle cx="690" cy="120" r="220" fill="#ffffff" opacity="0.05"/><circle cx="40" cy="520" r="160" fill="#ffffff" opacity="0.04"/>`
+  );
 }
 
 /** The phone: a shadow, a dark frame and the screen content clipped to its rounded shape. */
 function phone(content: string): string {
-  return `<rect x="${SX - 4}" y="${SY + 26}" width="${SW + 8}" height="${SH}" rx="46" fill="#000000" opacity="0.35" filter="url(#shadow)"/>`
-    + `<rect x="${SX - 14}" y="${SY - 14}" width="${SW + 28}" height="${SH + 28}" rx="48" fill="#0b274f"/>`
-    + `<g transform="translate(${SX} ${SY})"><g clip-path="url(#screen)"><rect width="${SW}" height="${SH}" fill="#ffffff"/>${content}</g></g>`;
+  return (
+    `<rect x="${SX - 4}" y="${SY + 26}" width="${SW + 8}" height="${SH}" rx="46" fill="#000000" opacity="0.35" filter="url(#shadow)"/>` +
+    `<rect x="${SX - 14}" y="${SY - 14}" width="${SW + 28}" height="${SH + 28}" rx="48" fill="#0b274f"/>` +
+    `<g transform="translate(${SX} ${SY})"><g clip-path="url(#screen)"><rect width="${SW}" height="${SH}" fill="#ffffff"/>${content}</g></g>`
+  );
 }
 
 /** The app's top bar: menu button, a title placeholder, the route-list bus at the right. */
@@ -84,9 +88,26 @@ function mapLayer(overlay?: string, top = 0): string {
   return `<g transform="translate(0 ${top}) scale(${n(K)})">${city(MAP_STYLES.street, overlay ? () => overlay : undefined)}</g>`;
 }
 
-const ROUTE: Pt[] = [[15, 470], [15, 350], [120, 350], [120, 125], [218, 125], [218, 28], [315, 28], [315, -60]];
+const ROUTE: Pt[] = [
+  [15, 470],
+  [15, 350],
+  [120, 350],
+  [120, 125],
+  [218, 125],
+  [218, 28],
+  [315, 28],
+  [315, -60],
+];
 const ROUTE_LINE = planLine(ROUTE, `stroke="${P.routeRed}" stroke-width="4.2" stroke-opacity="0.9"`);
-const ROUTE_STOPS: Pt[] = [[15, 410], [60, 350], [120, 300], [120, 150], [170, 125], [218, 80], [265, 28]];
+const ROUTE_STOPS: Pt[] = [
+  [15, 410],
+  [60, 350],
+  [120, 300],
+  [120, 150],
+  [170, 125],
+  [218, 80],
+  [265, 28],
+];
 
 function stopMarker(p: Pt, size = 38, top = 0): string {
   const [x, y] = onScreen(p, top);
@@ -103,9 +124,11 @@ function vehicle(p: Pt, q: Pt, opts: { top?: number; size?: number } = {}): stri
 
 function fab(doc: string, cy: number, size = 72): string {
   const x = SW - 16 - size;
-  return `<circle cx="${x + size / 2}" cy="${cy + size / 2 + 4}" r="${size / 2}" fill="#000000" opacity="0.25" filter="url(#soft)"/>`
-    + `<circle cx="${x + size / 2}" cy="${cy + size / 2}" r="${size / 2}" fill="#ffffff"/>`
-    + embed(doc, x + size * 0.08, cy + size * 0.08, size * 0.84);
+  return (
+    `<circle cx="${x + size / 2}" cy="${cy + size / 2 + 4}" r="${size / 2}" fill="#000000" opacity="0.25" filter="url(#soft)"/>` +
+    `<circle cx="${x + size / 2}" cy="${cy + size / 2}" r="${size / 2}" fill="#ffffff"/>` +
+    embed(doc, x + size * 0.08, cy + size * 0.08, size * 0.84)
+  );
 }
 
 function bar(x: number, y: number, w: number, h: number, fill: string, opacity = 1): string {
@@ -180,12 +203,20 @@ function tripSearch(): string {
   const top = -70; // the city moved up so that both pins stand above the panel
   const A: Pt = [40, 300];
   const B: Pt = [240, 145];
-  const trip: Pt[] = [[62, 300], [120, 300], [120, 125], [218, 125]];
+  const trip: Pt[] = [
+    [62, 300],
+    [120, 300],
+    [120, 125],
+    [218, 125],
+  ];
   const walk = (p: Pt, q: Pt) => planLine([p, q], `stroke="${P.primary}" stroke-width="2.6" stroke-dasharray="0.1 6"`);
   let s = mapLayer(planLine(trip, `stroke="${P.routeRed}" stroke-width="4.2" stroke-opacity="0.9"`) + walk(A, trip[0]) + walk(trip[trip.length - 1], B), top);
   for (const p of [...trip, [120, 150] as Pt]) s += stopMarker(p, 32, top);
   s += vehicle([120, 200], [120, 125], { top });
-  for (const [p, ch, colour] of [[A, 'A', P.pinA], [B, 'B', P.pinB]] as const) {
+  for (const [p, ch, colour] of [
+    [A, 'A', P.pinA],
+    [B, 'B', P.pinB],
+  ] as const) {
     const [x, y] = onScreen(p, top);
     const size = 62;
     s += embed(letterPin(ch, colour), x - (17 * size) / 35, y - (32.6 * size) / 35, size);
@@ -195,7 +226,10 @@ function tripSearch(): string {
   s += `<rect x="0" y="${py - 6}" width="${SW}" height="270" rx="30" fill="#000000" opacity="0.18" filter="url(#soft)"/>`;
   s += `<rect x="0" y="${py}" width="${SW}" height="270" rx="30" fill="#ffffff"/>`;
   s += bar(SW / 2 - 30, py + 12, 60, 7, P.greyLight);
-  for (const [i, ch, colour] of [[0, 'A', P.pinA], [1, 'B', P.pinB]] as const) {
+  for (const [i, ch, colour] of [
+    [0, 'A', P.pinA],
+    [1, 'B', P.pinB],
+  ] as const) {
     const y = py + 36 + i * 70;
     s += embed(letterPin(ch, colour), 26, y + 4, 48);
     s += `<rect x="86" y="${y + 2}" width="${SW - 112}" height="54" rx="12" fill="${P.greyPale}"/>`;
@@ -212,7 +246,14 @@ function arrivalsBoard(): string {
   s += embed(icons['placeholder.svg'](), 28, BAR + 22, 76);
   s += bar(124, BAR + 38, 260, 16, P.ink, 0.85) + bar(124, BAR + 70, 150, 12, P.greyLight);
   s += `<rect y="${BAR + 120}" width="${SW}" height="6" fill="${P.primaryLight}"/><rect y="${BAR + 120}" width="${SW * 0.62}" height="6" fill="${P.primary}"/>`;
-  const rows: Array<[string, string, number]> = [['23', '2', 230], ['5', '4', 190], ['12', '9', 260], ['7А', '13', 170], ['31', '18', 220], ['44', '26', 200]];
+  const rows: Array<[string, string, number]> = [
+    ['23', '2', 230],
+    ['5', '4', 190],
+    ['12', '9', 260],
+    ['7А', '13', 170],
+    ['31', '18', 220],
+    ['44', '26', 200],
+  ];
   rows.forEach(([route, minutes, w], i) => {
     const y = BAR + 146 + i * 100;
     s += `<rect x="20" y="${y}" width="${SW - 40}" height="86" rx="16" fill="#ffffff"/>`;

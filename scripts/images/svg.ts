@@ -97,7 +97,9 @@ export function busSide(x: number, y: number, w: number, h: number, c: BusColour
   const winY = y + bodyH * 0.14;
   const winH = bodyH * 0.38;
   const parts: string[] = [];
-  parts.push(`<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(bodyH)}" rx="${n(r)}" fill="${c.body}"${c.outline ? ` stroke="${c.outline}" stroke-opacity="0.45" stroke-width="${n(h * 0.045)}"` : ''}/>`);
+  parts.push(
+    `<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(bodyH)}" rx="${n(r)}" fill="${c.body}"${c.outline ? ` stroke="${c.outline}" stroke-opacity="0.45" stroke-width="${n(h * 0.045)}"` : ''}/>`,
+  );
   if (c.stripe) {
     parts.push(`<rect x="${n(x)}" y="${n(winY + winH + bodyH * 0.1)}" width="${n(w)}" height="${n(bodyH * 0.1)}" fill="${c.stripe}"/>`);
   }
@@ -114,9 +116,13 @@ export function busSide(x: number, y: number, w: number, h: number, c: BusColour
     parts.push(`<rect x="${n(left + i * (winW + gap))}" y="${n(winY)}" width="${n(winW)}" height="${n(winH)}" rx="${n(h * 0.05)}" fill="${c.glass}"/>`);
   }
   parts.push(`<rect x="${n(doorX)}" y="${n(winY)}" width="${n(doorW)}" height="${n(bodyH * 0.74)}" rx="${n(h * 0.04)}" fill="${c.glass}"/>`);
-  parts.push(`<path d="M${n(right)} ${n(winY)}h${n(frontW - h * 0.04)}a${n(h * 0.06)} ${n(h * 0.06)} 0 0 1 ${n(h * 0.06)} ${n(h * 0.06)}v${n(winH * 1.25 - h * 0.06)}h${n(-(frontW + h * 0.02))}Z" fill="${c.glass}"/>`);
+  parts.push(
+    `<path d="M${n(right)} ${n(winY)}h${n(frontW - h * 0.04)}a${n(h * 0.06)} ${n(h * 0.06)} 0 0 1 ${n(h * 0.06)} ${n(h * 0.06)}v${n(winH * 1.25 - h * 0.06)}h${n(-(frontW + h * 0.02))}Z" fill="${c.glass}"/>`,
+  );
   if (c.light) {
-    parts.push(`<rect x="${n(x + w - w * 0.035)}" y="${n(y + bodyH * 0.72)}" width="${n(w * 0.035)}" height="${n(bodyH * 0.1)}" rx="${n(bodyH * 0.03)}" fill="${c.light}"/>`);
+    parts.push(
+      `<rect x="${n(x + w - w * 0.035)}" y="${n(y + bodyH * 0.72)}" width="${n(w * 0.035)}" height="${n(bodyH * 0.1)}" rx="${n(bodyH * 0.03)}" fill="${c.light}"/>`,
+    );
   }
   for (const wx of [x + w * 0.22, x + w * 0.76]) {
     parts.push(`<circle cx="${n(wx)}" cy="${n(y + bodyH)}" r="${n(wheelR)}" fill="${c.wheel}"/>`);

@@ -25,9 +25,21 @@ export const HOUSE_SPACING_KM = 0.03;
 const STREET_REACH_KM = 0.25;
 
 const TYPE_WORDS: Record<string, string> = {
-  ул: 'улица', улица: 'улица', пр: 'проспект', просп: 'проспект', 'пр-т': 'проспект', проспект: 'проспект',
-  пер: 'переулок', переулок: 'переулок', 'б-р': 'бульвар', бул: 'бульвар', бульвар: 'бульвар',
-  наб: 'набережная', набережная: 'набережная', ш: 'шоссе', шоссе: 'шоссе',
+  ул: 'улица',
+  улица: 'улица',
+  пр: 'проспект',
+  просп: 'проспект',
+  'пр-т': 'проспект',
+  проспект: 'проспект',
+  пер: 'переулок',
+  переулок: 'переулок',
+  'б-р': 'бульвар',
+  бул: 'бульвар',
+  бульвар: 'бульвар',
+  наб: 'набережная',
+  набережная: 'набережная',
+  ш: 'шоссе',
+  шоссе: 'шоссе',
 };
 const HOUSE_WORDS = new Set(['д', 'дом']);
 const STOP_WORDS = new Set(['ост', 'остановка']);
@@ -64,7 +76,10 @@ export class Geocoder {
   private readonly cityWords: string[];
   private readonly plane: Plane;
 
-  constructor(private readonly city: GeocoderPlaces, cityName: string = city.name) {
+  constructor(
+    private readonly city: GeocoderPlaces,
+    cityName: string = city.name,
+  ) {
     this.cityWords = words(cityName);
     this.plane = planeAround(city.center);
     const byName = new Map<string, NamedStreet>();
@@ -104,19 +119,25 @@ export class Geocoder {
         return;
       }
       const isNumber = /^\d+[a-zа-я]?(\/\d+)?$/.test(w);
-      if (isNumber && (HOUSE_WORDS.has(query[i - 1]) || house === undefined && i === query.length - 1 && i > 0)) house = w;
+      if (isNumber && (HOUSE_WORDS.has(query[i - 1]) || (house === undefined && i === query.length - 1 && i > 0))) house = w;
       else rest.push(w);
     });
     if (rest.length === 0) return undefined;
     const matches = (ws: string[], target: string[]) => ws.every((w) => target.some((t) => t === w || (w.length >= 3 && t.startsWith(w))));
     const exactness = (ws: string[], target: string[]) => ws.filter((w) => target.includes(w)).length * 10 - target.length;
     if (!wantStop) {
-      const street = best(this.streets.filter((s) => matches(rest, s.words)), (s) => exactness(rest, s.words));
+      const street = best(
+        this.streets.filter((s) => matches(rest, s.words)),
+        (s) => exactness(rest, s.words),
+      );
       if (street) return this.onStreet(street, house);
     }
     // Stop and park names may hold numbers of their own ("Школа №12").
     const all = house === undefined ? rest : [...rest, house];
-    const point = best(this.points.filter((p) => matches(all, p.words)), (p) => exactness(all, p.words));
+    const point = best(
+      this.points.filter((p) => matches(all, p.words)),
+      (p) => exactness(all, p.words),
+    );
     return point ? this.place(point.name, point.at) : undefined;
   }
 

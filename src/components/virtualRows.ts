@@ -166,7 +166,11 @@ export function useVirtualRows<T>(options: VirtualRowsOptions<T>): VirtualRows<T
     remeasureMargin();
   });
   // What stands above the list (a search field, a notice) can change with the rows.
-  watch(() => rows.value.length, () => queueMicrotask(remeasureMargin), { flush: 'post' });
+  watch(
+    () => rows.value.length,
+    () => queueMicrotask(remeasureMargin),
+    { flush: 'post' },
+  );
 
   interface View {
     shown: ShownRow<T>[];

@@ -5,12 +5,7 @@ import { HttpError } from '../platform/http';
 import { readSettings } from '../settings';
 import { DecodeError, type Route } from './records';
 import { Storage } from './Storage';
-import {
-  livePositionsUrl,
-  routesDictionaryUrl,
-  schoolRoutesDictionaryUrl,
-  stationsDictionaryUrl,
-} from './endpoints';
+import { livePositionsUrl, routesDictionaryUrl, schoolRoutesDictionaryUrl, stationsDictionaryUrl } from './endpoints';
 
 const settings = readSettings({}, 'bus.example');
 const ROUTES = routesDictionaryUrl(settings);
@@ -103,11 +98,7 @@ describe('look-ups by id', () => {
 
   it('return the first exact match in the list’s current order', async () => {
     const { http, storage } = setup();
-    http.reply(ROUTES, [
-      { routeID: 'route_1', routeName: 'first' },
-      { routeID: 'route_2' },
-      { routeID: 'route_1', routeName: 'second' },
-    ]);
+    http.reply(ROUTES, [{ routeID: 'route_1', routeName: 'first' }, { routeID: 'route_2' }, { routeID: 'route_1', routeName: 'second' }]);
     const list = await storage.getBusRouteList();
     expect(storage.getBusRoute('route_1')).toBe(list[0]);
     list.reverse();
@@ -125,8 +116,15 @@ describe('look-ups by id', () => {
 describe('fetches without a cache', () => {
   it('reads the path file on every call and drops unreadable points', async () => {
     const { http, storage } = setup();
-    http.reply('json/route_23.json', [{ lat: 1, lng: 2 }, { lat: 'x', lng: 2 }, { lat: 3, lng: 4 }]);
-    expect(await storage.getBusPathList('route_23')).toEqual([{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }]);
+    http.reply('json/route_23.json', [
+      { lat: 1, lng: 2 },
+      { lat: 'x', lng: 2 },
+      { lat: 3, lng: 4 },
+    ]);
+    expect(await storage.getBusPathList('route_23')).toEqual([
+      { lat: 1, lng: 2 },
+      { lat: 3, lng: 4 },
+    ]);
     await storage.getBusPathList('route_23');
     expect(http.urls).toEqual(['json/route_23.json', 'json/route_23.json']);
   });

@@ -6,13 +6,7 @@ import type { HttpClient } from '../platform/http';
 import type { Settings } from '../settings';
 import type { LivePositions, PathPoint, Route, Station } from './records';
 import { decodeLivePositions, decodePath, decodeRoutes, decodeSchoolRoutes, decodeStations } from './records';
-import {
-  livePositionsUrl,
-  pathFileUrl,
-  routesDictionaryUrl,
-  schoolRoutesDictionaryUrl,
-  stationsDictionaryUrl,
-} from './endpoints';
+import { livePositionsUrl, pathFileUrl, routesDictionaryUrl, schoolRoutesDictionaryUrl, stationsDictionaryUrl } from './endpoints';
 import { getAllRoutes, type LatLng } from './candidates';
 import { prepareSearchTexts } from './search';
 

@@ -33,7 +33,9 @@ describe('getNearestStops', () => {
   });
 
   it('passes over a stop whose coordinates are a text or an object with no number form, without throwing', () => {
-    const odd = JSON.parse(`[{"stationID": "text", "lat": "${A.lat}", "lng": "${A.lng}"}, {"stationID": "object", "lat": ${A.lat}, "lng": {"valueOf": null, "toString": null}}]`) as Station[];
+    const odd = JSON.parse(
+      `[{"stationID": "text", "lat": "${A.lat}", "lng": "${A.lng}"}, {"stationID": "object", "lat": ${A.lat}, "lng": {"valueOf": null, "toString": null}}]`,
+    ) as Station[];
     const here: Station = { stationID: 'here', lat: A.lat, lng: A.lng };
     expect(getNearestStops(A, [...odd, here])).toEqual([here]);
   });
@@ -46,14 +48,30 @@ describe('getAllRoutes', () => {
 
   it.each<[string, Station[], { lat: number; lng: number }, string[]]>([
     ['routes in common, ordered by the A side', [s1, s2, t1], B, ['route_1', 'route_2']],
-    ['order follows the stops near A, not near B', [stop('S', A, 0, 'route_5'), stop('S', A, 0.1, 'route_4', 'route_5'), stop('T', B, 0, 'route_4', 'route_5')], B, ['route_5', 'route_4']],
+    [
+      'order follows the stops near A, not near B',
+      [stop('S', A, 0, 'route_5'), stop('S', A, 0.1, 'route_4', 'route_5'), stop('T', B, 0, 'route_4', 'route_5')],
+      B,
+      ['route_5', 'route_4'],
+    ],
     [
       'a route serving two stops near A and three near B comes once, at its first place',
-      [stop('a1', A, 0.1, 'route_7', 'route_9'), stop('a2', A, 0.3, 'route_9', 'route_7'), stop('b1', B, 0, 'route_9'), stop('b2', B, 0.2, 'route_9'), stop('b3', B, 0.4, 'route_9', 'route_7')],
+      [
+        stop('a1', A, 0.1, 'route_7', 'route_9'),
+        stop('a2', A, 0.3, 'route_9', 'route_7'),
+        stop('b1', B, 0, 'route_9'),
+        stop('b2', B, 0.2, 'route_9'),
+        stop('b3', B, 0.4, 'route_9', 'route_7'),
+      ],
       B,
       ['route_7', 'route_9'],
     ],
-    ['A and B the same point: every route near it, each once', [s1, s2, stop('S3', A, 0.9, 'route_1', 'route_4'), t1], A, ['route_3', 'route_1', 'route_2', 'route_4']],
+    [
+      'A and B the same point: every route near it, each once',
+      [s1, s2, stop('S3', A, 0.9, 'route_1', 'route_4'), t1],
+      A,
+      ['route_3', 'route_1', 'route_2', 'route_4'],
+    ],
     ['entries without a routeID never match', [stop('a', A, 0, null, 'route_1'), stop('b', B, 0, null)], B, []],
     ['no stop near B', [s1, s2], B, []],
     ['a stop too far from A takes no part', [stop('far', A, 1.5, 'route_1'), t1], B, []],
@@ -71,11 +89,31 @@ describe('getAllRoutes', () => {
   it.each<[string, Station[], Route[], string[]]>([
     ['a depot stop near A does not make its route serve A; its real stop further on does', [s1, s2, d1, t1], [route1, route2], ['route_2', 'route_1']],
     ['a route whose only stop near A is a depot is no candidate', [s1, s2, t1], [route1, route2], ['route_2']],
-    ['a depot stop near B does not make its route serve B', [s1, s2, { ...t1, routes: [{ routeID: 'route_1' }] }], [{ routeID: 'route_1', busList: [at(s1, 1), at(t1, 0)] }], []],
-    ['a stop that a route passes both as a depot and in a direction serves it', [s1, t1], [{ routeID: 'route_1', busList: [at(s1, 0), at(s1, 1), at(t1, 2)] }], ['route_1']],
-    ['a station its route\'s stops never name is not served by it', [s1, t1], [{ routeID: 'route_1', busList: [at(d1, 1), at(t1, 2)] }], []],
-    ['a route with no stop list, or no record, is taken at its word', [s1, s2, t1], [{ routeID: 'route_1', busList: [] }, { routeID: 'route_2' }], ['route_1', 'route_2']],
-    ['odd stop entries are passed over without throwing', [s1, t1], JSON.parse('[null, {"routeID": "route_1", "busList": [null, 7, {"geozoneID": "S1", "sequence": "1"}, {"geozoneID": "T1", "sequence": 3}]}]') as Route[], []],
+    [
+      'a depot stop near B does not make its route serve B',
+      [s1, s2, { ...t1, routes: [{ routeID: 'route_1' }] }],
+      [{ routeID: 'route_1', busList: [at(s1, 1), at(t1, 0)] }],
+      [],
+    ],
+    [
+      'a stop that a route passes both as a depot and in a direction serves it',
+      [s1, t1],
+      [{ routeID: 'route_1', busList: [at(s1, 0), at(s1, 1), at(t1, 2)] }],
+      ['route_1'],
+    ],
+    ["a station its route's stops never name is not served by it", [s1, t1], [{ routeID: 'route_1', busList: [at(d1, 1), at(t1, 2)] }], []],
+    [
+      'a route with no stop list, or no record, is taken at its word',
+      [s1, s2, t1],
+      [{ routeID: 'route_1', busList: [] }, { routeID: 'route_2' }],
+      ['route_1', 'route_2'],
+    ],
+    [
+      'odd stop entries are passed over without throwing',
+      [s1, t1],
+      JSON.parse('[null, {"routeID": "route_1", "busList": [null, 7, {"geozoneID": "S1", "sequence": "1"}, {"geozoneID": "T1", "sequence": 3}]}]') as Route[],
+      [],
+    ],
   ])('%s', (_, stations, routes, expected) => {
     expect(getAllRoutes(A, B, stations, routes)).toEqual(expected);
   });

@@ -17,9 +17,7 @@ export function getNearestStops(point: LatLng, stations: readonly Station[]): St
   if (!Array.isArray(stations)) return [];
   // A station without numeric coordinates is never near; it is not measured, as its values may
   // be anything a reply holds (an object whose valueOf is no function throws in arithmetic).
-  return stations.filter(
-    (s) => isFiniteNumber(s.lat) && isFiniteNumber(s.lng) && getDistanceFromLatLonInKm(point.lat, point.lng, s.lat, s.lng) < NEAR_KM,
-  );
+  return stations.filter((s) => isFiniteNumber(s.lat) && isFiniteNumber(s.lng) && getDistanceFromLatLonInKm(point.lat, point.lng, s.lat, s.lng) < NEAR_KM);
 }
 
 function routeIdsOf(station: Station): string[] {

@@ -56,9 +56,7 @@ describe('feedback query', () => {
       phoneNumber: '',
       email: 'a+b@mail.kz',
     });
-    expect(url).toBe(
-      `${base}/feedback?n=complaint&body=${encodeURIComponent('Автобус 23 & 8a? да=нет #1')}&phoneNumber=&email=a%2Bb%40mail.kz`,
-    );
+    expect(url).toBe(`${base}/feedback?n=complaint&body=${encodeURIComponent('Автобус 23 & 8a? да=нет #1')}&phoneNumber=&email=a%2Bb%40mail.kz`);
     const query = new URL(url).searchParams;
     expect([...query.keys()]).toEqual(['n', 'body', 'phoneNumber', 'email']);
     expect(query.get('body')).toBe('Автобус 23 & 8a? да=нет #1');
@@ -73,16 +71,12 @@ describe('geocoder addresses', () => {
       'https://geo.example/1.x/?format=json&geocode=%D0%90%D0%BA%D1%82%D0%BE%D0%B1%D0%B5%2C' +
         '%D0%BF%D1%80%D0%BE%D1%81%D0%BF%D0%B5%D0%BA%D1%82%20%D0%90%D0%B1%D0%B0%D1%8F%205',
     );
-    expect(new URL(forwardGeocodeUrl(settings, 'a&format=xml#x')).searchParams.get('geocode')).toBe(
-      'Актобе,a&format=xml#x',
-    );
+    expect(new URL(forwardGeocodeUrl(settings, 'a&format=xml#x')).searchParams.get('geocode')).toBe('Актобе,a&format=xml#x');
     expect(forwardGeocodeUrl(settings, '')).toMatch(/geocode=%D0%90%D0%BA%D1%82%D0%BE%D0%B1%D0%B5%2C$/);
   });
 
   it('reverse: longitude, a raw comma, latitude, as the shortest round-trip texts', () => {
-    expect(reverseGeocodeUrl(settings, { lng: 57.14769, lat: 50.31688 })).toBe(
-      'https://geo.example/1.x/?format=json&geocode=57.14769,50.31688',
-    );
+    expect(reverseGeocodeUrl(settings, { lng: 57.14769, lat: 50.31688 })).toBe('https://geo.example/1.x/?format=json&geocode=57.14769,50.31688');
     expect(reverseGeocodeUrl(settings, { lng: 0.1 + 0.2, lat: -5 })).toMatch(/geocode=0.30000000000000004,-5$/);
   });
 

@@ -9,7 +9,10 @@ import { isKeptReply, keepLastGoodReplies, keptAddresses, keptTime } from './las
 const settings = readSettings({}, 'localhost');
 const ROUTES = routesDictionaryUrl(settings);
 const STATIONS = stationsDictionaryUrl(settings);
-const routes = [{ routeID: 'route_2', routeName: '2' }, { routeID: 'route_1', routeName: '1' }];
+const routes = [
+  { routeID: 'route_2', routeName: '2' },
+  { routeID: 'route_1', routeName: '1' },
+];
 
 function fixture() {
   const http = new FakeHttpClient();
@@ -66,7 +69,7 @@ describe('the last good replies', () => {
     expect(await keptTime(f.kept, [ROUTES, STATIONS])).toBeUndefined();
   });
 
-  it('keeps the list as it came, not as the caller sorted it, and tells the oldest of the lists\' times', async () => {
+  it("keeps the list as it came, not as the caller sorted it, and tells the oldest of the lists' times", async () => {
     const f = fixture();
     f.http.reply(ROUTES, routes).reply(STATIONS, [{ stationID: 's1', name: 'Рынок' }]);
     const storage = new Storage({ http: f.client, settings });

@@ -37,13 +37,15 @@ function isKept(value: unknown): value is KeptReply {
   return typeof value === 'object' && value !== null && 'body' in value && typeof (value as KeptReply).at === 'number';
 }
 
-const decodes = (decode: (body: unknown) => unknown[], atLeastOne: boolean): GoodReply => (body) => {
-  try {
-    return decode(structuredClone(body)).length > (atLeastOne ? 0 : -1);
-  } catch {
-    return false;
-  }
-};
+const decodes =
+  (decode: (body: unknown) => unknown[], atLeastOne: boolean): GoodReply =>
+  (body) => {
+    try {
+      return decode(structuredClone(body)).length > (atLeastOne ? 0 : -1);
+    } catch {
+      return false;
+    }
+  };
 
 /**
  * The addresses kept and what counts as good: a list that decodes and holds a record (an empty

@@ -19,7 +19,17 @@ import { anyJson, hostileReplies, hostileRuns } from '../testing/hostileData';
 
 const replies = hostileReplies();
 /** What a body may be: any JSON, or any endpoint's hostile reply (so each decoder meets the others' shapes). */
-const anyBody = fc.oneof(anyJson, fc.jsonValue(), replies.stations, replies.routes, replies.live, replies.path, replies.news, replies.arrivals, replies.geocoder);
+const anyBody = fc.oneof(
+  anyJson,
+  fc.jsonValue(),
+  replies.stations,
+  replies.routes,
+  replies.live,
+  replies.path,
+  replies.news,
+  replies.arrivals,
+  replies.geocoder,
+);
 
 /** The body as a fresh parse gives it: decoders tidy in place, and the generated value must stay as generated. */
 function copy(body: unknown): unknown {

@@ -71,11 +71,7 @@ describe('records are the parsed objects themselves', () => {
   });
 
   it('tidies nested lists: non-objects dropped, a non-list removed so readers meet a list or nothing', () => {
-    const stations = decodeStations([
-      { stationID: 'a', routes: [null, { routeID: 'route_1' }, 3] },
-      { stationID: 'b', routes: 'route_1' },
-      { stationID: 'c' },
-    ]);
+    const stations = decodeStations([{ stationID: 'a', routes: [null, { routeID: 'route_1' }, 3] }, { stationID: 'b', routes: 'route_1' }, { stationID: 'c' }]);
     expect(stations[0].routes).toEqual([{ routeID: 'route_1' }]);
     expect('routes' in stations[1]).toBe(false);
     expect('routes' in stations[2]).toBe(false);
@@ -143,9 +139,7 @@ describe('firstGeocoderPlace', () => {
   const place = (name: unknown, pos: unknown): unknown => ({ GeoObject: { name, Point: { pos } } });
 
   it('reads the first member only', () => {
-    const found = firstGeocoderPlace(
-      reply([place('улица Абая, 10', '57.14769 50.31688'), place('other', '1 2')]),
-    );
+    const found = firstGeocoderPlace(reply([place('улица Абая, 10', '57.14769 50.31688'), place('other', '1 2')]));
     expect(found).toEqual({ name: 'улица Абая, 10', lng: 57.14769, lat: 50.31688 });
   });
 

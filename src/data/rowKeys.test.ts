@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { keyedRows } from './rowKeys';
 
-const keys = (ids: unknown[]) => keyedRows(ids.map((id) => ({ id })), (r) => r.id).map((r) => r.key);
+const keys = (ids: unknown[]) =>
+  keyedRows(
+    ids.map((id) => ({ id })),
+    (r) => r.id,
+  ).map((r) => r.key);
 
 describe('keyedRows', () => {
   it.each([

@@ -97,8 +97,7 @@ function mismatches(path: unknown, points: Point[]): string[] {
     const plain = p.projectToPolyline(path);
     const fast = snapper.project(p);
     const same =
-      (plain === p) === (fast === p) &&
-      (plain === p || (Object.is(plain.x, fast.x) && Object.is(plain.y, fast.y) && Object.is(plain.distance, fast.distance)));
+      (plain === p) === (fast === p) && (plain === p || (Object.is(plain.x, fast.x) && Object.is(plain.y, fast.y) && Object.is(plain.distance, fast.distance)));
     if (!same) found.push(`${p.x},${p.y}: plain ${plain === p ? 'off' : `${plain.x},${plain.y}`} fast ${fast === p ? 'off' : `${fast.x},${fast.y}`}`);
   }
   return found;

@@ -137,7 +137,7 @@ class GridSnapper implements PathSnapper {
 
     this.levelBox = [box];
     this.levelLb = [new Float64Array(m)];
-    for (let below: Float64Array = box; below.length / 4 > FANOUT; ) {
+    for (let below: Float64Array = box; below.length / 4 > FANOUT;) {
       const level = unionBoxes(below);
       this.levelBox.push(level);
       this.levelLb.push(new Float64Array(level.length / 4));

@@ -42,15 +42,7 @@ function planarDistance(x1: number, y1: number, x2: number, y2: number): number 
  * The foot of the perpendicular counts when it passes the magnitude box test of
  * `onLineSegment`; otherwise the nearer end does, the second one on a tie.
  */
-export function segmentCandidate(
-  px: number,
-  py: number,
-  x1: number,
-  y1: number,
-  x2: number,
-  y2: number,
-  out: SegmentCandidate,
-): boolean {
+export function segmentCandidate(px: number, py: number, x1: number, y1: number, x2: number, y2: number, out: SegmentCandidate): boolean {
   if (x1 === x2 && y1 === y2) return false;
   let fx: number;
   let fy: number;
@@ -166,10 +158,7 @@ export class Point implements XY {
     let p1 = path[0] as XY | null | undefined;
     for (let i = 1; i < path.length; i++) {
       const p2 = path[i] as XY | null | undefined;
-      if (
-        segmentCandidate(px, py, p1?.x as number, p1?.y as number, p2?.x as number, p2?.y as number, c) &&
-        c.distance < best
-      ) {
+      if (segmentCandidate(px, py, p1?.x as number, p1?.y as number, p2?.x as number, p2?.y as number, c) && c.distance < best) {
         found = true;
         best = c.distance;
         bestX = c.x;

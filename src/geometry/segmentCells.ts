@@ -20,12 +20,7 @@ export interface SegmentCells {
  * The grid of squares of side `cell` from (minX, minY) out to (maxX, maxY), over `count` segment
  * boxes (`box` holds each one's low x, high x, low y, high y in turn).
  */
-export function segmentCells(
-  box: Float64Array,
-  count: number,
-  bounds: { minX: number; minY: number; maxX: number; maxY: number },
-  cell: number,
-): SegmentCells {
+export function segmentCells(box: Float64Array, count: number, bounds: { minX: number; minY: number; maxX: number; maxY: number }, cell: number): SegmentCells {
   const inv = 1 / cell;
   const grid = {
     minX: bounds.minX,

@@ -15,7 +15,9 @@ export interface Connectivity {
   onShown(fn: () => void): () => void;
 }
 
-type Win = Pick<Window, 'addEventListener' | 'removeEventListener' | 'navigator'> & { document?: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'> };
+type Win = Pick<Window, 'addEventListener' | 'removeEventListener' | 'navigator'> & {
+  document?: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
+};
 
 /** The device's own report, through the page's window; without a window it is always online. */
 export function createBrowserConnectivity(win: Win | undefined = globalThis.window): Connectivity {

@@ -44,7 +44,9 @@ describe('device', () => {
 
   it('a missing or failing service is skipped silently and the ready steps still run', async () => {
     const phone = env(true, {
-      hideKeyboardAccessoryBar: () => { throw new Error('not implemented'); },
+      hideKeyboardAccessoryBar: () => {
+        throw new Error('not implemented');
+      },
       overlayStatusBar: () => Promise.reject(new Error('UNIMPLEMENTED')),
     });
     const d = createDevice(phone);

@@ -67,8 +67,7 @@ export function capacitorDeviceEnv(): DeviceEnv {
   return {
     isNative: () => native,
     hideSplash: async () => (await import('@capacitor/splash-screen')).SplashScreen.hide(),
-    hideKeyboardAccessoryBar: async () =>
-      (await import('@capacitor/keyboard')).Keyboard.setAccessoryBarVisible({ isVisible: false }),
+    hideKeyboardAccessoryBar: async () => (await import('@capacitor/keyboard')).Keyboard.setAccessoryBarVisible({ isVisible: false }),
     overlayStatusBar: async () => {
       const { StatusBar } = await import('@capacitor/status-bar');
       await StatusBar.show();

@@ -39,7 +39,9 @@ export function createDialogs(): Dialogs {
       await popup.onDidDismiss();
     },
     async confirm(title, text) {
-      const popup = await (await alerts()).create({
+      const popup = await (
+        await alerts()
+      ).create({
         header: title,
         message: text,
         buttons: [

@@ -18,7 +18,11 @@ describe('browser geolocation', () => {
   it('fails, without throwing, where there is no geolocation or it throws', async () => {
     const options = { timeout: 5000, highAccuracy: false };
     await expect(createBrowserGeolocation(undefined).currentPosition(options)).rejects.toThrow();
-    const throwing = { getCurrentPosition: () => { throw new Error('denied'); } } as unknown as Geolocation;
+    const throwing = {
+      getCurrentPosition: () => {
+        throw new Error('denied');
+      },
+    } as unknown as Geolocation;
     await expect(createBrowserGeolocation(throwing).currentPosition(options)).rejects.toThrow('denied');
   });
 });

@@ -20,9 +20,7 @@ export interface Geolocation {
 }
 
 /** The interface over `navigator.geolocation`; without one every request fails. */
-export function createBrowserGeolocation(
-  geo: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation,
-): Geolocation {
+export function createBrowserGeolocation(geo: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation): Geolocation {
   return {
     currentPosition(options) {
       return new Promise<PositionFix>((resolve, reject) => {
@@ -31,11 +29,11 @@ export function createBrowserGeolocation(
           return;
         }
         try {
-          geo.getCurrentPosition(
-            (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy }),
-            reject,
-            { timeout: options.timeout, enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
-          );
+          geo.getCurrentPosition((p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude, accuracy: p.coords.accuracy }), reject, {
+            timeout: options.timeout,
+            enableHighAccuracy: options.highAccuracy,
+            maximumAge: 0,
+          });
         } catch (e) {
           reject(e);
         }

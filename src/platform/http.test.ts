@@ -36,7 +36,9 @@ describe('createFetchHttpClient', () => {
     const fetch = async (): Promise<Response> => {
       throw new TypeError('fetch failed');
     };
-    const error = await createFetchHttpClient(fetch).getJson(URL_WITH_QUERY).catch((e: unknown) => e);
+    const error = await createFetchHttpClient(fetch)
+      .getJson(URL_WITH_QUERY)
+      .catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'HttpError', kind: 'network', status: undefined });
     expect((error as Error).message).not.toContain('87010000000');
   });

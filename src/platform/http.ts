@@ -39,10 +39,7 @@ function withoutQuery(url: string): string {
 }
 
 /** The client over the browser's (or Node's) `fetch`; every request is given up after its time-out. */
-export function createFetchHttpClient(
-  fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
-  defaults: { timeoutMs?: number } = {},
-): HttpClient {
+export function createFetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis), defaults: { timeoutMs?: number } = {}): HttpClient {
   return {
     async getJson(url, options) {
       const timeoutMs = options?.timeoutMs ?? defaults.timeoutMs ?? DEFAULT_TIMEOUT_MS;

@@ -48,7 +48,19 @@ export function createIndexedDbKeptStore(name: string, idb: IDBFactory | undefin
   }
 
   return {
-    get: (key) => run('readonly', (store) => store.get(key), (request) => request.result as unknown, undefined),
-    set: (key, value) => run('readwrite', (store) => store.put(value, key), () => undefined, undefined),
+    get: (key) =>
+      run(
+        'readonly',
+        (store) => store.get(key),
+        (request) => request.result as unknown,
+        undefined,
+      ),
+    set: (key, value) =>
+      run(
+        'readwrite',
+        (store) => store.put(value, key),
+        () => undefined,
+        undefined,
+      ),
   };
 }

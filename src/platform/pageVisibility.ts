@@ -9,7 +9,9 @@ export interface PageVisibility {
 }
 
 /** The page's own word, through its document; without a document it is always shown. */
-export function createPageVisibility(doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> | undefined = globalThis.document): PageVisibility {
+export function createPageVisibility(
+  doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> | undefined = globalThis.document,
+): PageVisibility {
   const shown = () => doc?.visibilityState !== 'hidden';
   return {
     shown,

@@ -4,9 +4,31 @@ import { cacheRuleFor, cacheRules } from './cacheRules';
 import { keepPathFilesOnly } from './pathFileCheck';
 
 // As the test build is made: every service on this machine, the tiles on the back-end's port.
-const local = cacheRules(readSettings({ VITE_SERVER_PORT: '18080', VITE_OSM_TILE_HOST: 'localhost:18080', VITE_TRANSIT_TILE_HOST: 'localhost:18080', VITE_LIGHT_TILE_HOST: 'localhost:18080', VITE_TRANSPORT_TILE_HOST: 'localhost:18080' }, 'localhost'));
+const local = cacheRules(
+  readSettings(
+    {
+      VITE_SERVER_PORT: '18080',
+      VITE_OSM_TILE_HOST: 'localhost:18080',
+      VITE_TRANSIT_TILE_HOST: 'localhost:18080',
+      VITE_LIGHT_TILE_HOST: 'localhost:18080',
+      VITE_TRANSPORT_TILE_HOST: 'localhost:18080',
+    },
+    'localhost',
+  ),
+);
 // A deployment with a tile host of its own per map type.
-const real = cacheRules(readSettings({ VITE_SERVER_HOST: 'bus.example', VITE_OSM_TILE_HOST: 'tile.osm.example', VITE_TRANSIT_TILE_HOST: 'transit.example', VITE_LIGHT_TILE_HOST: 'basemaps.example', VITE_TRANSPORT_TILE_HOST: 'tile.transport.example' }, 'app.example'));
+const real = cacheRules(
+  readSettings(
+    {
+      VITE_SERVER_HOST: 'bus.example',
+      VITE_OSM_TILE_HOST: 'tile.osm.example',
+      VITE_TRANSIT_TILE_HOST: 'transit.example',
+      VITE_LIGHT_TILE_HOST: 'basemaps.example',
+      VITE_TRANSPORT_TILE_HOST: 'tile.transport.example',
+    },
+    'app.example',
+  ),
+);
 
 describe('cacheRuleFor', () => {
   it.each([

@@ -60,9 +60,7 @@ export function pwaOptions(settings: Settings): Partial<VitePWAOptions> {
           cacheName: rule.cacheName,
           cacheableResponse: { statuses: rule.statuses },
           ...(rule.pathFilesOnly ? { plugins: [keepPathFilesOnly] } : {}),
-          ...(rule.maxEntries === undefined
-            ? {}
-            : { expiration: { maxEntries: rule.maxEntries, maxAgeSeconds: rule.maxAgeSeconds, purgeOnQuotaError: true } }),
+          ...(rule.maxEntries === undefined ? {} : { expiration: { maxEntries: rule.maxEntries, maxAgeSeconds: rule.maxAgeSeconds, purgeOnQuotaError: true } }),
         },
       })),
     },

@@ -182,7 +182,10 @@ describe('the screens over hostile replies', () => {
             const scope = effectScope();
             try {
               const ctrl = scope.run(() =>
-                createSmartStationCtrl({ settings: shell.ctx.settings, http, timers: systemTimers }, { stationID, stationName, stations: () => shell.dash.state.busStationList }),
+                createSmartStationCtrl(
+                  { settings: shell.ctx.settings, http, timers: systemTimers },
+                  { stationID, stationName, stations: () => shell.dash.state.busStationList },
+                ),
               )!;
               for (const reply of replies) {
                 http.on((u) => u.includes('/smartstation/routes/'), reply);
@@ -228,7 +231,10 @@ describe('the screens over hostile replies', () => {
             await flushPromises();
             // At most one request, with the message whole inside its body value.
             expect(http.requests.length).toBeLessThanOrEqual(1);
-            if (http.requests.length === 1) expect(new URL(http.requests[0].url).searchParams.get('body')).toBe(typed.message.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+            if (http.requests.length === 1)
+              expect(new URL(http.requests[0].url).searchParams.get('body')).toBe(
+                typed.message.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+              );
           }),
       ),
       hostileRuns(60),

@@ -12,7 +12,10 @@ function run(steps: string[], model = new NavigationModel()): NavigationModel {
     const m = /^([^(!]+)(?:\(([^)]*)\))?(!)?$/.exec(step);
     if (!m) throw new Error(`bad step ${step}`);
     const params = Object.fromEntries(
-      (m[2] ?? '').split(',').filter(Boolean).map((kv) => kv.split('=') as [string, string]),
+      (m[2] ?? '')
+        .split(',')
+        .filter(Boolean)
+        .map((kv) => kv.split('=') as [string, string]),
     );
     model.go(m[1], params, { root: m[3] === '!' });
   }
@@ -27,67 +30,93 @@ describe('navigation history', () => {
     {
       what: 'launch through the intro: the map after it is a root',
       steps: ['intro', MAP],
-      history: MAP, back: false, live: 'intro, app.map',
+      history: MAP,
+      back: false,
+      live: 'intro, app.map',
     },
     {
       what: 'a screen opened from inside another gets a back button',
       steps: ['intro', MAP, 'app.tab-chats'],
-      history: 'app.map > app.tab-chats', back: true, live: 'intro, app.map, app.tab-chats',
+      history: 'app.map > app.tab-chats',
+      back: true,
+      live: 'intro, app.map, app.tab-chats',
     },
     {
       what: 'going to the screen directly behind counts as back and discards the one left',
       steps: ['intro', MAP, 'app.tab-chats', MAP],
-      history: MAP, back: false, live: 'intro, app.map',
+      history: MAP,
+      back: false,
+      live: 'intro, app.map',
     },
     {
       what: 'back discards the screen left',
       steps: ['intro', MAP, 'app.aToB', 'back'],
-      history: MAP, back: false, live: 'intro, app.map',
+      history: MAP,
+      back: false,
+      live: 'intro, app.map',
     },
     {
       what: 'back on a root does nothing',
       steps: ['intro', MAP, 'back'],
-      history: MAP, back: false, live: 'intro, app.map',
+      history: MAP,
+      back: false,
+      live: 'intro, app.map',
     },
     {
       what: 'the same screen with the same parameters does nothing',
       steps: ['intro', MAP, MAP, 'app.map!'],
-      history: MAP, back: false, live: 'intro, app.map',
+      history: MAP,
+      back: false,
+      live: 'intro, app.map',
     },
     {
       what: 'a left-menu screen becomes the root; the screens behind stay idle',
       steps: ['intro', MAP, 'app.busRoute!', 'app.busRoute-detail(busRouteID=route_1)', 'app.news!'],
-      history: 'app.news', back: false, live: 'intro, app.map, app.busRoute, app.busRoute-detail, app.news',
+      history: 'app.news',
+      back: false,
+      live: 'intro, app.map, app.busRoute, app.busRoute-detail, app.news',
     },
     {
       what: 'stops list, then a stop on the map: back returns to the stops list as a root',
       steps: ['intro', MAP, 'app.busStations!', MAP, 'back'],
-      history: 'app.busStations', back: false, live: 'intro, app.busStations',
+      history: 'app.busStations',
+      back: false,
+      live: 'intro, app.busStations',
     },
     {
       what: 'same screen, other parameters: pushed',
       steps: ['intro', MAP, 'app.busRoute!', 'app.busRoute-detail(busRouteID=route_1)', 'back', 'app.busRoute-detail(busRouteID=route_2)'],
-      history: 'app.busRoute > app.busRoute-detail', back: true, live: 'intro, app.map, app.busRoute, app.busRoute-detail',
+      history: 'app.busRoute > app.busRoute-detail',
+      back: true,
+      live: 'intro, app.map, app.busRoute, app.busRoute-detail',
     },
     {
       what: 'a screen deeper in the history than directly behind is pushed again, reusing its live screen',
       steps: ['intro', MAP, 'app.aToB', 'app.tab-chats', MAP],
-      history: 'app.map > app.aToB > app.tab-chats > app.map', back: true, live: 'intro, app.aToB, app.tab-chats, app.map',
+      history: 'app.map > app.aToB > app.tab-chats > app.map',
+      back: true,
+      live: 'intro, app.aToB, app.tab-chats, app.map',
     },
     {
       what: 'the route display makes the map a root while it shows with a back button',
       steps: ['intro', MAP, 'app.busStations!', MAP, 'app.map!'],
-      history: MAP, back: false, live: 'intro, app.busStations, app.map',
+      history: MAP,
+      back: false,
+      live: 'intro, app.busStations, app.map',
     },
     {
       what: 'the fallback to the intro keeps the shell screens idle; the intro is outside the history',
       steps: ['intro', MAP, 'app.news!', 'intro'],
-      history: 'intro', back: false, live: 'app.map, app.news, intro',
+      history: 'intro',
+      back: false,
+      live: 'app.map, app.news, intro',
     },
     {
       what: 'whatever is opened from the intro is a root',
       steps: ['intro', MAP, 'app.aToB', 'intro', 'app.aToB'],
-      history: 'app.aToB', back: false, live: 'app.map, intro, app.aToB',
+      history: 'app.aToB',
+      back: false,
+      live: 'app.map, intro, app.aToB',
     },
   ];
 

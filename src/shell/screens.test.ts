@@ -13,12 +13,9 @@ describe('addresses', () => {
     expect(matchAddress(address)).toEqual(expected);
   });
 
-  it.each(['', '/', '/app', '/app/', '/app/map/', '/app/nowhere', '/app/busRoutes', '/app/busRoutes/%E0%A4%A', 'app/map'])(
-    '%j names no screen',
-    (address) => {
-      expect(matchAddress(address)).toBeNull();
-    },
-  );
+  it.each(['', '/', '/app', '/app/', '/app/map/', '/app/nowhere', '/app/busRoutes', '/app/busRoutes/%E0%A4%A', 'app/map'])('%j names no screen', (address) => {
+    expect(matchAddress(address)).toBeNull();
+  });
 
   it('round-trips parameters that need encoding', () => {
     const params = { busRouteID: 'route_1 /?#' };

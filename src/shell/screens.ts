@@ -30,14 +30,28 @@ const table = [
   { name: 'app.schoolBus', url: '/app/schoolBus', view: 'schoolBus', controller: 'SchoolBusCtrl', title: 'Школьные маршруты', inShell: true },
   { name: 'app.busStations', url: '/app/busStations', view: 'tab-busStations', controller: 'BusStationsCtrl', title: 'Остановки', inShell: true },
   { name: 'app.busRoute', url: '/app/busRoute', view: 'tab-busRoute', title: 'Маршруты', inShell: true },
-  { name: 'app.busRoute-detail', url: '/app/busRoutes/:busRouteID', view: 'busRoute-detail', controller: 'BusRouteDetailCtrl', title: ROUTE_DETAIL_TITLE_PREFIX, inShell: true },
+  {
+    name: 'app.busRoute-detail',
+    url: '/app/busRoutes/:busRouteID',
+    view: 'busRoute-detail',
+    controller: 'BusRouteDetailCtrl',
+    title: ROUTE_DETAIL_TITLE_PREFIX,
+    inShell: true,
+  },
   { name: 'app.news', url: '/app/news', view: 'news', controller: 'NewsCtrl', title: 'Новости', inShell: true },
   { name: 'app.contacts', url: '/app/contacts', view: 'contacts', controller: 'ContactsCtrl', title: 'Контакт-центр', inShell: true },
   { name: 'app.about', url: '/app/about', view: 'about', title: 'О программе', inShell: true },
   { name: 'app.settings', url: '/app/settings', view: 'settings', controller: 'AccountCtrl', title: 'Настройки', inShell: true },
   { name: 'app.tab-chats', url: '/app/tab-chats', view: 'tab-chats', title: 'Избранное', inShell: true },
   { name: 'app.aToB', url: '/app/aToB', view: 'aToB', title: 'Как проехать', inShell: true },
-  { name: 'app.smartStation', url: '/app/smartStation/:stationID/:stationName', view: 'smartStation', controller: 'smartStationCtrl', title: 'Прибывающие автобусы', inShell: true },
+  {
+    name: 'app.smartStation',
+    url: '/app/smartStation/:stationID/:stationName',
+    view: 'smartStation',
+    controller: 'smartStationCtrl',
+    title: 'Прибывающие автобусы',
+    inShell: true,
+  },
 ] as const;
 
 /** The dotted name of a screen of the table. */
@@ -57,7 +71,10 @@ export function findScreen(name: string): ScreenDef | undefined {
 }
 
 function paramNames(url: string): string[] {
-  return url.split('/').filter((seg) => seg.startsWith(':')).map((seg) => seg.slice(1));
+  return url
+    .split('/')
+    .filter((seg) => seg.startsWith(':'))
+    .map((seg) => seg.slice(1));
 }
 
 /** The screen's own parameters, each present (missing ones empty), in pattern order. */

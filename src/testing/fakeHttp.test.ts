@@ -6,7 +6,10 @@ import { HttpError } from '../platform/http';
 describe('FakeHttpClient', () => {
   it('answers by URL or predicate with a fresh copy, the latest rule winning; unknown URLs fail 404', async () => {
     const body = [{ id: 1 }];
-    const http = new FakeHttpClient().reply('a', body).reply((u) => u.startsWith('b'), 'first').reply('b2', 'second');
+    const http = new FakeHttpClient()
+      .reply('a', body)
+      .reply((u) => u.startsWith('b'), 'first')
+      .reply('b2', 'second');
     const got = await http.getJson('a');
     expect(got).toEqual(body);
     expect(got).not.toBe(body);

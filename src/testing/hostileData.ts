@@ -37,17 +37,43 @@ const MARKUP = [
   '"><svg onload=window.__hostile=1>',
   '{{ constructor.constructor("window.__hostile=1")() }}',
   '</textarea><b>жирный</b>',
-  "javascript:window.__hostile=1",
+  'javascript:window.__hostile=1',
   '&lt;b&gt;&amp;&#x27;',
   '%00%2e%2e%2f..%2F',
   '../../etc/passwd',
 ];
 
 const ODD_CHARACTERS = [
-  '\u0000', '\u0007', '\b', '\t', '\n', '\r', '\u001b[31m', '\u007f', '\u0085',
-  '\u200b', '\u200d', '\u2028', '\u2029', '\ufeff', '\uffff', '\ufffd',
-  '\u202e', '\u202d', '\u2066', '\u2067', '\u2068', '\u2069', '\u061c', '\u200f',
-  '\ud800', '\udfff', '\ud83d\ude8c', '\u0301\u0301\u0301', 'ﷺ', '𒐫',
+  '\u0000',
+  '\u0007',
+  '\b',
+  '\t',
+  '\n',
+  '\r',
+  '\u001b[31m',
+  '\u007f',
+  '\u0085',
+  '\u200b',
+  '\u200d',
+  '\u2028',
+  '\u2029',
+  '\ufeff',
+  '\uffff',
+  '\ufffd',
+  '\u202e',
+  '\u202d',
+  '\u2066',
+  '\u2067',
+  '\u2068',
+  '\u2069',
+  '\u061c',
+  '\u200f',
+  '\ud800',
+  '\udfff',
+  '\ud83d\ude8c',
+  '\u0301\u0301\u0301',
+  'ﷺ',
+  '𒐫',
 ];
 
 const ORDINARY = ['Вокзал', 'Рынок', 'улица Мира, 5', 'Школа №12', 'Орталық', '23', '8a', 's_16', '', ' ', 'null', 'undefined', 'NaN', '0'];
@@ -115,11 +141,19 @@ export function jsonObject(entries: ReadonlyArray<readonly [string, unknown]>): 
  * Objects that JSON can carry and that have no text form: their own "toString" and "valueOf"
  * are no functions, so String(value) or `${value}` throws.
  */
-export const unprintable: fc.Arbitrary<Record<string, unknown>> = fc.constantFrom<ReadonlyArray<readonly [string, unknown]>>(
-  [['toString', null], ['valueOf', null]],
-  [['toString', 1]],
-  [['toString', 'x'], ['valueOf', {}]],
-).map((entries) => jsonObject(entries));
+export const unprintable: fc.Arbitrary<Record<string, unknown>> = fc
+  .constantFrom<ReadonlyArray<readonly [string, unknown]>>(
+    [
+      ['toString', null],
+      ['valueOf', null],
+    ],
+    [['toString', 1]],
+    [
+      ['toString', 'x'],
+      ['valueOf', {}],
+    ],
+  )
+  .map((entries) => jsonObject(entries));
 
 /** A value for a field meant to hold text: mostly a hostile text, sometimes not a text at all. */
 function textField(sizes: HostileSizes): fc.Arbitrary<unknown> {
@@ -170,15 +204,13 @@ function hostileList<T>(element: fc.Arbitrary<T>, sizes: HostileSizes): fc.Arbit
     { weight: 6, arbitrary: fc.array(element, { maxLength: sizes.maxList }) },
     { weight: 1, arbitrary: fc.array(element, { minLength: Math.floor(sizes.maxList / 2), maxLength: sizes.maxList, size: 'max' }) },
   );
-  const list = fc
-    .tuple(items, fc.nat(), fc.array(anyJson, { maxLength: 2 }))
-    .map(([items, at, strays]) => {
-      const out: unknown[] = items.slice();
-      // The same record twice (as two objects, as JSON would carry it), and strays anywhere.
-      if (items.length > 0) out.push(JSON.parse(JSON.stringify(items[at % items.length])));
-      for (const s of strays) out.splice(at % (out.length + 1), 0, s);
-      return out;
-    });
+  const list = fc.tuple(items, fc.nat(), fc.array(anyJson, { maxLength: 2 })).map(([items, at, strays]) => {
+    const out: unknown[] = items.slice();
+    // The same record twice (as two objects, as JSON would carry it), and strays anywhere.
+    if (items.length > 0) out.push(JSON.parse(JSON.stringify(items[at % items.length])));
+    for (const s of strays) out.splice(at % (out.length + 1), 0, s);
+    return out;
+  });
   return fc.oneof({ weight: 8, arbitrary: list }, { weight: 1, arbitrary: anyJson });
 }
 
@@ -282,7 +314,19 @@ export function hostileReplies(sizes: HostileSizes = UNIT_SIZES): HostileReplies
     routes: hostileList(route, sizes),
     schools: hostileList(route, sizes),
     live: fc.oneof(
-      { weight: 6, arbitrary: fc.tuple(fc.option(routeID), hostileList(busReport, sizes)).map(([id, data]) => jsonObject(id === null ? [['data', data]] : [['routeID', id], ['data', data]])) },
+      {
+        weight: 6,
+        arbitrary: fc.tuple(fc.option(routeID), hostileList(busReport, sizes)).map(([id, data]) =>
+          jsonObject(
+            id === null
+              ? [['data', data]]
+              : [
+                  ['routeID', id],
+                  ['data', data],
+                ],
+          ),
+        ),
+      },
       { weight: 1, arbitrary: anyJson },
     ),
     path: hostileList(pathPoint, sizes),
@@ -311,7 +355,10 @@ export function withRecords(reply: fc.Arbitrary<HostileReply>, records: fc.Arbit
 
 /** A list reply with one more record at its end; any other reply as it is. */
 export function withRecord(reply: fc.Arbitrary<HostileReply>, record: fc.Arbitrary<unknown>): fc.Arbitrary<HostileReply> {
-  return withRecords(reply, record.map((r) => [r]));
+  return withRecords(
+    reply,
+    record.map((r) => [r]),
+  );
 }
 
 /** The record with a position in the city in place of its own. */

@@ -62,7 +62,12 @@ describe('MapSync', () => {
     const stop = (lng: number, name: string): MapMarker => ({ lat: 50.27, lng, layer: 'busLocation', icon: icons.busStop_icon, stationName: name });
     const access = (key: string) => {
       const el = seen.markerAt(key)!.getElement()!;
-      return { role: el.getAttribute('role'), hidden: el.getAttribute('aria-hidden'), crowded: el.classList.contains('map-marker--crowded'), width: el.style.width };
+      return {
+        role: el.getAttribute('role'),
+        hidden: el.getAttribute('aria-hidden'),
+        crowded: el.classList.contains('map-marker--crowded'),
+        width: el.style.width,
+      };
     };
     let frames: FakeFrames;
     let covers: { left: number; top: number; right: number; bottom: number }[];
@@ -200,9 +205,7 @@ describe('MapSync', () => {
       orphan: bus(50.2, 57.1, { layer: 'route_99' }),
       nowhere: { layer: 'aToB', icon: icons.a_icon },
     });
-    expect(['v', 'stop', 'busStationOnMap', 'orphan', 'nowhere'].map((k) => isDrawn(k))).toEqual([
-      true, false, true, false, false,
-    ]);
+    expect(['v', 'stop', 'busStationOnMap', 'orphan', 'nowhere'].map((k) => isDrawn(k))).toEqual([true, false, true, false, false]);
 
     // Hide every group, then remove the route's: its vehicle's entry stays but is not drawn.
     const hidden = Object.fromEntries(Object.entries(o).map(([k, v]) => [k, { ...v, visible: false }]));
@@ -346,7 +349,10 @@ describe('MapSync', () => {
     sync.syncOverlays(overlays({ route_23: { name: 'route_23', visible: true } }));
     sync.syncMarkers({ v: bus(50.27, 57.2), busStationOnMap: { lat: 50.27, lng: 57.2, icon: icons.busStop_icon, stationName: 'Вокзал' } });
     const point = map.latLngToLayerPoint([50.27, 57.2]);
-    for (const [key, icon] of [['v', icons.bus_icon_green], ['busStationOnMap', icons.busStop_icon]] as const) {
+    for (const [key, icon] of [
+      ['v', icons.bus_icon_green],
+      ['busStationOnMap', icons.busStop_icon],
+    ] as const) {
       const el = seen.markerAt(key)!.getElement()!;
       const img = el.querySelector('img')!;
       expect([el.style.width, el.style.height]).toEqual(['44px', '44px']);
@@ -360,10 +366,15 @@ describe('MapSync', () => {
   });
 
   it('draws, restyles and removes path lines by name', () => {
-    const latlngs = [{ lat: 50.1, lng: 57.1 }, { lat: 50.2, lng: 57.2 }];
+    const latlngs = [
+      { lat: 50.1, lng: 57.1 },
+      { lat: 50.2, lng: 57.2 },
+    ];
     sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs } });
     let lines: L.Polyline[] = [];
-    map.eachLayer((l) => { if (l instanceof L.Polyline) lines.push(l); });
+    map.eachLayer((l) => {
+      if (l instanceof L.Polyline) lines.push(l);
+    });
     // The solid line and, under it, its light casing.
     expect(lines).toHaveLength(2);
     const [casing, line] = [lines.find((l) => l.options.className === 'path-casing')!, lines.find((l) => l.options.className !== 'path-casing')!];
@@ -374,11 +385,15 @@ describe('MapSync', () => {
     // A dotted line (a walk) has none.
     sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs, dashArray: '1 8' } });
     lines = [];
-    map.eachLayer((l) => { if (l instanceof L.Polyline) lines.push(l); });
+    map.eachLayer((l) => {
+      if (l instanceof L.Polyline) lines.push(l);
+    });
     expect(lines).toHaveLength(1);
     sync.syncPaths({});
     lines = [];
-    map.eachLayer((l) => { if (l instanceof L.Polyline) lines.push(l); });
+    map.eachLayer((l) => {
+      if (l instanceof L.Polyline) lines.push(l);
+    });
     expect(lines).toHaveLength(0);
   });
 
@@ -393,10 +408,27 @@ describe('MapSync', () => {
     sync.syncMarkers({ ...impossible, fine: bus(50.21, 57.2) });
     expect(isDrawn('fine')).toBe(true);
 
-    sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: [{ lat: 50.1, lng: 57.1 }, { lat: 1e308, lng: 57.1 }, { lat: 50.2, lng: 400 }, { lat: 50.2, lng: 57.2 }] } });
+    sync.syncPaths({
+      p14: {
+        color: '#DC3C3B',
+        weight: 4,
+        opacity: 0.8,
+        latlngs: [
+          { lat: 50.1, lng: 57.1 },
+          { lat: 1e308, lng: 57.1 },
+          { lat: 50.2, lng: 400 },
+          { lat: 50.2, lng: 57.2 },
+        ],
+      },
+    });
     const lines: L.Polyline[] = [];
-    map.eachLayer((l) => { if (l instanceof L.Polyline) lines.push(l); });
-    expect((lines[0].getLatLngs() as L.LatLng[]).map((p) => [p.lat, p.lng])).toEqual([[50.1, 57.1], [50.2, 57.2]]);
+    map.eachLayer((l) => {
+      if (l instanceof L.Polyline) lines.push(l);
+    });
+    expect((lines[0].getLatLngs() as L.LatLng[]).map((p) => [p.lat, p.lng])).toEqual([
+      [50.1, 57.1],
+      [50.2, 57.2],
+    ]);
   });
 
   it('draws a bus above the stop it stands at, and the user above both, whatever their latitudes', () => {

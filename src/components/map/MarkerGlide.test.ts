@@ -83,7 +83,7 @@ describe('vehicle markers glide along the shown path', () => {
     expect(frames.pending).toBe(0);
   });
 
-  it('on the vehicles\' canvas the drive is drawn frame by frame: a double-tap finds the bus where it is drawn', async () => {
+  it("on the vehicles' canvas the drive is drawn frame by frame: a double-tap finds the bus where it is drawn", async () => {
     sync.stop();
     const tapped: string[] = [];
     sync = new MapSync(map, { markerDoubleTap: (key) => tapped.push(key), markerDragEnd: () => {} }, { motion: frames, canvasAbove: 0 });

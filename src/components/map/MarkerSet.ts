@@ -5,15 +5,7 @@
 import * as L from 'leaflet';
 import { toRaw } from 'vue';
 import type { MapMarker } from '../../screens/map/model/mapModel';
-import {
-  countsAsVehicle,
-  isVehicleMarker,
-  markerAngle,
-  markerLayer,
-  markerPosition,
-  type AppliedMarker,
-  type MarkerContainer,
-} from './AppliedMarker';
+import { countsAsVehicle, isVehicleMarker, markerAngle, markerLayer, markerPosition, type AppliedMarker, type MarkerContainer } from './AppliedMarker';
 import { FlatMarker } from './FlatMarker';
 import { isActivationKey, renameMarker } from './markerAccess';
 import type { MarkerCrowding } from './MarkerCrowding';
@@ -218,8 +210,7 @@ export class MarkerSet {
       if (this.glide.isMoving(a.glider)) this.glide.place(a.glider, { lat: a.lat, lng: a.lng, angle: a.angle });
     }
     const [lat, lng] = markerPosition(m);
-    const positionChanged = !(lat === a.lat || (Number.isNaN(lat) && Number.isNaN(a.lat))) ||
-      !(lng === a.lng || (Number.isNaN(lng) && Number.isNaN(a.lng)));
+    const positionChanged = !(lat === a.lat || (Number.isNaN(lat) && Number.isNaN(a.lat))) || !(lng === a.lng || (Number.isNaN(lng) && Number.isNaN(a.lng)));
     const angle = markerAngle(m);
     const angleChanged = angle !== a.angle;
     if (positionChanged || angleChanged) {

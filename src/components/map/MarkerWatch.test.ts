@@ -66,7 +66,10 @@ describe('MarkerWatch', () => {
     state.markers.bus_2 = bus(61);
     reactive(replaced).lat = 62;
     await tick();
-    expect(applied).toEqual([['bus_1', 60], ['bus_2', 61]]);
+    expect(applied).toEqual([
+      ['bus_1', 60],
+      ['bus_2', 61],
+    ]);
 
     applied.length = 0;
     state.markers = { bus_2: state.markers.bus_2, x: bus(54) };

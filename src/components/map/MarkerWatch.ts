@@ -13,17 +13,9 @@ import { effect, stop, toRaw, type ReactiveEffectRunner } from 'vue';
 import type { MapMarker, MarkerChanges } from '../../screens/map/model/mapModel';
 
 /** The fields of an entry whose change redraws its marker. */
-const WATCHED_FIELDS = [
-  'lat',
-  'lng',
-  'layer',
-  'icon',
-  'iconAngle',
-  'label',
-  'draggable',
-  'stationName',
-  'license',
-] as const satisfies ReadonlyArray<keyof MapMarker>;
+const WATCHED_FIELDS = ['lat', 'lng', 'layer', 'icon', 'iconAngle', 'label', 'draggable', 'stationName', 'license'] as const satisfies ReadonlyArray<
+  keyof MapMarker
+>;
 
 export interface MarkerWatchOptions {
   /** The dictionary to follow (read inside effects, so a replaced dictionary is seen too). */

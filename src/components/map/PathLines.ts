@@ -29,9 +29,7 @@ export class PathLines {
       const style = `${p.color}|${p.weight}|${p.opacity}|${p.dashArray ?? ''}`;
       const known = this.lines.get(name);
       if (known && known.latlngs === latlngs && known.style === style) continue;
-      const points = (Array.isArray(latlngs) ? latlngs : [])
-        .filter((q) => q && isMapPosition(q.lat, q.lng))
-        .map((q) => L.latLng(q.lat, q.lng));
+      const points = (Array.isArray(latlngs) ? latlngs : []).filter((q) => q && isMapPosition(q.lat, q.lng)).map((q) => L.latLng(q.lat, q.lng));
       const options: L.PolylineOptions = { color: p.color, weight: p.weight, opacity: p.opacity, interactive: false };
       // Leaflet keeps a dash pattern once set: a line that loses its own is given a solid one.
       options.dashArray = p.dashArray ?? '';

@@ -97,7 +97,12 @@ function turnedSprite(image: HTMLImageElement, icon: IconStyle, angle: number, r
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  for (const [x, y] of [[-ax, -ay], [w - ax, -ay], [-ax, h - ay], [w - ax, h - ay]]) {
+  for (const [x, y] of [
+    [-ax, -ay],
+    [w - ax, -ay],
+    [-ax, h - ay],
+    [w - ax, h - ay],
+  ]) {
     const rx = x * cos - y * sin;
     const ry = x * sin + y * cos;
     minX = Math.min(minX, rx);

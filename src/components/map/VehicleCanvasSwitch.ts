@@ -72,7 +72,7 @@ export class VehicleCanvasSwitch {
   /** Counts the vehicle in (+1) or out (-1) of those with a place; a count past the limit either way redraws them all. */
   count(by: 1 | -1): void {
     this.vehicleCount += by;
-    if ((this.vehicleCount > this.canvasAbove) === this.onCanvas) return;
+    if (this.vehicleCount > this.canvasAbove === this.onCanvas) return;
     this.onCanvas = !this.onCanvas;
     // The ones still to come are put where they belong as they come; the others, once this
     // update is applied.

@@ -28,8 +28,16 @@ describe('markers that crowd', () => {
     ['apart along the other axis counts', [at('a', 0, 0), at('b', 5, 36)], { a: [true, 36], b: [true, 36] }],
     ['closer than the least side: the lower one takes no tap', [at('a', 0, 0, 1), at('b', 10, 0, 2)], { a: [false, 44], b: [true, 44] }],
     ['a vehicle above a stop keeps the tap wherever it stands', [at('stop', 0, 50, 50), at('bus', 0, 40, 100_040)], { stop: [false, 44], bus: [true, 44] }],
-    ['three in a row, 26 apart: the middle box is no wider than its nearer gap', [at('a', 0, 0), at('b', 26, 0), at('c', 60, 0)], { a: [true, 26], b: [true, 26], c: [true, 34] }],
-    ['far off the view, 30 px apart, and one across the cell numbers\' edge', [at('a', 1e9, 5), at('b', 1e9 + 30, 5), at('c', -46_137_300, 5), at('d', -46_137_330, 5)], { a: [true, 30], b: [true, 30], c: [true, 30], d: [true, 30] }],
+    [
+      'three in a row, 26 apart: the middle box is no wider than its nearer gap',
+      [at('a', 0, 0), at('b', 26, 0), at('c', 60, 0)],
+      { a: [true, 26], b: [true, 26], c: [true, 34] },
+    ],
+    [
+      "far off the view, 30 px apart, and one across the cell numbers' edge",
+      [at('a', 1e9, 5), at('b', 1e9 + 30, 5), at('c', -46_137_300, 5), at('d', -46_137_330, 5)],
+      { a: [true, 30], b: [true, 30], c: [true, 30], d: [true, 30] },
+    ],
   ] as const)('%s', (_, targets, expected) => {
     const places = crowdPlaces([...targets]);
     expect(Object.fromEntries([...places].map(([k, p]) => [k, [p.tappable, p.side]]))).toEqual(expected);
@@ -50,7 +58,7 @@ describe('markers that crowd', () => {
   it('never leaves two kept boxes overlapping, however the markers lie', () => {
     // A dense, seeded scatter: a city centre at a low zoom.
     let seed = 7;
-    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const targets = Array.from({ length: 300 }, (_, i) => at(`m${i}`, rnd() * 390, rnd() * 600, rnd() * 1000));
     const places = crowdPlaces(targets);
     expect(overlapping(targets)).toEqual([]);

@@ -26,7 +26,12 @@ export function iconTop(icon: IconStyle | undefined, angle: number): number {
   const sin = Math.sin(r);
   const cos = Math.cos(r);
   let top = 0;
-  for (const [x, y] of [[-ax, -ay], [w - ax, -ay], [-ax, h - ay], [w - ax, h - ay]]) {
+  for (const [x, y] of [
+    [-ax, -ay],
+    [w - ax, -ay],
+    [-ax, h - ay],
+    [w - ax, h - ay],
+  ]) {
     top = Math.min(top, x * sin + y * cos);
   }
   return top < 0 ? top : 0;

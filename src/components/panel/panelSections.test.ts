@@ -80,10 +80,7 @@ describe('what the panel shows', () => {
   });
 
   it('looks the stop card up in the station list; the count needs a first route with an id', () => {
-    const list: Station[] = [
-      station,
-      { stationID: 'bus_2', name: 'Без маршрутов', routes: [{}, { routeID: 'route_5' }] },
-    ];
+    const list: Station[] = [station, { stationID: 'bus_2', name: 'Без маршрутов', routes: [{}, { routeID: 'route_5' }] }];
     expect(stopSection({ busStationPullUp: [{ geozoneID: 'bus_603' }], busStationList: list })).toMatchObject({
       station,
       routeCount: 3,

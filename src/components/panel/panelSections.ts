@@ -118,7 +118,8 @@ export function vehicleSection(
   const name = card.busName;
   const label = typeof name === 'string' && name.length <= VEHICLE_LABEL_MAX ? name : undefined;
   const t = state.lastBusUpdateTime;
-  const vehicle = typeof card.license === 'string' && Object.prototype.hasOwnProperty.call(state.markers, card.license) ? state.markers[card.license] : undefined;
+  const vehicle =
+    typeof card.license === 'string' && Object.prototype.hasOwnProperty.call(state.markers, card.license) ? state.markers[card.license] : undefined;
   const reportedAt = vehicle?.reportedAt;
   // The vehicle's own last report, where it carries a time: the time and its age then agree.
   const age = reportAgeText(state.clock / 1000, reportedAt);

@@ -36,7 +36,13 @@ function hasText(value: unknown): boolean {
  * end stops gets no row.
  */
 export function timetableRows(list: readonly Route[] | undefined, search?: string | null): Route[] {
-  const routes = search == null ? (list ?? []).slice() : filterRoutes((list ?? []).filter((r) => hasText(r.routeName)), search);
+  const routes =
+    search == null
+      ? (list ?? []).slice()
+      : filterRoutes(
+          (list ?? []).filter((r) => hasText(r.routeName)),
+          search,
+        );
   return sortedBy(routes, (route) => labelNumber(route.routeName)).filter((r) => hasText(r.startStation) && hasText(r.endStation));
 }
 

@@ -123,7 +123,18 @@ describe('BusStationsCtrl search and rows', () => {
   it('a "!" search keeps the stops of the whole list that do not match, in list order', () => {
     const f = fixture(30);
     f.ctrl.setSearch('!остановка 1');
-    expect(names(f.ctrl.shownStations())).toEqual(['Остановка 2', 'Остановка 3', 'Остановка 4', 'Остановка 5', 'Остановка 6', 'Остановка 7', 'Остановка 8', 'Остановка 9', 'Остановка 20', 'Остановка 21']);
+    expect(names(f.ctrl.shownStations())).toEqual([
+      'Остановка 2',
+      'Остановка 3',
+      'Остановка 4',
+      'Остановка 5',
+      'Остановка 6',
+      'Остановка 7',
+      'Остановка 8',
+      'Остановка 9',
+      'Остановка 20',
+      'Остановка 21',
+    ]);
   });
 
   it('puts the stops whose own name matches before those found through their routes, and says when nothing matches', () => {
@@ -164,7 +175,14 @@ describe('BusStationsCtrl search and rows', () => {
   it.each([
     ['labels of each route, each followed by a blank', [{ routeID: 'route_12' }, { routeID: 'route_8a' }], '12 8a '],
     ['an entry without routeID gives an empty label', [{}], ' '],
-    ['an entry by its routeName where it has one', [{ routeID: 'route_s_30', routeName: 'Школа №30, Вокзальный' }, { routeID: 'route_5', routeName: ' ' }], 'Школа №30, Вокзальный 5 '],
+    [
+      'an entry by its routeName where it has one',
+      [
+        { routeID: 'route_s_30', routeName: 'Школа №30, Вокзальный' },
+        { routeID: 'route_5', routeName: ' ' },
+      ],
+      'Школа №30, Вокзальный 5 ',
+    ],
     ['a routeName without routeID gives no label', [{ routeName: 'Школа' }], ' '],
     ['no routes, no labels', undefined, ''],
     ['a broken routes value, no labels', 'route_1', ''],

@@ -33,8 +33,8 @@ describe('filterStations', () => {
   });
 });
 
-describe('searching a screen\'s reactive list', () => {
-  it('finds what the plain list finds, folded texts prepared or not, and hands back the screen\'s own records', () => {
+describe("searching a screen's reactive list", () => {
+  it("finds what the plain list finds, folded texts prepared or not, and hands back the screen's own records", () => {
     const plain: Station[] = [
       { stationID: 'st_1', name: 'Ёлки', routes: [{ routeID: 'route_8' }] },
       { stationID: 'st_2', name: 'Рынок', routes: [{ routeID: 'route_ёлки' }] },

@@ -8,7 +8,21 @@ import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { FakeHttpClient } from '../../testing/fakeHttp';
 import { onTheMapScreen } from '../../testing/mapProbe';
-import { anyJson, cityLat, cityLng, hostileReplies, hostileReply, hostileRuns, impossibleNumber, servingLive, servingPath, servingRoute, servingStop, withRecord, type HostileReply } from '../../testing/hostileData';
+import {
+  anyJson,
+  cityLat,
+  cityLng,
+  hostileReplies,
+  hostileReply,
+  hostileRuns,
+  impossibleNumber,
+  servingLive,
+  servingPath,
+  servingRoute,
+  servingStop,
+  withRecord,
+  type HostileReply,
+} from '../../testing/hostileData';
 import { isJsonObject } from '../../data/records';
 import type { Route, Station } from '../../data/records';
 import { hostileSuite, readAsTheMapViewsDo } from '../../testing/hostileRun';
@@ -26,11 +40,19 @@ const scenario = fc.record({
   stations: withRecord(hostileReply(R.stations), servingStop(R)),
   path: servingPath(R),
   live: fc.array(fc.oneof(hostileReply(R.live), servingLive(R)), { minLength: 1, maxLength: 3 }),
-  failure: fc.oneof(fc.constant<HostileReply>({ status: 500 }), fc.constant<HostileReply>({ error: new TypeError('Failed to fetch') }), anyJson.filter((b) => !isJsonObject(b) || !Array.isArray(b.data)).map((body) => ({ body }))),
+  failure: fc.oneof(
+    fc.constant<HostileReply>({ status: 500 }),
+    fc.constant<HostileReply>({ error: new TypeError('Failed to fetch') }),
+    anyJson.filter((b) => !isJsonObject(b) || !Array.isArray(b.data)).map((body) => ({ body })),
+  ),
   handed: R.route,
   pick: fc.nat(),
   // The rider's own position: numbers, as the position service gives, though maybe impossible ones.
-  fix: fc.record({ lat: fc.oneof(cityLat, impossibleNumber), lng: fc.oneof(cityLng, impossibleNumber), accuracy: fc.oneof(fc.double({ min: 0, max: 100, noNaN: true }), impossibleNumber) }),
+  fix: fc.record({
+    lat: fc.oneof(cityLat, impossibleNumber),
+    lng: fc.oneof(cityLng, impossibleNumber),
+    accuracy: fc.oneof(fc.double({ min: 0, max: 100, noNaN: true }), impossibleNumber),
+  }),
 });
 
 describe('the map screen over hostile replies', () => {

@@ -191,7 +191,15 @@ describe('DashCtrl creation', () => {
 
   it('asks for a failed or empty list again every 30 s, at once when a screen needs it or the device is back online, until it holds a record', async () => {
     const f = fixture();
-    const replies: Array<'fail' | Route[]> = ['fail', [], 'fail', [{ routeID: 'route_8', routeName: '8' }, { routeID: 'route_2', routeName: '2' }]];
+    const replies: Array<'fail' | Route[]> = [
+      'fail',
+      [],
+      'fail',
+      [
+        { routeID: 'route_8', routeName: '8' },
+        { routeID: 'route_2', routeName: '2' },
+      ],
+    ];
     let asked = 0;
     f.ctx.storage.getBusRouteList = () => {
       asked++;
@@ -362,7 +370,7 @@ describe('live requests and the page shown again', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('asks for the shown route\'s buses at once when the page is shown again, past the back-off, and not after the shell is gone', async () => {
+  it("asks for the shown route's buses at once when the page is shown again, past the back-off, and not after the shell is gone", async () => {
     const f = fixture();
     const live = vi.fn(() => Promise.reject(new Error('down')));
     (f.ctx.storage as unknown as { getBusByRoute: typeof live }).getBusByRoute = live;

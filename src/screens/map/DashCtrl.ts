@@ -28,12 +28,7 @@ const CLOCK_PERIOD_MS = 1000;
 
 /** The operations every screen inside the shell calls, composed from the map screen's parts. */
 export interface DashCtrl
-  extends Omit<RouteMenu, 'onRouteListArrived'>,
-    FavoriteStars,
-    RouteTracking,
-    Omit<Panel, 'onMarkerDoubleTap'>,
-    UserLocation,
-    TripSearch {
+  extends Omit<RouteMenu, 'onRouteListArrived'>, FavoriteStars, RouteTracking, Omit<Panel, 'onMarkerDoubleTap'>, UserLocation, TripSearch {
   state: MainScreenState;
   /** Writes the theme in force back to the preferences. */
   themeImgChange(): void;

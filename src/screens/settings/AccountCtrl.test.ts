@@ -33,10 +33,7 @@ describe('changeMap', () => {
     const f = fixture(true);
     const light = f.ctrl.mapItems[2];
     await f.ctrl.changeMap(light.themeUrl, light.label);
-    expect(f.log).toEqual([
-      'confirm Подтверждение | Сменить вид карты на "Карта третья" ?',
-      `reload with ${JSON.stringify(light.themeUrl)}`,
-    ]);
+    expect(f.log).toEqual(['confirm Подтверждение | Сменить вид карты на "Карта третья" ?', `reload with ${JSON.stringify(light.themeUrl)}`]);
   });
 
   it.each([

@@ -3,7 +3,11 @@ import { arrivalLine, arrivalSentence, nextArrivals, soonestLine, soonestSentenc
 
 describe('arrival texts', () => {
   it.each([
-    { a: { routeID: 'route_23', name: 'Вокзал', distanceShift: 4 }, line: '23 Вокзал · через 4 мин', spoken: 'Маршрут 23 до остановки «Вокзал», через 4 минуты' },
+    {
+      a: { routeID: 'route_23', name: 'Вокзал', distanceShift: 4 },
+      line: '23 Вокзал · через 4 мин',
+      spoken: 'Маршрут 23 до остановки «Вокзал», через 4 минуты',
+    },
     { a: { routeID: 'route_23', name: 'Вокзал', distanceShift: 0 }, line: '23 Вокзал · прибывает', spoken: 'Маршрут 23 до остановки «Вокзал», прибывает' },
     { a: { routeID: 'route_8a', name: 'Рынок', distanceShift: 1 }, line: '8a Рынок · через 1 мин', spoken: 'Маршрут 8a до остановки «Рынок», через 1 минуту' },
     { a: { routeID: 'route_5', name: 'Парк', distanceShift: 11 }, line: '5 Парк · через 11 мин', spoken: 'Маршрут 5 до остановки «Парк», через 11 минут' },
@@ -31,7 +35,12 @@ describe('arrival texts', () => {
 });
 
 describe('a route named by the stop', () => {
-  const station = { routes: [{ routeID: 'route_s_18', routeName: 'Школа №18, Заречный' }, { routeID: 'route_23', routeName: '' }] };
+  const station = {
+    routes: [
+      { routeID: 'route_s_18', routeName: 'Школа №18, Заречный' },
+      { routeID: 'route_23', routeName: '' },
+    ],
+  };
   it.each([
     ['a school route by its name, never its code', { routeID: 'route_s_18', name: 'Школа', distanceShift: 3 }, 'Школа №18, Заречный Школа · через 3 мин'],
     ['a route whose entry has no name by the label of its id', { routeID: 'route_23', name: 'Вокзал', distanceShift: 0 }, '23 Вокзал · прибывает'],

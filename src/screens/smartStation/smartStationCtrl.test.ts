@@ -53,7 +53,10 @@ describe('smartStationCtrl', () => {
   });
 
   describe("the stop's name", () => {
-    const stations = [{ stationID: 'bus_602', name: 'Рынок' }, { stationID: 'bus_603', name: 'Вокзал' }];
+    const stations = [
+      { stationID: 'bus_602', name: 'Рынок' },
+      { stationID: 'bus_603', name: 'Вокзал' },
+    ];
     it.each([
       { why: 'the address names it', given: 'Парк', list: stations, shown: 'Парк' },
       { why: 'the address leaves it empty', given: '', list: stations, shown: 'Вокзал' },

@@ -14,7 +14,13 @@ afterEach(() => vi.useRealTimers());
 
 function list() {
   const http = new FakeHttpClient();
-  http.reply((url) => stopOf(url) !== 'bus_bad', [{ routeID: 'route_23', distanceShift: 4 }, { routeID: 'route_5', distanceShift: 2 }]);
+  http.reply(
+    (url) => stopOf(url) !== 'bus_bad',
+    [
+      { routeID: 'route_23', distanceShift: 4 },
+      { routeID: 'route_5', distanceShift: 2 },
+    ],
+  );
   http.fail((url) => stopOf(url) === 'bus_bad', 503);
   const visibility = new FakeVisibility();
   const scope = effectScope();

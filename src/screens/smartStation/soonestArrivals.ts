@@ -32,9 +32,7 @@ export interface SoonestArrivals {
 export function soonestText(entry: StopSoonest | undefined, station?: Pick<Station, 'routes'>): { line: string; sentence: string } {
   if (!entry) return { line: '', sentence: '' };
   if (entry.rows.length > 0) return { line: soonestLine(entry.rows, station), sentence: soonestSentence(entry.rows, station) };
-  return entry.failed
-    ? { line: 'нет данных', sentence: 'Нет данных о прибытии' }
-    : { line: 'нет автобусов', sentence: 'Ближайших автобусов нет' };
+  return entry.failed ? { line: 'нет данных', sentence: 'Нет данных о прибытии' } : { line: 'нет автобусов', sentence: 'Ближайших автобусов нет' };
 }
 
 export function createSoonestArrivals(

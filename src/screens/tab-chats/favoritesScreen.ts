@@ -6,10 +6,7 @@ import type { DashCtrl } from '../map/DashCtrl';
 import { filterRoutes } from '../../data/search';
 import { filterStations } from '../busStations/stationSearch';
 
-export type FavoritesShell = Pick<
-  DashCtrl,
-  'state' | 'showPath' | 'BusStationOnMap' | 'addToFavoriteBusStation' | 'addBusRouteToFavoriteBusRouteList'
->;
+export type FavoritesShell = Pick<DashCtrl, 'state' | 'showPath' | 'BusStationOnMap' | 'addToFavoriteBusStation' | 'addBusRouteToFavoriteBusRouteList'>;
 
 export interface FavoritesScreenState {
   /** Search text of the routes tab (matched on `routeName`). */

@@ -254,7 +254,11 @@ describe('live positions', () => {
     f.tracking.showPath(r23);
     await flushPromises();
     const bumps: number[] = [];
-    watch(() => f.state.markersChanged.revision, (r) => bumps.push(r), { flush: 'sync' });
+    watch(
+      () => f.state.markersChanged.revision,
+      (r) => bumps.push(r),
+      { flush: 'sync' },
+    );
     const stamps = () => ({ moving: f.state.markers.moving.revision, still: f.state.markers.still.revision });
     const reply = async (data: BusReport[]) => {
       f.http.reply(live('route_23'), { data });
@@ -728,10 +732,13 @@ describe('live requests under load and outage', () => {
 });
 
 describe('the path colour', () => {
-  const routes: Route[] = [{ routeID: 'route_7', routeColor: '#0055AA' }, { routeID: 'route_8', routeColor: 'red' }];
+  const routes: Route[] = [
+    { routeID: 'route_7', routeColor: '#0055AA' },
+    { routeID: 'route_8', routeColor: 'red' },
+  ];
   it.each([
-    ['the item\'s own', { routeID: 'route_9', routeColor: '#E4002B' }, '#E4002B'],
-    ['the route record\'s, for an item without one (a trip candidate)', { routeID: 'route_7' }, '#0055AA'],
+    ["the item's own", { routeID: 'route_9', routeColor: '#E4002B' }, '#E4002B'],
+    ["the route record's, for an item without one (a trip candidate)", { routeID: 'route_7' }, '#0055AA'],
     ['red for a colour that is not #RRGGBB', { routeID: 'route_8' }, '#DC3C3B'],
     ['red for a text that could change the style', { routeID: 'route_9', routeColor: '#E4002B;stroke-width:90' }, '#DC3C3B'],
     ['red without any', { routeID: 'route_1' }, '#DC3C3B'],

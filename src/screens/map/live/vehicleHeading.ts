@@ -47,7 +47,10 @@ function placeStops(latlngs: readonly LatLngLike[], busList: readonly RouteStop[
   const backward = usable.filter((s) => (s.sequence as number) < 0).sort((a, b) => (a.sequence as number) - (b.sequence as number));
   const stops: PlacedStop[] = [];
   let after = 0;
-  for (const [list, isForward] of [[forward, true], [backward, false]] as const) {
+  for (const [list, isForward] of [
+    [forward, true],
+    [backward, false],
+  ] as const) {
     for (const s of list) {
       const reported = new Point(s.lat as number, s.lng as number);
       const onPath = snapper.project(reported);

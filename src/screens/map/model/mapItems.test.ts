@@ -18,12 +18,7 @@ describe('mapItems', () => {
       ['Default', 'Карта первая', 'img/Default.png', 'http://{s}.tile.osm.test/{z}/{x}/{y}.png'],
       ['theme2', 'Карта вторая', 'img/theme2.png', 'https://transit.test:8443/tilegen/{z}/{x}/{y}.png'],
       ['theme3', 'Карта третья', 'img/theme3.png', 'http://{s}.light.test/light_all/{z}/{x}/{y}.png'],
-      [
-        'theme4',
-        'Карта четвертая',
-        'img/theme4.png',
-        'https://{s}.transport.test/transport/{z}/{x}/{y}.png?apikey=k%26y%3D1%2F2',
-      ],
+      ['theme4', 'Карта четвертая', 'img/theme4.png', 'https://{s}.transport.test/transport/{z}/{x}/{y}.png?apikey=k%26y%3D1%2F2'],
     ]);
   });
 

@@ -51,7 +51,12 @@ describe('mapText', () => {
     ['one bus', source({ A1: route.A1 }), 'Маршрут 23: 1 автобус', 1],
     ['five buses', source(Object.fromEntries(['a', 'b', 'c', 'd', 'e'].map((p, i) => [p, bus(p, 50.27 + i / 100, 10)]))), 'Маршрут 23: 5 автобусов', 5],
     ['buses of a hidden group are off the map', source({ A1: route.A1 }, { layers: createMapLayers('x') }), 'Маршрут 23: 0 автобусов', 0],
-    ['a stop shown on the map, no route', source({ busStationOnMap: { lat: 50.3, lng: 57.2, icon: icons.busStop_icon, stationName: 'Рынок' } }, { currentPath: '' }), 'Остановка Рынок на карте', 0],
+    [
+      'a stop shown on the map, no route',
+      source({ busStationOnMap: { lat: 50.3, lng: 57.2, icon: icons.busStop_icon, stationName: 'Рынок' } }, { currentPath: '' }),
+      'Остановка Рынок на карте',
+      0,
+    ],
     ['nothing shown', source({}, { currentPath: undefined }), '', 0],
   ])('%s', (_, src, summary, buses) => {
     const t = mapText(src, NOW_S);
@@ -72,7 +77,11 @@ describe('nextAnnouncement', () => {
     let said = nextAnnouncement(undefined, shown('23', 6), 0);
     expect(said).toMatchObject({ text: 'Маршрут 23: 6 автобусов', at: 0 });
     // Ticks every 3 s with changing counts: nothing new is said within the gap.
-    for (const [t, n] of [[3000, 5], [6000, 7], [9000, 4]] as const) {
+    for (const [t, n] of [
+      [3000, 5],
+      [6000, 7],
+      [9000, 4],
+    ] as const) {
       said = nextAnnouncement(said, shown('23', n), t);
       expect(said?.text).toBe('Маршрут 23: 6 автобусов');
     }

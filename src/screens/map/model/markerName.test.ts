@@ -21,8 +21,16 @@ describe('markerKind', () => {
 
 describe('markerName', () => {
   it.each<[string, MapMarker, string]>([
-    ['plate, route and age', { icon: icons.bus_icon_green, license: '123KZ', busName: '23', reportedAt: NOW_S - 150 }, 'Автобус 123KZ, маршрут 23, обновлено 2 минуты назад'],
-    ['a report of a moment ago', { icon: icons.bus_icon_green, license: '123KZ', busName: 23 as unknown as string, reportedAt: NOW_S - 1 }, 'Автобус 123KZ, маршрут 23, обновлено только что'],
+    [
+      'plate, route and age',
+      { icon: icons.bus_icon_green, license: '123KZ', busName: '23', reportedAt: NOW_S - 150 },
+      'Автобус 123KZ, маршрут 23, обновлено 2 минуты назад',
+    ],
+    [
+      'a report of a moment ago',
+      { icon: icons.bus_icon_green, license: '123KZ', busName: 23 as unknown as string, reportedAt: NOW_S - 1 },
+      'Автобус 123KZ, маршрут 23, обновлено только что',
+    ],
     ['no route label and no usable time', { icon: icons.bus_icon_green, license: '77', reportedAt: 'вчера' }, 'Автобус 77'],
     ['a stop', { icon: icons.busStop_icon, stationName: ' Вокзал ' }, 'Остановка Вокзал'],
     ['a stop without a name', { icon: icons.busStop_icon }, 'Остановка'],

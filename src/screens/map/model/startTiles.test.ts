@@ -14,7 +14,7 @@ function leafletTiles(view: { lat: number; lng: number; zoom: number }, width: n
   return out.sort();
 }
 
-describe('the start view\'s tiles', () => {
+describe("the start view's tiles", () => {
   it.each([
     [390, 844],
     [360, 640],

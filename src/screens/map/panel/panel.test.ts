@@ -58,9 +58,7 @@ function busy(state: MainScreenState): void {
 type Column = 'kept' | 'emptied' | 'card';
 function column(list: unknown[], before: string): Column {
   if (list.length === 0) return 'emptied';
-  return (list[0] as { name?: string; license?: string }).name === before || (list[0] as { license?: string }).license === before
-    ? 'kept'
-    : 'card';
+  return (list[0] as { name?: string; license?: string }).name === before || (list[0] as { license?: string }).license === before ? 'kept' : 'card';
 }
 
 describe('panel operations', () => {

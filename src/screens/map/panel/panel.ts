@@ -108,9 +108,7 @@ export function createPanel(state: MainScreenState, deps: PanelDeps): Panel {
       deps.navigation.go(MAP);
       state.busRoute = [];
       state.busStationPullUp = [];
-      state.busStationOnMap = [
-        { name: station.name, routeName: routes.length, geozoneID: station.stationID, routes: routes.slice() },
-      ];
+      state.busStationOnMap = [{ name: station.name, routeName: routes.length, geozoneID: station.stationID, routes: routes.slice() }];
       state.pullupUp = true;
     },
 

@@ -10,7 +10,17 @@ const rider = { lat: 50.28, lng: 57.18 };
 
 describe('the stops nearest the rider', () => {
   it('takes the five nearest within 800 m, nearest first, with their distance', () => {
-    const stations = [at('far', 0.0075), at('s6', 0.006), at('s1', 0.001), at('s3', -0.003), at('s2', 0.002), at('s4', 0.004), at('s5', -0.005), { stationID: 'zero', lat: 0, lng: 0 }, { name: 'no id', lat: 50.28, lng: 57.18 }];
+    const stations = [
+      at('far', 0.0075),
+      at('s6', 0.006),
+      at('s1', 0.001),
+      at('s3', -0.003),
+      at('s2', 0.002),
+      at('s4', 0.004),
+      at('s5', -0.005),
+      { stationID: 'zero', lat: 0, lng: 0 },
+      { name: 'no id', lat: 50.28, lng: 57.18 },
+    ];
     const near = nearestStops(stations, rider);
     expect(near.map((n) => n.station.stationID)).toEqual(['s1', 's2', 's3', 's4', 's5']);
     expect(near.map((n) => n.metres)).toEqual([110, 220, 330, 440, 560]);

@@ -8,8 +8,7 @@ const route = (label: string): Route => ({ routeID: `route_${label}`, routeName:
 const labels = (list: readonly Route[]) => list.map((r) => r.routeName);
 
 describe('route menu', () => {
-  const state = () =>
-    createMainScreenState({ currentTheme: 'theme-vorel', mapTheme: '', favoriteBusStation: [], favoriteBusRouteList: [], aToBstory: [] });
+  const state = () => createMainScreenState({ currentTheme: 'theme-vorel', mapTheme: '', favoriteBusStation: [], favoriteBusRouteList: [], aToBstory: [] });
 
   it('orders the received list itself, which becomes busRouteList', () => {
     const s = state();

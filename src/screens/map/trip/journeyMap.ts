@@ -91,5 +91,8 @@ export function drawJourney(state: MainScreenState, journey: Journey | undefined
 
 /** The same journey in another plan (the routes, their directions and stops): how a row is kept. */
 export function journeyKey(journey: Journey): string {
-  return [journey.kind, ...journey.legs.map((l) => (l.kind === 'ride' ? `${l.routeID}:${l.forward ? 1 : 0}:${l.board.stationID}:${l.leave.stationID}` : 'walk'))].join('|');
+  return [
+    journey.kind,
+    ...journey.legs.map((l) => (l.kind === 'ride' ? `${l.routeID}:${l.forward ? 1 : 0}:${l.board.stationID}:${l.leave.stationID}` : 'walk')),
+  ].join('|');
 }

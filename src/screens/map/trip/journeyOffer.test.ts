@@ -43,9 +43,12 @@ describe('journeys offered', () => {
     const lines = Object.values(f.state.tripLines);
     expect(lines.map((l) => (l.dashArray ? 'walk' : 'ride'))).toEqual(first.legs.map((l) => l.kind));
     expect(lines.filter((l) => !l.dashArray).every((l) => l.weight > 4)).toBe(true);
-    expect(
-      Object.fromEntries(['tripBoard', 'tripChangeLeave', 'tripChangeBoard', 'tripLeave'].map((k) => [k, f.state.markers[k]?.stationName])),
-    ).toEqual({ tripBoard: 'Посадка: SA', tripChangeLeave: 'Пересадка: X', tripChangeBoard: 'Пересадка: X2', tripLeave: 'Выход: SB' });
+    expect(Object.fromEntries(['tripBoard', 'tripChangeLeave', 'tripChangeBoard', 'tripLeave'].map((k) => [k, f.state.markers[k]?.stationName]))).toEqual({
+      tripBoard: 'Посадка: SA',
+      tripChangeLeave: 'Пересадка: X',
+      tripChangeBoard: 'Пересадка: X2',
+      tripLeave: 'Выход: SB',
+    });
     expect(f.state.journeyArrivals).toBe('asking');
     // One request at a time: the first boarding stop of every journey, each once.
     expect(f.http.urls).toEqual([arrivalsAt('SA')]);

@@ -36,9 +36,6 @@ describe('trip history', () => {
   });
 
   it('shows only entries with a name text', () => {
-    expect(historyRows([{ name: 'Рынок' }, { name: 5 } as never, {}, null as never, { name: '' }, { name: '<b>x</b>' }])).toEqual([
-      'Рынок',
-      '<b>x</b>',
-    ]);
+    expect(historyRows([{ name: 'Рынок' }, { name: 5 } as never, {}, null as never, { name: '' }, { name: '<b>x</b>' }])).toEqual(['Рынок', '<b>x</b>']);
   });
 });

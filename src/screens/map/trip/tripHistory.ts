@@ -16,10 +16,7 @@ export function historyRows(story: readonly TripHistoryEntry[] | undefined): str
   return story.map((e) => e?.name).filter((n): n is string => typeof n === 'string' && n !== '');
 }
 
-export function createTripHistory(
-  state: MainScreenState,
-  deps: { preferences: Pick<AppContext['preferences'], 'write'> },
-): TripHistory {
+export function createTripHistory(state: MainScreenState, deps: { preferences: Pick<AppContext['preferences'], 'write'> }): TripHistory {
   return {
     addToStory(entry) {
       const name = entry?.name;

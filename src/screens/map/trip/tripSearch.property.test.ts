@@ -8,7 +8,19 @@ import fc from 'fast-check';
 import { FakeHttpClient } from '../../../testing/fakeHttp';
 import { flushPromises } from '../../../testing/flushPromises';
 import { onTheMapScreen } from '../../../testing/mapProbe';
-import { cityLat, cityLng, hostileCoordinate, hostileReplies, impossibleNumber, hostileReply, hostileRuns, hostileText, servingRoute, servingStop, withRecord } from '../../../testing/hostileData';
+import {
+  cityLat,
+  cityLng,
+  hostileCoordinate,
+  hostileReplies,
+  impossibleNumber,
+  hostileReply,
+  hostileRuns,
+  hostileText,
+  servingRoute,
+  servingStop,
+  withRecord,
+} from '../../../testing/hostileData';
 import { hostileSuite } from '../../../testing/hostileRun';
 import type { FakeGeolocation } from '../../../testing/fakeGeolocation';
 import type { PositionFix } from '../../../platform/geolocation';

@@ -18,7 +18,17 @@ import { createDashCtrl } from '../DashCtrl';
 import { MAP } from '../../../shell/screens';
 import { createTripSearch } from './tripSearch';
 import { historyRows } from './tripHistory';
-import { NO_POSITION_TEXT, NO_POSITION_TITLE, NO_ROUTE_TEXT, NO_ROUTE_TITLE, NOT_FOUND_A, NOT_FOUND_B, NOT_FOUND_TITLE, OFFLINE_TEXT, OFFLINE_TITLE } from './tripMessages';
+import {
+  NO_POSITION_TEXT,
+  NO_POSITION_TITLE,
+  NO_ROUTE_TEXT,
+  NO_ROUTE_TITLE,
+  NOT_FOUND_A,
+  NOT_FOUND_B,
+  NOT_FOUND_TITLE,
+  OFFLINE_TEXT,
+  OFFLINE_TITLE,
+} from './tripMessages';
 import { FakeConnectivity } from '../../../testing/fakeConnectivity';
 
 const settings = readSettings({}, 'localhost');
@@ -389,7 +399,10 @@ describe('pins', () => {
         b: { lat: 50.31305, lng: 57.14739, layer: 'aToB', icon: f.state.iconList.b_icon, draggable: true },
       });
       // The view is to keep both fresh pins clear of the raised panel (the banner stays down).
-      expect(f.state.fit?.marks.map(({ lat, lng }) => [lat, lng])).toEqual([[50.31688, 57.14769], [50.31305, 57.14739]]);
+      expect(f.state.fit?.marks.map(({ lat, lng }) => [lat, lng])).toEqual([
+        [50.31688, 57.14769],
+        [50.31305, 57.14739],
+      ]);
       expect(f.state.fit?.covered).toEqual({ top: 0, right: 60, bottom: 145, left: 10 });
       f.trip.onMarkerDragEnd('a', { ...pinA(f)!, lat: 50.1, lng: 57.1 });
     }
@@ -443,7 +456,9 @@ describe('pins', () => {
     expect(Object.keys(f.state.markers)).toEqual(['bus7']);
     expect(f.state.busPath).toEqual({});
     expect(f.state.currentPath).toBe('23');
-    const shown = Object.values(f.state.layers.overlays).filter((o) => o.visible).map((o) => o.name);
+    const shown = Object.values(f.state.layers.overlays)
+      .filter((o) => o.visible)
+      .map((o) => o.name);
     expect(shown.sort()).toEqual(['aToB', 'busStation', 'userLocation']);
   });
 });

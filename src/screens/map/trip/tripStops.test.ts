@@ -8,14 +8,23 @@ const stop = (name: string, i: number, sequence: number): RouteStop => ({ busNam
 
 // Forward 1..4 eastwards; backward, which runs from its most negative sequence up to -1, westwards.
 const both: RouteStop[] = [
-  stop('Запад', 0, 1), stop('Школа', 1, 2), stop('Рынок', 2, 3), stop('Восток', 3, 4),
-  stop('Восток', 3, -4), stop('Рынок', 2, -3), stop('Школа', 1, -2), stop('Запад', 0, -1),
+  stop('Запад', 0, 1),
+  stop('Школа', 1, 2),
+  stop('Рынок', 2, 3),
+  stop('Восток', 3, 4),
+  stop('Восток', 3, -4),
+  stop('Рынок', 2, -3),
+  stop('Школа', 1, -2),
+  stop('Запад', 0, -1),
 ];
 const eastOnly = both.filter((s) => (s.sequence as number) > 0);
 // A loop: out east along one street, back west along another 0.02° south.
 const loop: RouteStop[] = [
-  stop('Запад', 0, 1), stop('Школа', 1, 2), stop('Восток', 2, 3),
-  { busName: 'Южная', lat: 49.98, lng: 57.02, sequence: 4 }, { busName: 'Парк', lat: 49.98, lng: 57.0, sequence: 5 },
+  stop('Запад', 0, 1),
+  stop('Школа', 1, 2),
+  stop('Восток', 2, 3),
+  { busName: 'Южная', lat: 49.98, lng: 57.02, sequence: 4 },
+  { busName: 'Парк', lat: 49.98, lng: 57.0, sequence: 5 },
 ];
 const names = (t: ReturnType<typeof tripStops>) => t && [t.board.busName, t.leave.busName, t.stops, t.reversed];
 
@@ -24,7 +33,13 @@ describe('where to board and where to leave', () => {
     ['eastwards on a route running both ways', both, at(0.1), at(2.9), ['Запад', 'Восток', 3, false]],
     ['westwards on a route running both ways', both, at(2.9), at(1.1), ['Восток', 'Школа', 2, false]],
     ['the other way on a route running only east', eastOnly, at(2.9), at(0.1), ['Восток', 'Запад', 3, true]],
-    ['the other way, never from a depot (in neither direction) nearer to A', [...eastOnly, stop('Депо', 2.9, 0)], at(2.9), at(0.1), ['Восток', 'Запад', 3, true]],
+    [
+      'the other way, never from a depot (in neither direction) nearer to A',
+      [...eastOnly, stop('Депо', 2.9, 0)],
+      at(2.9),
+      at(0.1),
+      ['Восток', 'Запад', 3, true],
+    ],
     ['round a loop, back along the other street', loop, { lat: 50, lng: 57.021 }, { lat: 49.98, lng: 57.001 }, ['Восток', 'Парк', 2, false]],
     ['one stop nearest to both points', eastOnly, at(1.4), at(1.45), ['Школа', 'Рынок', 1, false]],
   ])('%s', (_name, list, a, b, expected) => {

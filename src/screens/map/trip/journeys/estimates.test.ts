@@ -40,7 +40,7 @@ describe('the estimates', () => {
     expect([0, 4, 5, 244, 245, 1250].map(E.shownMeters)).toEqual([0, 0, 10, 240, 250, 1250]);
   });
 
-  it('bound the walks, the change and the answer as the planner\'s tests show at each edge', () => {
+  it("bound the walks, the change and the answer as the planner's tests show at each edge", () => {
     // Each limit is met at its edge in planJourneys.test.ts; here what they are.
     expect([E.WALK_LEG_MAX_KM, E.CHANGE_WALK_MAX_KM, E.WALK_ONLY_ALWAYS_KM, E.WALK_ONLY_NO_RIDE_KM, E.MAX_JOURNEYS]).toEqual([1, 0.3, 1.2, 3, 5]);
     expect([E.WALK_KMH, E.WALK_DETOUR, E.RIDE_KMH]).toEqual([4.5, 1.25, 20]);

@@ -7,8 +7,14 @@ import { journeyLines, journeySpoken, journeyTitle, journeyTotal } from './journ
 // Школа 192 m north of A (240 m on foot); route 9 east to Рынок over five stops; route 17 on to
 // Вокзал, 240 m from B (300 m on foot), and route 4 from Почта, 96 m from Рынок (120 m on foot).
 const stops: Record<string, [number, number]> = {
-  Школа: [0, 0.192], s1: [1, 0.192], s2: [2, 0.192], s3: [3, 0.192], s4: [4, 0.192], Рынок: [5, 0.192],
-  Почта: [5, 0.288], Вокзал: [10, 0.24],
+  Школа: [0, 0.192],
+  s1: [1, 0.192],
+  s2: [2, 0.192],
+  s3: [3, 0.192],
+  s4: [4, 0.192],
+  Рынок: [5, 0.192],
+  Почта: [5, 0.288],
+  Вокзал: [10, 0.24],
 };
 const { stations, routes } = testCity(stops, [
   { id: '9', forward: ['Школа', 's1', 's2', 's3', 's4', 'Рынок'] },
@@ -31,11 +37,21 @@ describe('a journey in words', () => {
       '17 · посадка: Рынок · 1 остановка · выход: Вокзал',
       'пешком 300 м до места',
     ]);
-    expect(journeySpoken(j)).toBe('48 минут: пешком 240 метров до «Школа», маршрут 9 до «Рынок», пересадка на маршрут 17 до «Вокзал», пешком 300 метров до места');
+    expect(journeySpoken(j)).toBe(
+      '48 минут: пешком 240 метров до «Школа», маршрут 9 до «Рынок», пересадка на маршрут 17 до «Вокзал», пешком 300 метров до места',
+    );
   });
 
   it('a change that walks between two stops, the first bus as the arrivals say', () => {
-    const noSeventeen = planJourneys(journeyNetwork(stations, routes.filter((r) => r.routeID !== 'route_17')), at(0, 0), at(10, 0), { firstWait: () => 1 });
+    const noSeventeen = planJourneys(
+      journeyNetwork(
+        stations,
+        routes.filter((r) => r.routeID !== 'route_17'),
+      ),
+      at(0, 0),
+      at(10, 0),
+      { firstWait: () => 1 },
+    );
     const [j] = noSeventeen;
     expect(journeyLines(j)).toEqual([
       'пешком 240 м до «Школа»',

@@ -19,7 +19,16 @@ describe('journeys from A to B', () => {
   const line: Stops = { SA: [0, 0], X: [3, 0], SB: [6, 0], N1: [0, 6], N2: [6, 6] };
 
   it('finds a change that beats the direct route, and the direct route after it', () => {
-    const js = plan(line, [{ id: 'D', forward: ['SA', 'N1', 'N2', 'SB'] }, { id: '1', forward: ['SA', 'X'] }, { id: '2', forward: ['X', 'SB'] }], [0, 0], [6, 0]);
+    const js = plan(
+      line,
+      [
+        { id: 'D', forward: ['SA', 'N1', 'N2', 'SB'] },
+        { id: '1', forward: ['SA', 'X'] },
+        { id: '2', forward: ['X', 'SB'] },
+      ],
+      [0, 0],
+      [6, 0],
+    );
     // 1 then 2: 5 + 9 min, then 5 + 9 min; D: 5 + 54 min.
     expect(summary(js)).toEqual(['change 1>2 28', 'direct D 59']);
     const change = js[0];
@@ -41,7 +50,11 @@ describe('journeys from A to B', () => {
     ['cannot get off at X, the change', 'X', 'alighting', ['direct D 59']],
     ['cannot board at X, the change', 'X', 'boarding', ['direct D 59']],
   ] as const)('a route the stations dictionary says riders %s is not ridden from or to there', (_name, stop, what, expected) => {
-    const lines: LineSpec[] = [{ id: 'D', forward: ['SA', 'N1', 'N2', 'SB'] }, { id: '1', forward: ['SA', 'X'] }, { id: '2', forward: ['X', 'SB'] }];
+    const lines: LineSpec[] = [
+      { id: 'D', forward: ['SA', 'N1', 'N2', 'SB'] },
+      { id: '1', forward: ['SA', 'X'] },
+      { id: '2', forward: ['X', 'SB'] },
+    ];
     const { stations, routes } = testCity(line, lines);
     // D at SA or SB; 1 (leaving) or 2 (boarding) at X.
     const route = stop === 'X' ? (what === 'alighting' ? 'route_1' : 'route_2') : 'route_D';
@@ -55,7 +68,17 @@ describe('journeys from A to B', () => {
     const stops: Stops = { SA: [0, 0], M: [3, 0], M2: [3, 0.5], R1: [0, 3], SB: [6, 0] };
     expect(plan(stops, [{ id: '1', forward: ['R1', 'SB'], depots: ['SA'] }], [0, 0], [6, 0])).toEqual([]);
     expect(plan(stops, [{ id: '1', forward: ['SA', 'R1'], depots: ['SB'] }], [0, 0], [6, 0])).toEqual([]);
-    expect(plan(stops, [{ id: '1', forward: ['SA', 'M'] }, { id: '2', forward: ['M2', 'SB'], depots: ['M'] }], [0, 0], [6, 0])).toEqual([]);
+    expect(
+      plan(
+        stops,
+        [
+          { id: '1', forward: ['SA', 'M'] },
+          { id: '2', forward: ['M2', 'SB'], depots: ['M'] },
+        ],
+        [0, 0],
+        [6, 0],
+      ),
+    ).toEqual([]);
   });
 
   it('offers no route that runs between the two only the other way', () => {
@@ -102,7 +125,15 @@ describe('journeys from A to B', () => {
     [0.31, []],
   ])('changes between stops %s km apart only up to 300 m', (d, expected) => {
     const stops: Stops = { SA: [0, 0], X: [3, 0], X2: [3, d], SB: [6, d] };
-    const js = plan(stops, [{ id: '1', forward: ['SA', 'X'] }, { id: '2', forward: ['X2', 'SB'] }], [0, 0], [6, d]);
+    const js = plan(
+      stops,
+      [
+        { id: '1', forward: ['SA', 'X'] },
+        { id: '2', forward: ['X2', 'SB'] },
+      ],
+      [0, 0],
+      [6, d],
+    );
     expect(summary(js)).toEqual(expected);
     if (js.length > 0) {
       expect(js[0].legs.map((l) => l.kind)).toEqual(['walk', 'ride', 'walk', 'ride', 'walk']);
@@ -121,15 +152,30 @@ describe('journeys from A to B', () => {
   });
 
   it('waits for the first bus as long as the arrivals say, and for the second half its interval', () => {
-    const lines = [{ id: '1', forward: ['SA', 'X'] }, { id: '2', interval: '20', forward: ['X', 'SB'] }];
-    const wait = (minutes: unknown): PlanOptions => ({ firstWait: (routeID, stationID) => (stationID === 'st_SA' || routeID === 'route_2' ? (minutes as number) : undefined) });
+    const lines = [
+      { id: '1', forward: ['SA', 'X'] },
+      { id: '2', interval: '20', forward: ['X', 'SB'] },
+    ];
+    const wait = (minutes: unknown): PlanOptions => ({
+      firstWait: (routeID, stationID) => (stationID === 'st_SA' || routeID === 'route_2' ? (minutes as number) : undefined),
+    });
     const js = plan(line, lines, [0, 0], [6, 0], wait(2));
-    expect(rides(js[0]).map((r) => [r.waitMinutes, r.waitFromArrivals])).toEqual([[2, true], [10, false]]);
+    expect(rides(js[0]).map((r) => [r.waitMinutes, r.waitFromArrivals])).toEqual([
+      [2, true],
+      [10, false],
+    ]);
     expect(js[0].minutes).toBeCloseTo(2 + 9 + 10 + 9, 3);
     for (const odd of [undefined, NaN, -1, '3', Infinity]) {
-      expect(rides(plan(line, lines, [0, 0], [6, 0], wait(odd))[0]).map((r) => [r.waitMinutes, r.waitFromArrivals])).toEqual([[5, false], [10, false]]);
+      expect(rides(plan(line, lines, [0, 0], [6, 0], wait(odd))[0]).map((r) => [r.waitMinutes, r.waitFromArrivals])).toEqual([
+        [5, false],
+        [10, false],
+      ]);
     }
-    const throwing: PlanOptions = { firstWait: () => { throw new Error('no arrivals'); } };
+    const throwing: PlanOptions = {
+      firstWait: () => {
+        throw new Error('no arrivals');
+      },
+    };
     expect(rides(plan(line, lines, [0, 0], [6, 0], throwing)[0])[0].waitMinutes).toBe(5);
   });
 
@@ -209,7 +255,7 @@ describe('the network', () => {
     expect(journeyNetwork([...stations], routes)).not.toBe(journeyNetwork(stations, routes));
   });
 
-  it('uses the name and position of the station a stop names, else the route entry\'s', () => {
+  it("uses the name and position of the station a stop names, else the route entry's", () => {
     const { stations, routes } = testCity({ SA: [0, 0], SB: [1, 0] }, [{ id: '1', forward: ['SA', 'SB'] }]);
     const renamed = stations.map((s) => (s.stationID === 'st_SA' ? { ...s, name: 'Школа', ...at(0, 0.1) } : { ...s, lat: 0, lng: 0 }));
     const net = journeyNetwork(renamed, routes);

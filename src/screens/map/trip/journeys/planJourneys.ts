@@ -331,7 +331,16 @@ export function planJourneys(net: JourneyNetwork, a: LatLng, b: LatLng, options:
       if (position === net.directions[direction].stops.length - 1 || net.directions[direction].noBoarding?.[position] === 1) continue;
       const [wait, fromArrivals] = firstWaitOf(net, direction, s, options);
       const onKm = net.directions[direction].km[position] * RIDE_MIN_PER_KM;
-      const boarding: Boarding = { position, base: walk + wait - onKm, walkKm: start.km[s], startKm: start.km[s], changeKm: 0, wait, waitFromArrivals: fromArrivals, group: -1 };
+      const boarding: Boarding = {
+        position,
+        base: walk + wait - onKm,
+        walkKm: start.km[s],
+        startKm: start.km[s],
+        changeKm: 0,
+        wait,
+        waitFromArrivals: fromArrivals,
+        group: -1,
+      };
       const list = firstBoardings.get(direction);
       if (list) list.push(boarding);
       else firstBoardings.set(direction, [boarding]);
@@ -348,7 +357,17 @@ export function planJourneys(net: JourneyNetwork, a: LatLng, b: LatLng, options:
       boardings,
       end,
       ({ boarding: bd, to, minutes, endKm }) => {
-        found.push({ kind: 'direct', key, minutes, walkKm: bd.startKm + endKm, startKm: bd.startKm, changeKm: 0, endKm, rides: [planOf(bd, to)], order: order++ });
+        found.push({
+          kind: 'direct',
+          key,
+          minutes,
+          walkKm: bd.startKm + endKm,
+          startKm: bd.startKm,
+          changeKm: 0,
+          endKm,
+          rides: [planOf(bd, to)],
+          order: order++,
+        });
       },
       (bd, to, minutes) => arrivals.offer(d.stops[to], minutes, bd.startKm, planOf(bd, to)),
     );
@@ -411,15 +430,16 @@ export function planJourneys(net: JourneyNetwork, a: LatLng, b: LatLng, options:
   const straightKm = kmBetween(a, b);
   const bestRide = found.reduce((m, f) => Math.min(m, shownMinutes(f.minutes)), Infinity);
   const walkOnly: WalkOnly = { kind: 'walk', minutes: walkMinutes(straightKm), walkKm: straightKm, order: -1 };
-  const offerWalk =
-    straightKm <= WALK_ONLY_ALWAYS_KM || (found.length === 0 ? straightKm <= WALK_ONLY_NO_RIDE_KM : shownMinutes(walkOnly.minutes) <= bestRide);
+  const offerWalk = straightKm <= WALK_ONLY_ALWAYS_KM || (found.length === 0 ? straightKm <= WALK_ONLY_NO_RIDE_KM : shownMinutes(walkOnly.minutes) <= bestRide);
 
   const rides = undominated(found, offerWalk ? walkOnly : undefined);
   const ranked: Array<Found | WalkOnly> = offerWalk ? [walkOnly, ...rides] : rides;
   ranked.sort(compareJourneys);
-  return ranked.slice(0, MAX_JOURNEYS).map((j) =>
-    j.kind === 'walk'
-      ? { kind: 'walk', legs: [walkLeg(a, b, j.walkKm)], minutes: j.minutes, walkMeters: walkMeters(j.walkKm), labels: [] }
-      : spelt(net, j, a, b),
-  );
+  return ranked
+    .slice(0, MAX_JOURNEYS)
+    .map((j) =>
+      j.kind === 'walk'
+        ? { kind: 'walk', legs: [walkLeg(a, b, j.walkKm)], minutes: j.minutes, walkMeters: walkMeters(j.walkKm), labels: [] }
+        : spelt(net, j, a, b),
+    );
 }
