@@ -128,6 +128,9 @@ test.describe('report times ahead of the clock', () => {
 });
 
 test.describe('first buses', () => {
+  // The worker answers path files itself (it keeps them), past the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
   test('a path file that comes after the first live reply brings the buses of that reply with it', async ({ page, app }) => {
     // The path is held until the first live reply has been answered; every later live request
     // is left unanswered, so any bus on the map can only be from that first reply.
