@@ -197,6 +197,8 @@ test.describe('connection', () => {
         const wentAt = Date.now();
         await expect(strip(page)).toBeVisible({ timeout: 12_000 });
         await expect(strip(page).locator('.link-strip__title')).toHaveText('Нет связи с сервером');
+        // The live region says the loss only; the counting age is outside it, so it is not re-announced each second.
+        await expect(strip(page).getByRole('status')).toHaveText('Нет связи с сервером');
         await expect(strip(page).locator('.link-strip__age')).toHaveText(/^данные \d+ с назад$/);
         const age = Number((await strip(page).locator('.link-strip__age').textContent())!.match(/\d+/)![0]);
         await expect(strip(page).locator('.link-strip__age')).not.toHaveText(`данные ${age} с назад`, { timeout: 3_000 });
