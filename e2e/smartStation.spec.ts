@@ -110,6 +110,21 @@ test.describe('arrivals board', () => {
     await expect.poll(() => asked.length).toBe(4);
   });
 
+  test('a screen reader reads each row as one sentence, not the columns as a run of text', async ({ page, app }) => {
+    await replyWith(page, [
+      [
+        { routeID: 'route_14', name: 'Колледж связи', distanceShift: 2 },
+        { routeID: 'route_23', name: 'Вокзал', distanceShift: 0 },
+      ],
+    ]);
+    await openBoard(page, app, 'st_any');
+    const items = page.locator('.live-screen[data-screen="app.smartStation"]').getByRole('listitem');
+    await expect(items).toHaveCount(2);
+    await expect(items.nth(0)).toHaveAccessibleName('Маршрут 23 до остановки «Вокзал», прибывает');
+    await expect(items.nth(1)).toHaveAccessibleName('Маршрут 14 до остановки «Колледж связи», через 2 минуты');
+    await expect(page.locator('.arrivals__head')).toHaveAttribute('aria-hidden', 'true');
+  });
+
   test('a time sent as "NaN" or "Infinity" shows as "—"', async ({ page, app }) => {
     await replyWith(page, [
       [

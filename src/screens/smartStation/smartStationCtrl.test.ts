@@ -36,9 +36,9 @@ describe('smartStationCtrl', () => {
     await flushPromises();
     expect(ctrl.state.loading).toBe(false);
     expect(ctrl.rows.value).toEqual([
-      { label: '8a', name: 'Рынок', time: '2' },
-      { label: '23', name: 'Вокзал', time: '9 мин' },
-      { label: '5', name: '', time: '9 мин' },
+      { label: '8a', name: 'Рынок', time: '2', sentence: 'Маршрут 8a до остановки «Рынок», через 2 минуты' },
+      { label: '23', name: 'Вокзал', time: '9 мин', sentence: 'Маршрут 23 до остановки «Вокзал», через 9 минут' },
+      { label: '5', name: '', time: '9 мин', sentence: 'Маршрут 5, через 9 минут' },
     ]);
   });
 

@@ -8,6 +8,7 @@ import type { AppContext } from '../../shell/AppContext';
 import { routeLabel, type Station } from '../../data/records';
 import { byDistanceShift } from './arrivalOrder';
 import { createArrivalsPoll, type ArrivalsPollState } from './arrivalsPoll';
+import { arrivalSentence } from './arrivalTexts';
 import { cappedText, displayText, isFiniteNumber, shownText, timeText } from '../../data/values';
 
 export const REFRESH_MS = 10000;
@@ -21,6 +22,8 @@ export interface ArrivalRow {
   label: string;
   name: string;
   time: string;
+  /** The row as one sentence for a screen reader: "Маршрут 14 до остановки «Колледж связи», через 2 минуты". */
+  sentence: string;
 }
 
 /** A number of minutes carries its unit; a text is the service's own wording and stays as it is. */
@@ -73,6 +76,10 @@ export function createSmartStationCtrl(
         label: cappedText(routeLabel(a.routeID)),
         name: cappedText(a.name),
         time: timeText(arrivalTimeText(a.distanceShift)),
+        sentence: arrivalSentence(
+          a,
+          params.stations?.()?.find((s) => s?.stationID === state.stationID),
+        ),
       })),
     ),
     staleText: poll.staleText,
