@@ -65,6 +65,15 @@ test.describe('timetable', () => {
     await expect(row.locator('img.timetable__path')).toHaveAttribute('src', 'img/path.svg');
   });
 
+  test('a screen reader reads each row as one sentence, not the columns as a run of text', async ({ page, app }) => {
+    await openTimetable(page, app);
+    const row = timetable(page).locator('.timetable__row').first();
+    await expect(row.getByRole('button')).toHaveAccessibleName(
+      /^Маршрут \S+, .+ — .+, первый в \d\d:\d\d, последний в \d\d:\d\d, (интервал \d+ минут(а|ы)?|\d+ рейс(а|ов)?)$/,
+    );
+    await expect(timetable(page).locator('.timetable__head')).toHaveAttribute('aria-hidden', 'true');
+  });
+
   test('times and interval sent as "NaN" or "Infinity" show as "—"', async ({ page, app }) => {
     const sent = await demoRoutes();
     const spoilt = sent.map((r) => (r.routeID === 'route_23' ? { ...r, startTime: 'NaN', endTime: 'Infinity', interval: '-Infinity' } : r));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Route } from '../../data/records';
-import { intervalText, openRouteDetail, timetableRows } from './timetable';
+import { intervalText, openRouteDetail, timetableRows, timetableSentence } from './timetable';
 
 const route = (routeName: string | undefined, extra: Partial<Route> = {}): Route => ({
   routeID: `route_${routeName ?? 'x'}`,
@@ -61,5 +61,21 @@ describe('the interval column', () => {
     ['nothing for a count that is no number of trips', { tripCount: 0 }, ''],
   ])('%s', (_name, route, text) => {
     expect(intervalText(route)).toBe(text);
+  });
+});
+
+describe('a row as one sentence', () => {
+  it.each([
+    [
+      'every part',
+      { routeName: '1', startStation: 'Мост', endStation: 'ул. Дальняя', startTime: '06:30', endTime: '23:00', interval: '12' },
+      'Маршрут 1, Мост — ул. Дальняя, первый в 06:30, последний в 23:00, интервал 12 минут',
+    ],
+    ['one minute', { routeName: '8a', startStation: 'А', endStation: 'Б', interval: '1' }, 'Маршрут 8a, А — Б, интервал 1 минута'],
+    ['an interval in words', { routeName: '5', startStation: 'А', endStation: 'Б', interval: 'по расписанию' }, 'Маршрут 5, А — Б, интервал по расписанию'],
+    ['the trips where there is no interval', { routeName: '9', startStation: 'А', endStation: 'Б', tripCount: 3 }, 'Маршрут 9, А — Б, 3 рейса'],
+    ['a NaN time left out', { routeName: '2', startStation: 'А', endStation: 'Б', startTime: 'NaN', endTime: '22:10' }, 'Маршрут 2, А — Б, последний в 22:10'],
+  ])('%s', (_name, route, sentence) => {
+    expect(timetableSentence(route)).toBe(sentence);
   });
 });

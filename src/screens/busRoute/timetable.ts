@@ -6,7 +6,7 @@ import type { Navigation } from '../../shell/AppContext';
 import type { ScreenName } from '../../shell/screens';
 import { filterRoutes } from '../../data/search';
 import { sortedBy } from '../../data/order';
-import { displayText, isFiniteNumber, timeText } from '../../data/values';
+import { cappedText, displayText, isFiniteNumber, timeText } from '../../data/values';
 import { pluralRu } from '../../shell/ageText';
 
 const ROUTE_DETAIL: ScreenName = 'app.busRoute-detail';
@@ -60,4 +60,37 @@ export function intervalText(route: Pick<Route, 'interval' | 'tripCount'>): stri
   if (displayText(route.interval) || !isFiniteNumber(route.tripCount) || route.tripCount < 1) return timeText(route.interval);
   const n = Math.floor(route.tripCount);
   return `${n} ${pluralRu(n, ['рейс', 'рейса', 'рейсов'])}`;
+}
+
+const MINUTES = ['минута', 'минуты', 'минут'] as const;
+
+/** A received time as a sentence has it: none for a missing one or a NaN spelt out. */
+function spokenTime(value: unknown): string {
+  const text = timeText(value);
+  return text === '—' ? '' : text;
+}
+
+/**
+ * A timetable row as one sentence for a screen reader, in place of its columns: "Маршрут 1, Мост —
+ * ул. Дальняя, первый в 06:30, последний в 23:00, интервал 12 минут".
+ */
+export function timetableSentence(
+  route: Pick<Route, 'routeName' | 'startStation' | 'endStation' | 'startTime' | 'endTime' | 'interval' | 'tripCount'>,
+): string {
+  const parts = [`Маршрут ${cappedText(route.routeName)}`.trim()];
+  const ends = [cappedText(route.startStation), cappedText(route.endStation)].filter((s) => s !== '');
+  if (ends.length) parts.push(ends.join(' — '));
+  const first = spokenTime(route.startTime);
+  const last = spokenTime(route.endTime);
+  if (first) parts.push(`первый в ${first}`);
+  if (last) parts.push(`последний в ${last}`);
+  const interval = spokenTime(route.interval);
+  const minutes = /^\s*\d+\s*$/.test(interval) ? Number(interval) : undefined;
+  if (minutes !== undefined) parts.push(`интервал ${minutes} ${pluralRu(minutes, MINUTES)}`);
+  else if (interval) parts.push(`интервал ${interval}`);
+  else {
+    const trips = intervalText(route);
+    if (trips) parts.push(trips);
+  }
+  return parts.join(', ');
 }
