@@ -32,11 +32,11 @@ function focused(page: Page): Promise<string> {
   });
 }
 
-async function expectFocusIn(page: Page, target: Locator): Promise<void> {
+async function expectFocusIn(page: Page, target: Locator, timeout = 10_000): Promise<void> {
   // A machine under load draws the next screen late.
   await expect
     .poll(async () => ((await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) ? 'there' : await focused(page)), {
-      timeout: 10_000,
+      timeout,
     })
     .toBe('there');
 }
@@ -77,9 +77,14 @@ test.describe('keyboard alone', () => {
     // A stop: its card takes focus, its arrivals button opens the board on its title.
     await zoomTo(page, 14, await firstTappable(busMarkers(page), page));
     await expect(stopMarkers(page).and(page.locator('[role="button"]')).first()).toBeAttached();
-    await tabToAny(page, '.leaflet-marker-icon[role="button"]:has(img[src$="stop.svg"])');
-    await page.keyboard.press('Enter');
-    await expectFocusIn(page, panel(page).locator('.stop-card [role="heading"]'));
+    // Buses keep moving while Tab walks the markers, and one standing at the stop sometimes takes
+    // the Enter meant for the stop (its card opens instead): then Escape and the walk again.
+    await expect(async () => {
+      if (await panel(page).locator('.vehicle-card').isVisible()) await page.keyboard.press('Escape');
+      await tabToAny(page, '.leaflet-marker-icon[role="button"]:has(img[src$="stop.svg"])');
+      await page.keyboard.press('Enter');
+      await expectFocusIn(page, panel(page).locator('.stop-card [role="heading"]'), 3_000);
+    }).toPass({ timeout: 30_000 });
     await tabTo(page, panel(page).getByRole('button', { name: 'ПРИБЫВАЮЩИЕ АВТОБУСЫ' }));
     await page.keyboard.press('Enter');
     await expect(topBar(page).title).toHaveText('Прибывающие автобусы');
