@@ -3,9 +3,9 @@
 // planned again with the arrivals service's minutes for the first buses once it has told them.
 import { toRaw } from 'vue';
 import type { LatLng } from '../../../data/candidates';
-import { arrivalsRequest } from '../../../data/endpoints';
-import { decodeArrivals, type Route } from '../../../data/records';
-import { isFiniteNumber } from '../../../data/values';
+import { fetchArrivals } from '../../../data/arrivalsFetch';
+import { shiftKey } from '../../smartStation/arrivalOrder';
+import type { Arrival, Route } from '../../../data/records';
 import type { MainScreenState } from '../model/MainScreenState';
 import type { Journey } from '../model/journey';
 import type { AppContext } from '../../../shell/AppContext';
@@ -33,12 +33,12 @@ interface Deps {
   online?(): boolean;
 }
 
-/** The soonest minutes of each route at the stop, from the arrivals service's rows. */
-function soonestByRoute(rows: ReturnType<typeof decodeArrivals>): Map<string, number> {
+/** The soonest minutes of each route at the stop, read from the arrivals service's rows as the board reads them. */
+function soonestByRoute(rows: readonly Arrival[]): Map<string, number> {
   const soonest = new Map<string, number>();
   for (const row of rows) {
-    const minutes = row.distanceShift;
-    if (typeof row.routeID !== 'string' || !isFiniteNumber(minutes) || minutes < 0) continue;
+    const minutes = shiftKey(row.distanceShift);
+    if (typeof row.routeID !== 'string' || minutes === undefined || minutes < 0) continue;
     const known = soonest.get(row.routeID);
     if (known === undefined || minutes < known) soonest.set(row.routeID, minutes);
   }
@@ -84,9 +84,7 @@ export function createJourneyOffer(state: MainScreenState, deps: Deps): JourneyO
     let failed = false;
     for (const stationID of stops) {
       try {
-        const request = arrivalsRequest(deps.settings, stationID);
-        const rows = decodeArrivals(await deps.http.getJson(request.url, { headers: request.headers }));
-        waits.set(stationID, soonestByRoute(rows));
+        waits.set(stationID, soonestByRoute(await fetchArrivals(deps, stationID)));
       } catch {
         failed = true;
       }
