@@ -72,6 +72,14 @@ async function newPage(browser: Browser, size: (typeof SIZES)[number], storage: 
 }
 
 const rightMenuOpen = (page: Page) => page.locator('ion-menu[menu-id="right"].show-menu');
+/** Opens the route of the label from the right menu, as a rider taps it. */
+async function openFromRouteMenu(page: Page, label: string): Promise<void> {
+  await page.locator('.top-bar__routes').tap();
+  await rightMenuOpen(page).waitFor();
+  await page.locator('.route-menu__label').getByText(label, { exact: true }).tap();
+  await rightMenuOpen(page).waitFor({ state: 'detached' });
+}
+
 const panelCard = (page: Page, card: string) => page.locator(`.bottom-panel--up ${card}`);
 
 async function shootAll(
@@ -151,10 +159,7 @@ async function shootAll(
     await page.locator('ion-menu[menu-id="left"].show-menu').waitFor({ state: 'detached' });
   });
   await step(shot, 'route', async () => {
-    await page.locator('.top-bar__routes').tap();
-    await rightMenuOpen(page).waitFor();
-    await page.locator('.route-menu__label').getByText(ROUTE_LABEL, { exact: true }).tap();
-    await rightMenuOpen(page).waitFor({ state: 'detached' });
+    await openFromRouteMenu(page, ROUTE_LABEL);
     await busMarkers(page).first().waitFor({ state: 'attached', timeout: 10_000 });
     await save(shot, 'route', 1500);
   });
@@ -231,10 +236,7 @@ async function shootAll(
   await step(shot, 'route-aged', async () => {
     // A route with buses of every age colour standing on it, then the same with the device offline.
     await page.evaluate(() => (location.hash = '#/app/map'));
-    await page.locator('.top-bar__routes').tap();
-    await rightMenuOpen(page).waitFor();
-    await page.locator('.route-menu__label').getByText('13', { exact: true }).tap();
-    await rightMenuOpen(page).waitFor({ state: 'detached' });
+    await openFromRouteMenu(page, '13');
     await busMarkers(page).first().waitFor({ state: 'attached', timeout: 10_000 });
     await save(shot, 'route-aged', 1500);
     await page.context().setOffline(true);
@@ -246,10 +248,7 @@ async function shootAll(
   await step(shot, 'route-alert', async () => {
     // Route 12, which a news item names: a warning on its banner.
     await page.evaluate(() => (location.hash = '#/app/map'));
-    await page.locator('.top-bar__routes').tap();
-    await rightMenuOpen(page).waitFor();
-    await page.locator('.route-menu__label').getByText('12', { exact: true }).tap();
-    await rightMenuOpen(page).waitFor({ state: 'detached' });
+    await openFromRouteMenu(page, '12');
     await page.locator('.route-banner__alert').waitFor();
     await save(shot, 'route-alert', 1200);
   });
