@@ -120,6 +120,25 @@ test.describe('keyboard alone', () => {
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Ваше сообщение отправлено!');
   });
 
+  test('a stop picked in the stops list opens the map with focus on its card', async ({ page, app }) => {
+    await atDemoTime(page);
+    await app.open({ storage: TUTORIAL_DONE, hash: '/app/busStations' });
+    await expect(topBar(page).title).toHaveText('Остановки');
+    // The route menu opens by itself on a first start with no route chosen.
+    await expectMenuOpen(rightMenu(page), true);
+    await page.keyboard.press('Escape');
+    await expectMenuOpen(rightMenu(page), false);
+    const list = page.locator('.live-screen[data-screen="app.busStations"]');
+    const row = list.locator('.bus-stations__item').first();
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    await expect(topBar(page).title).toHaveText('Trelvo');
+    await expectFocusIn(page, panel(page).locator('.stop-card [role="heading"]'));
+    // The screen's title must not take focus from the card a moment later.
+    await page.waitForTimeout(600);
+    await expectFocusIn(page, panel(page).locator('.stop-card [role="heading"]'));
+  });
+
   test('plan a trip: the form from the map, the search, and focus on the result', async ({ page, app }) => {
     await start(page, app);
     await page.keyboard.press('Escape');

@@ -83,6 +83,8 @@ test.describe('service alerts', () => {
     await row.tap();
     const line = page.locator('.bottom-panel .stop-card__alert');
     await expect(line).toHaveText('⚠ Остановка переносится');
+    // The card takes focus on its heading once drawn; the rider then moves on to the line.
+    await expect(page.locator('.bottom-panel .stop-card [role="heading"]')).toBeFocused();
     await line.focus();
     await page.keyboard.press('Enter');
     await expect(topBar(page).title).toHaveText('Новости');

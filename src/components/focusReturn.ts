@@ -29,22 +29,55 @@ export function focusOn(el: HTMLElement | undefined): boolean {
 }
 
 /**
- * Once no side menu is open or moving (an open menu keeps focus inside itself), focus the first
- * of the candidates that can take it, else the screen's title.
+ * Runs once no side menu is open or moving (an open menu keeps focus inside itself) and `ready`
+ * holds, 1.5 s at most.
  */
-export function focusWhenSettled(...candidates: Array<HTMLElement | undefined | (() => HTMLElement | undefined)>): void {
+function whenSettled(then: () => void, ready: () => boolean = () => true): void {
   const started = Date.now();
   const attempt = async () => {
-    const busy = (await menuController.isAnimating()) || (await menuController.isOpen());
+    const busy = (await menuController.isAnimating()) || (await menuController.isOpen()) || !ready();
     if (busy && Date.now() - started < 1500) {
       setTimeout(() => void attempt(), 50);
       return;
     }
-    for (const c of candidates) if (focusOn(typeof c === 'function' ? c() : c)) return;
-    focusOn(screenTitle());
+    then();
   };
   // The new screen's view shows at the next frame.
   requestAnimationFrame(() => void attempt());
+}
+
+type Candidate = HTMLElement | undefined | (() => HTMLElement | undefined);
+const resolve = (c: Candidate) => (typeof c === 'function' ? c() : c);
+
+const focusFirst = (candidates: Candidate[]) => () => {
+  for (const c of candidates) if (focusOn(resolve(c))) return;
+  focusOn(screenTitle());
+};
+
+/** Once the menus settle, focus the first of the candidates that can take it, else the screen's title. */
+export function focusWhenSettled(...candidates: Candidate[]): void {
+  whenSettled(focusFirst(candidates));
+}
+
+/**
+ * The same, waiting until one of the candidates is drawn (a card opened from a list shows only
+ * once the map's screen has come back).
+ */
+export function focusWhenDrawn(...candidates: Candidate[]): void {
+  whenSettled(focusFirst(candidates), () => candidates.some((c) => canTakeFocus(resolve(c))));
+}
+
+/**
+ * A new screen takes focus on its title, unless something drawn on it took focus meanwhile (a stop
+ * picked in a list opens the map with that stop's card, which takes focus on its heading).
+ */
+export function focusNewScreen(): void {
+  const before = document.activeElement;
+  whenSettled(() => {
+    const now = focusedNow();
+    if (now && now !== before && canTakeFocus(now)) return;
+    focusOn(screenTitle());
+  });
 }
 
 /** The focusable elements inside a container, in tab order as far as the app uses tabindex. */
