@@ -1,10 +1,10 @@
-// Every screen, under both themes, against axe-core's WCAG 2.2 AA rules: a serious or critical
-// violation fails the screen, with each offending element listed. Contrast axe cannot decide
+// Every screen, under both themes, against axe-core's WCAG 2.2 AA rules: a violation of any impact
+// fails the screen, with each offending element listed. Contrast axe cannot decide
 // (text under the see-through button Ionic lays over each list row) is not judged here; the
 // themes' colours carry their ratios in comments. The hit areas axe does not measure follow.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, TUTORIAL_DONE, leftMenu, rightMenu, expectMenuOpen, dismissRouteMenu, topBar } from './harness';
+import { test, expect, TUTORIAL_DONE, leftMenu, rightMenu, expectMenuOpen, dismissRouteMenu, topBar, testPorts } from './harness';
 import { atDemoTime, busMarkers, firstTappable, stopMarkers, zoomTo } from '../testStack/appPage';
 
 const THEMES = ['theme-vorel', 'theme-default'] as const;
@@ -64,6 +64,40 @@ function byAddress(hash: string, shown = 'ion-content') {
   };
 }
 
+/** The favourites screen with three routes and three stops starred, on the tab of that label. */
+function favourites(tab: 'Маршруты' | 'Остановки') {
+  return async (page: Page): Promise<void> => {
+    const base = `http://127.0.0.1:${testPorts().server}/transit/dictionaryMobile?type=`;
+    const [routes, stations] = await Promise.all(
+      [fetch(`${base}routes`), fetch(`${base}stations`)].map(async (r) => ((await (await r).json()) as unknown[]).slice(0, 3)),
+    );
+    await page.evaluate(
+      ([r, s]) => {
+        localStorage.setItem('favoriteBusRouteList', JSON.stringify(r));
+        localStorage.setItem('favoriteBusStation', JSON.stringify(s));
+      },
+      [routes, stations],
+    );
+    await page.reload();
+    await byAddress('/app/tab-chats', '.favorites__route')(page);
+    if (tab === 'Остановки') {
+      await page.locator('.live-screen:visible ion-segment-button', { hasText: tab }).tap();
+      await expect(page.locator('.live-screen:visible .favorites__stop').first()).toBeInViewport();
+    }
+  };
+}
+
+/** The journeys from a typed address to a stop, in the raised panel over the map. */
+async function journeys(page: Page): Promise<void> {
+  await dismissRouteMenu(page);
+  await page.getByRole('button', { name: 'Как проехать' }).tap();
+  const form = page.locator('.live-screen[data-screen="app.aToB"]');
+  await form.getByPlaceholder('Моё местоположение').fill('улица Тополиная, 12');
+  await form.getByPlaceholder('Куда ехать').fill('Стадион Шахтёр');
+  await form.getByRole('button', { name: 'Найти' }).tap();
+  await expect(panel(page).locator('.trip-journey').first()).toBeVisible({ timeout: 10_000 });
+}
+
 /** A screen: the intro by its own address, every other one reached from the map. */
 interface Screen {
   name: string;
@@ -95,6 +129,9 @@ const SCREENS: Screen[] = [
   { name: 'about', reach: byAddress('/app/about') },
   { name: 'settings', reach: byAddress('/app/settings') },
   { name: 'favourites', reach: byAddress('/app/tab-chats') },
+  { name: 'favourites with routes', reach: favourites('Маршруты') },
+  { name: 'favourites with stops', reach: favourites('Остановки') },
+  { name: 'journeys from A to B', reach: journeys },
   { name: 'a to b', reach: byAddress('/app/aToB') },
   { name: 'school routes', reach: byAddress('/app/schoolBus', 'ion-item') },
 ];
@@ -102,7 +139,7 @@ const SCREENS: Screen[] = [
 for (const theme of THEMES) {
   test.describe(theme, () => {
     for (const screen of SCREENS) {
-      test(`${screen.name}: no serious or critical axe violation`, async ({ page, app }) => {
+      test(`${screen.name}: no axe violation`, async ({ page, app }) => {
         await atDemoTime(page);
         const storage = { currentTheme: JSON.stringify(theme), ...(screen.intro ? {} : TUTORIAL_DONE) };
         await app.open({ storage, hash: screen.intro ? '/intro' : '/app/map' });
@@ -111,10 +148,10 @@ for (const theme of THEMES) {
         await page.waitForTimeout(600);
 
         const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(EXCLUDED_RULES).analyze();
-        const grave = result.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.replace(/\s+/g, ' ')}`));
-        expect(grave, 'serious or critical violations').toEqual([]);
+        const found = result.violations.flatMap((v) =>
+          v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.replace(/\s+/g, ' ')}`),
+        );
+        expect(found, 'violations').toEqual([]);
         // Ionic names its parts in English ("menu", "search text") unless told otherwise.
         expect(await latinNames(page), 'names read out in English').toEqual([]);
       });

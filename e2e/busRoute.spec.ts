@@ -208,6 +208,15 @@ test.describe('route detail', () => {
       await expect(marked.locator('.route-detail__stop-name')).toHaveText([here.busName!]);
       await expect(marked.locator('.route-detail__dot')).toHaveText('Я');
       await expect(marked.locator('.route-detail__dot')).toHaveCSS('background-color', 'rgb(229, 57, 53)');
+      // Read aloud, each stop is one sentence: its place on the way, its name, its note, and the mark in words.
+      const position =
+        (await detail(page)
+          .locator('.route-detail__stop')
+          .evaluateAll((els) => els.findIndex((e) => e.querySelector('.route-detail__dot--me')))) + 1;
+      await expect(marked.locator('.spoken-only')).toHaveText(
+        new RegExp(`^${position}\\. ${here.busName!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, .*ближайшая к вам$`),
+      );
+      await expect(detail(page).getByRole('button', { name: 'Маршрут 23, показать на карте' })).toBeVisible();
       // The other direction has no stop there.
       await toggle(page).tap();
       await expect(stopNames(page).first()).toHaveText(directionNames(r23, true)[0]);

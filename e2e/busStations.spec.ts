@@ -110,6 +110,11 @@ test.describe('stops list', () => {
     const line = rowOf(page, served.stationID!).locator('.bus-stations__routes');
     await expect(line).toContainText('Школа №');
     await expect(line).not.toContainText('s_');
+    // Read aloud as one sentence: the stop, then its routes by their names.
+    const labels = (served.routes ?? []).map((r) => (r.routeName?.trim() ? r.routeName : r.routeID!.replace(/^route_/, '')));
+    await expect(rowOf(page, served.stationID!).locator('.bus-stations__item').getByRole('button')).toHaveAccessibleName(
+      `${served.name}, ${labels.length === 1 ? 'маршрут' : 'маршруты'} ${labels.join(', ')}`,
+    );
   });
 
   test('searches the whole list, ignoring case and ё, "!" keeps the others, and says when nothing matches', async ({ page, app }) => {

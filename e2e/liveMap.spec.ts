@@ -198,7 +198,9 @@ test.describe('connection', () => {
         await expect(strip(page)).toBeVisible({ timeout: 12_000 });
         await expect(strip(page).locator('.link-strip__title')).toHaveText('Нет связи с сервером');
         // The live region says the loss only; the counting age is outside it, so it is not re-announced each second.
-        await expect(strip(page).getByRole('status')).toHaveText('Нет связи с сервером');
+        const told = mapScreen(page).getByRole('status').filter({ hasText: /связ/i });
+        await expect(told).toHaveText('Нет связи с сервером');
+        await expect(strip(page).getByRole('status')).toHaveCount(0);
         await expect(strip(page).locator('.link-strip__age')).toHaveText(/^данные \d+ с назад$/);
         const age = Number((await strip(page).locator('.link-strip__age').textContent())!.match(/\d+/)![0]);
         await expect(strip(page).locator('.link-strip__age')).not.toHaveText(`данные ${age} с назад`, { timeout: 3_000 });
@@ -212,6 +214,7 @@ test.describe('connection', () => {
         const took = await untilBusesMove(page, before, (withinS + 5) * 1000);
         expect(took, "ms from the back-end's return to buses moving").toBeLessThanOrEqual(withinS * 1000);
         await expect(strip(page)).toHaveCount(0);
+        await expect(told).toHaveText('Связь с сервером восстановлена');
         await expect(mapScreen(page).locator('.map-screen__area')).not.toHaveClass(/map-screen__area--stale/);
       } finally {
         await own.close();

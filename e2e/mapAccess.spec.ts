@@ -97,20 +97,28 @@ test.describe('text form', () => {
     await expect(vehiclePlate(page)).toHaveText(`Номер: ${key}`);
   });
 
-  test('after a switch to another route the summary names it and counts its drawn buses at once', async ({ page, app }) => {
+  test('after a switch to another route the summary names it and counts its drawn buses at once, never a count before its reply', async ({ page, app }) => {
     const live = page.locator('[aria-live="polite"]');
     const drawn = mapScreen(page).locator('.leaflet-marker-icon:has(img[src*="pipetka_bus"])');
     await openRoute(page, app, '13');
     await expect(live).toHaveText(/^Маршрут 13: [1-9]\d* автобус/, { timeout: 10_000 });
+    // Everything the region says from here on.
+    await live.evaluate((el) => {
+      const said: string[] = [];
+      (window as unknown as { said: string[] }).said = said;
+      new MutationObserver(() => said.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+    });
 
     await topBar(page).routesButton.tap();
     await expectMenuOpen(rightMenu(page), true);
     await rightMenu(page).locator('.route-menu__label').getByText('8', { exact: true }).tap();
-    await expect(live).toHaveText(/^Маршрут 8: /, { timeout: 2_000 });
+    await expect(live).toHaveText(/^Маршрут 8: /, { timeout: 5_000 });
     await expect(drawn.first()).toBeAttached({ timeout: 10_000 });
     await expect
       .poll(async () => [await live.textContent(), await drawn.count()].join(' · '), { timeout: 2_000 })
       .toMatch(/^Маршрут 8: ([1-9]\d*) автобус\S* · \1$/);
+    const said = await page.evaluate(() => (window as unknown as { said: string[] }).said);
+    expect(said.filter((t) => / 0 автобусов/.test(t))).toEqual([]);
   });
 
   test('"Список" shows the list over the map; a stop row opens the stop card', async ({ page, app }) => {

@@ -118,6 +118,9 @@ test.describe('arrivals board', () => {
       ],
     ]);
     await openBoard(page, app, 'st_any');
+    await expect(page.locator('.live-screen[data-screen="app.smartStation"]').getByRole('list')).toHaveAccessibleName(
+      'Прибывающие автобусы, обновляются каждые 10 секунд',
+    );
     const items = page.locator('.live-screen[data-screen="app.smartStation"]').getByRole('listitem');
     await expect(items).toHaveCount(2);
     await expect(items.nth(0)).toHaveAccessibleName('Маршрут 23 до остановки «Вокзал», прибывает');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, toRaw } from 'vue';
 import type { Route } from '../../data/records';
 import { FakeGeolocation } from '../../testing/fakeGeolocation';
-import { createBusRouteDetailCtrl, directionToggle } from './BusRouteDetailCtrl';
+import { createBusRouteDetailCtrl, directionToggle, routeLabelSentence, timelineSentence } from './BusRouteDetailCtrl';
 import { fakeShell, type FakeShell } from '../../testing/fakeShell';
 import { flushPromises } from '../../testing/flushPromises';
 import { MAP } from '../../shell/screens';
@@ -138,5 +138,19 @@ describe('directionToggle', () => {
     { theme: 'theme-other', forward: true, toggle: { kind: 'none' } },
   ])('$theme, forward $forward', ({ theme, forward, toggle }) => {
     expect(directionToggle(theme, forward)).toEqual(toggle);
+  });
+});
+
+describe('spoken texts of the route detail', () => {
+  it.each([
+    [3, { busName: 'ул. Парковая', stationBus: 'у рынка' }, false, '3. ул. Парковая, у рынка'],
+    [1, { busName: 'Вокзал', stationBus: '' }, true, '1. Вокзал, ближайшая к вам'],
+    [2, { busName: 'Мост', stationBus: null }, false, '2. Мост'],
+  ])('timeline row %i reads as one sentence', (position, stop, marked, sentence) => {
+    expect(timelineSentence(position, stop, marked)).toBe(sentence);
+  });
+
+  it('the route label says what it does', () => {
+    expect(routeLabelSentence('23')).toBe('Маршрут 23, показать на карте');
   });
 });

@@ -3,6 +3,7 @@
 // on the stop nearest to the user from one position fix taken when the screen is created.
 import { computed, shallowRef } from 'vue';
 import type { Route, RouteStop } from '../../data/records';
+import { cappedText } from '../../data/values';
 import type { Storage } from '../../data/Storage';
 import type { Geolocation, PositionFix } from '../../platform/geolocation';
 import { NEAREST_FIX_OPTIONS } from '../map/position/fixOptions';
@@ -20,6 +21,18 @@ export function directionToggle(theme: string, forward: boolean): DirectionToggl
   if (theme === 'theme-vorel') return { kind: 'image', src: forward ? TOGGLE_IMAGE_FORWARD : TOGGLE_IMAGE_BACKWARD };
   if (theme === 'theme-default') return { kind: 'icon' };
   return { kind: 'none' };
+}
+
+/** A timeline row read aloud: "3. ул. Парковая, у рынка, ближайшая к вам". */
+export function timelineSentence(position: number, stop: { busName?: unknown; stationBus?: unknown }, marked: boolean): string {
+  const parts = [`${position}. ${cappedText(stop.busName)}`, cappedText(stop.stationBus)];
+  if (marked) parts.push('ближайшая к вам');
+  return parts.filter((p) => p !== '').join(', ');
+}
+
+/** The route label button read aloud: "Маршрут 23, показать на карте". */
+export function routeLabelSentence(routeName: unknown): string {
+  return `Маршрут ${cappedText(routeName)}, показать на карте`;
 }
 
 export interface BusRouteDetailDeps {

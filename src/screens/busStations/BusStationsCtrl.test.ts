@@ -6,7 +6,7 @@ import { systemTimers } from '../../platform/timers';
 import { Preferences } from '../../data/preferences';
 import { createMainScreenState } from '../map/model/MainScreenState';
 import { createFavoriteStars } from '../map/routes/favoriteStars';
-import { createBusStationsCtrl, GROWTH_CHECK_MS, routeLabelsLine, type InfiniteScrollProbe } from './BusStationsCtrl';
+import { createBusStationsCtrl, GROWTH_CHECK_MS, routeLabelsLine, stopRowSentence, type InfiniteScrollProbe } from './BusStationsCtrl';
 
 const station = (i: number): Station => ({
   stationID: `st_${i}`,
@@ -188,5 +188,19 @@ describe('BusStationsCtrl search and rows', () => {
     ['a broken routes value, no labels', 'route_1', ''],
   ])('route labels line: %s', (_name, routes, line) => {
     expect(routeLabelsLine({ routes } as Station)).toBe(line);
+  });
+
+  it.each([
+    [
+      'several routes, in the plural',
+      'Пожарная часть',
+      [{ routeID: 'route_1' }, { routeID: 'route_30' }, { routeID: 'route_48' }],
+      'Пожарная часть, маршруты 1, 30, 48',
+    ],
+    ['one route, in the singular', 'Рынок', [{ routeID: 'route_23' }], 'Рынок, маршрут 23'],
+    ['a school route by its name, an entry without id left out', 'Школа', [{ routeID: 'route_s_31', routeName: 'Школа №31' }, {}], 'Школа, маршрут Школа №31'],
+    ['no routes: the name alone', 'Депо', 'broken', 'Депо'],
+  ])('a stop row reads aloud as one sentence: %s', (_name, name, routes, sentence) => {
+    expect(stopRowSentence({ name, routes } as Station)).toBe(sentence);
   });
 });

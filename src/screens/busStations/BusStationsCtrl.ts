@@ -4,11 +4,13 @@
 import { computed, reactive } from 'vue';
 import type { Station } from '../../data/records';
 import { routeLabel } from '../../data/records';
+import { cappedText } from '../../data/values';
 import type { Timers, TimerHandle } from '../../platform/timers';
 import type { DashCtrl } from '../map/DashCtrl';
 import { isFavoriteStation } from '../map/routes/favoriteStars';
 import { searchStations } from './stationSearch';
 import { onDiscard } from '../../shell/onDiscard';
+import { routesSpoken } from '../../shell/spokenRoutes';
 
 /** The window's size when the screen is created, and its step. */
 const BUS_STATION_LIST_STEP = 10;
@@ -70,6 +72,13 @@ export function routeLabelsLine(station: Pick<Station, 'routes'>): string {
   const routes: unknown = station.routes;
   if (!Array.isArray(routes)) return '';
   return routes.map((r: unknown) => `${entryLabel(r as { routeID?: unknown; routeName?: unknown } | null)} `).join('');
+}
+
+/** A stop row read aloud: "Пожарная часть, маршруты 1, 30, 35, 48". */
+export function stopRowSentence(station: Pick<Station, 'name' | 'routes'>): string {
+  const routes: unknown = station.routes;
+  const labels = Array.isArray(routes) ? routes.map((r: unknown) => entryLabel(r as { routeID?: unknown; routeName?: unknown } | null)) : [];
+  return [cappedText(station.name), routesSpoken(labels)].filter((s) => s !== '').join(', ');
 }
 
 export function createBusStationsCtrl(shell: BusStationsShell, deps: { timers: Timers }): BusStationsCtrl {

@@ -5,6 +5,7 @@ import type { Route, Station } from '../../data/records';
 import type { DashCtrl } from '../map/DashCtrl';
 import { filterRoutes } from '../../data/search';
 import { filterStations } from '../busStations/stationSearch';
+import { routeCountSpoken } from '../../shell/spokenRoutes';
 
 export type FavoritesShell = Pick<DashCtrl, 'state' | 'showPath' | 'BusStationOnMap' | 'addToFavoriteBusStation' | 'addBusRouteToFavoriteBusRouteList'>;
 
@@ -36,6 +37,12 @@ export interface FavoritesScreen {
 export function routeCountText(station: Pick<Station, 'routes'>): string {
   const routes: unknown = station.routes;
   return `${Array.isArray(routes) ? routes.length : 0} маршрут(-ов)`;
+}
+
+/** The same read aloud, with the noun's right form: "6 маршрутов". */
+export function routeCountSentence(station: Pick<Station, 'routes'>): string {
+  const routes: unknown = station.routes;
+  return routeCountSpoken(Array.isArray(routes) ? routes.length : 0);
 }
 
 export function createFavoritesScreen(shell: FavoritesShell): FavoritesScreen {

@@ -113,6 +113,7 @@ export function createLiveTracking(state: MainScreenState, deps: LiveTrackingDep
   function apply(t: Tracked, number: number, reply: LivePositions, at: ReceivedAt): void {
     t.lastApplied = number;
     const seen = applyLiveReply(state, reply, { item: t.item, snapper: deps.snapper(), now: at.wall });
+    state.liveLink.firstDrawnAt ??= at.monotonic;
     expiry.afterReply(t.routeID, seen, at.monotonic);
   }
 

@@ -470,10 +470,13 @@ describe('a live reply that comes before the path', () => {
     // Not snapped onto route 8's path, still up: nothing is drawn until route 23's own comes.
     expect(f.state.markers.bus).toBeUndefined();
     expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000); // route 8's reply
+    // Nothing drawn yet, so nothing may be told of its buses.
+    expect(f.state.liveLink.firstDrawnAt).toBeUndefined();
 
     for (const h of f.http.held.filter((h) => h.url === pathFileUrl('route_23'))) h.release();
     await flushPromises();
     expect(f.state.markers.bus).toMatchObject({ layer: 'route_23', lat: 50.0, lng: 57.05 });
+    expect(f.state.liveLink.firstDrawnAt).toBeDefined();
     expect(f.state.lastBusUpdateTime).toBe(NOW_S * 1000 + 1000);
   });
 
@@ -604,7 +607,8 @@ describe('the live link', () => {
     const t0 = performance.now();
     f.tracking.showPath(r23);
     await flushPromises();
-    expect(f.state.liveLink).toEqual({ since: t0, lastGoodAt: t0, failures: 0 });
+    // The first reply is drawn at once: from now on its count of buses is told.
+    expect(f.state.liveLink).toEqual({ since: t0, lastGoodAt: t0, failures: 0, firstDrawnAt: t0 });
 
     f.http.fail(live('route_23'), 503);
     await vi.advanceTimersByTimeAsync(6000);
@@ -614,7 +618,7 @@ describe('the live link', () => {
     f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05)] });
     // Early in an outage the requests go on every 3 s: the one at 9 s brings the buses back.
     await vi.advanceTimersByTimeAsync(3000);
-    expect(f.state.liveLink).toEqual({ since: t0, lastGoodAt: t0 + 9000, failures: 0 });
+    expect(f.state.liveLink).toEqual({ since: t0, lastGoodAt: t0 + 9000, failures: 0, firstDrawnAt: t0 });
     expect(f.state.markers.bus).toBeDefined();
   });
 

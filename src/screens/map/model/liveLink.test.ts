@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLinkLost, linkAgeText, type LiveLink } from './liveLink';
+import { isLinkLost, linkAgeText, linkNews, type LiveLink } from './liveLink';
 
 const T = 1_000_000;
 
@@ -21,5 +21,22 @@ describe('the live link', () => {
     expect(linkAgeText({ since: T, lastGoodAt: T, failures: 2 }, T + 40_400)).toBe('данные 40 с назад');
     expect(linkAgeText({ since: T, lastGoodAt: T, failures: 2 }, T + 185_000)).toBe('данные 3 мин назад');
     expect(linkAgeText({ since: T, failures: 2 }, T + 12_000)).toBe('данных пока нет');
+  });
+
+  it.each([
+    ['the loss', '', false, true, { since: T, lastGoodAt: T, failures: 2 }, 'Нет связи с сервером'],
+    ['still lost: the same words, not said again', 'Нет связи с сервером', true, true, { since: T, lastGoodAt: T, failures: 3 }, 'Нет связи с сервером'],
+    ['the return, a good reply come', 'Нет связи с сервером', true, false, { since: T, lastGoodAt: T + 30_000, failures: 0 }, 'Связь с сервером восстановлена'],
+    ['another route shown while lost: nothing came back', 'Нет связи с сервером', true, false, { since: T + 30_000, failures: 0 }, ''],
+    [
+      'nothing lost: what was said stays',
+      'Связь с сервером восстановлена',
+      false,
+      false,
+      { since: T, lastGoodAt: T, failures: 0 },
+      'Связь с сервером восстановлена',
+    ],
+  ])('its live region tells %s', (_name, said, wasLost, lost, link, text) => {
+    expect(linkNews(said, wasLost, lost, link)).toBe(text);
   });
 });

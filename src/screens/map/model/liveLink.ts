@@ -19,6 +19,8 @@ export interface LiveLink {
   lastGoodAt?: number;
   /** Failed requests since the last good reply. */
   failures: number;
+  /** When the route's first reply was drawn (ms, monotonic): until then its count of buses says nothing. */
+  firstDrawnAt?: number;
 }
 
 export function createLiveLink(): LiveLink {
@@ -37,4 +39,15 @@ export function isLinkLost(link: LiveLink, now: number, options: { online: boole
 export function linkAgeText(link: LiveLink, now: number): string {
   if (link.lastGoodAt === undefined) return 'данных пока нет';
   return `данные ${shortAgeText((now - link.lastGoodAt) / 1000)}`;
+}
+
+/**
+ * What the connection's live region says after the link was `wasLost` and now is `lost`: the loss
+ * once, the return once a good reply has come, and nothing after a route shown anew (its link is
+ * judged afresh and nothing came back).
+ */
+export function linkNews(said: string, wasLost: boolean, lost: boolean, link: LiveLink): string {
+  if (lost) return 'Нет связи с сервером';
+  if (!wasLost) return said;
+  return link.lastGoodAt !== undefined ? 'Связь с сервером восстановлена' : '';
 }

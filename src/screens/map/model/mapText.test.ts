@@ -63,6 +63,13 @@ describe('mapText', () => {
     expect(t.summary).toBe(summary);
     expect(t.vehicles).toHaveLength(buses);
   });
+
+  it.each([
+    ['before the first reply is drawn it counts nothing', { drawn: false, lost: false }, ''],
+    ['with the link lost it says the figures are from before', { drawn: true, lost: true }, 'Маршрут 23: 1 автобус, по данным до потери связи'],
+  ])('the summary: %s', (_name, live, summary) => {
+    expect(mapText(source({ A1: route.A1 }), NOW_S, live).summary).toBe(summary);
+  });
 });
 
 describe('nextAnnouncement', () => {
@@ -89,7 +96,9 @@ describe('nextAnnouncement', () => {
     expect(said).toMatchObject({ text: 'Маршрут 23: 4 автобуса', at: 10_000 });
     // The same summary is never said twice, and an empty one says nothing.
     expect(nextAnnouncement(said, shown('23', 4), 60_000)).toBe(said);
-    expect(nextAnnouncement(said, { summary: '', heading: undefined, vehicles: [] }, 60_000)).toBe(said);
+    expect(nextAnnouncement(said, shown('23', 4), 61_000)).toBe(said);
+    // With the route gone nothing of it is left to be read.
+    expect(nextAnnouncement(said, { summary: '', heading: undefined, vehicles: [] }, 60_000)).toBeUndefined();
   });
 
   it('tells another route, and then its first buses, at once', () => {

@@ -52,8 +52,16 @@ function nearest(stops: readonly Stop[], m: MapMarker): Stop | undefined {
   return best;
 }
 
+/** What the live positions of the shown route can be trusted for. */
+export interface LiveTrust {
+  /** The route's first reply has been drawn: before it, "0 автобусов" would be untrue. */
+  drawn: boolean;
+  /** The link is lost: the figures are from before the loss. */
+  lost: boolean;
+}
+
 /** The rows of the map's text form; `nowS` is the device clock in seconds. */
-export function mapText(source: MapTextSource, nowS: number): MapText {
+export function mapText(source: MapTextSource, nowS: number, live: LiveTrust = { drawn: true, lost: false }): MapText {
   const overlays = source.layers.overlays;
   const stops: Stop[] = [];
   const stopRows: TextRow[] = [];
@@ -93,7 +101,7 @@ export function mapText(source: MapTextSource, nowS: number): MapText {
   const label = shownText(source.currentPath);
   const heading = label ? `Маршрут ${label}` : undefined;
   let summary = '';
-  if (heading) summary = `${heading}: ${vehicles.length} ${pluralRu(vehicles.length, BUSES)}`;
+  if (heading && live.drawn) summary = `${heading}: ${vehicles.length} ${pluralRu(vehicles.length, BUSES)}${live.lost ? ', по данным до потери связи' : ''}`;
   else if (shownStop) summary = `${shownStop.text} на карте`;
   return { heading, vehicles: vehicles.map((v) => v.row), stops: heading || vehicles.length ? stopRows : [], shownStop, summary };
 }
@@ -125,7 +133,9 @@ export function nextAnnouncement(
 ): Announced | undefined {
   const { summary, heading } = text;
   const buses = text.vehicles.length;
-  if (summary === '' || summary === last?.text) return last;
+  // Nothing to tell yet, or any more: what was said of another route or of nothing is cleared.
+  if (summary === '') return last?.heading === heading ? last : undefined;
+  if (summary === last?.text) return last;
   const atOnce = !last || heading !== last.heading || (last.buses === 0 && buses > 0);
   if (!atOnce && now - last.at < gapMs && now >= last.at) return last;
   return { text: summary, at: now, heading, buses };
