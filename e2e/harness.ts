@@ -139,3 +139,20 @@ export async function swipeLeft(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Tab (or Shift+Tab) until the target has focus; fails after too many presses. */
+export async function tabTo(page: Page, target: Locator, { back = false, max = 80 } = {}): Promise<number> {
+  for (let i = 1; i <= max; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement) || !!el.shadowRoot?.activeElement)) return i;
+  }
+  throw new Error(`not reached in ${max} presses; focus on ${await focused(page)}`);
+}
+
+/** The element with focus, described for a failing check. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : 'none';
+  });
+}

@@ -1,19 +1,10 @@
 // The main tasks with the keyboard alone: Tab to reach, Enter to act, Escape to close. After each
 // step focus must sit where the rider's next step starts, never on the page's body.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, TUTORIAL_DONE, leftMenu, rightMenu, expectMenuOpen, topBar } from './harness';
+import { test, expect, TUTORIAL_DONE, leftMenu, rightMenu, expectMenuOpen, topBar, tabTo, focused } from './harness';
 import { atDemoTime, busMarkers, firstTappable, mapScreen, stopMarkers, zoomTo } from '../testStack/appPage';
 
 const panel = (page: Page) => page.locator('.bottom-panel');
-
-/** Tab (or Shift+Tab) until the target has focus; fails after too many presses. */
-async function tabTo(page: Page, target: Locator, { back = false, max = 80 } = {}): Promise<number> {
-  for (let i = 1; i <= max; i++) {
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement) || !!el.shadowRoot?.activeElement)) return i;
-  }
-  throw new Error(`not reached in ${max} presses; focus on ${await focused(page)}`);
-}
 
 /** Tab until an element matching the CSS selector has focus; fails after too many presses. */
 async function tabToAny(page: Page, selector: string, max = 200): Promise<void> {
@@ -22,14 +13,6 @@ async function tabToAny(page: Page, selector: string, max = 200): Promise<void> 
     if (await page.evaluate((sel) => !!document.activeElement?.matches(sel), selector)) return;
   }
   throw new Error(`${selector} not reached in ${max} presses; focus on ${await focused(page)}`);
-}
-
-/** The element with focus, described for a failing check. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    return el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : 'none';
-  });
 }
 
 async function expectFocusIn(page: Page, target: Locator, timeout = 10_000): Promise<void> {
