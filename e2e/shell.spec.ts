@@ -134,6 +134,24 @@ test.describe('about', () => {
     expect(await page.locator('.about-card__tags a').count()).toBe(0);
     for (const box of await tags.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))) expect(box).toBeGreaterThanOrEqual(44);
   });
+
+  test('the legend shows the icons the map draws, each named by its look and the age of its data in words', async ({ app }) => {
+    const page = await app.open({ storage: TUTORIAL_DONE });
+    await dismissRouteMenu(page);
+    await openFromLeftMenu(page, 'О программе');
+    const legend = page.getByRole('list', { name: 'Значки автобусов на карте' });
+    const entries = [
+      ['img/pipetka_bus.svg', 'Зелёный сплошной значок — данные пришли меньше 5 минут назад'],
+      ['img/pipetka_bus_red.svg', 'Красный значок с часами — данные пришли от 5 минут до 10 часов назад'],
+      ['img/pipetka_bus_yellow.svg', 'Жёлтый значок с пунктирной каймой — данные пришли от 10 до 24 часов назад'],
+    ];
+    await expect(legend.getByRole('figure')).toHaveCount(entries.length);
+    for (const [src, name] of entries) {
+      const picture = legend.getByRole('figure', { name, exact: true }).locator('img');
+      await expect(picture).toHaveAttribute('src', src);
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(33);
+    }
+  });
 });
 
 test.describe("start without the app's code", () => {

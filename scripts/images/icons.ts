@@ -6,14 +6,43 @@ function topBarBus(body: string, glass: string, wheel: string, stripe: string, o
   return svgDoc(36, 36, busSide(3.5, 10.5, 41, 28, { body, glass, wheel, stripe, outline, light: P.star, hub: P.greyLight }), '0 0 48 48');
 }
 
-/** A vehicle marker: a round head with a bus, drawn out to a point at the top (north). */
-export function vehicleMarker(colour: string): string {
+/** How a vehicle marker tells the age of its report apart from the others by shape, not colour alone. */
+export type MarkerMark = 'solid' | 'clock' | 'dashed';
+
+/**
+ * A vehicle marker: a round head with a bus, drawn out to a point at the top (north), the point
+ * at (15, 1.4) where the map anchors it. Each age has its own shape, so riders who cannot tell
+ * the colours apart (and a red bus over the red route) still can: `solid` a filled head, `clock`
+ * a filled head ringed dark with a clock on it, `dashed` a light head inside a dashed ring.
+ */
+export function vehicleMarker(colour: string, mark: MarkerMark = 'solid'): string {
   const head = teardrop(15, 19.2, 11.6, 15, 1.4);
+  if (mark === 'dashed') {
+    return svgDoc(
+      33,
+      33,
+      `<path d="${head}" fill="#ffffff" stroke="${P.ink}" stroke-width="4.8" stroke-linejoin="round"/>` +
+        `<path d="${head}" fill="#ffffff" stroke="${colour}" stroke-width="3" stroke-linejoin="round" stroke-dasharray="3.4 2.2"/>` +
+        busFront(15, 19.6, 11, { body: P.ink, glass: '#ffffff', wheel: P.ink }),
+    );
+  }
+  // The dark ring under the white one keeps the head apart from a path of the same colour.
+  const ring = mark === 'clock' ? `<path d="${head}" fill="none" stroke="${P.ink}" stroke-width="4.4" stroke-linejoin="round"/>` : '';
   return svgDoc(
     33,
     33,
-    `<path d="${head}" fill="${colour}" stroke="#ffffff" stroke-width="2" stroke-linejoin="round"/>` +
-      busFront(15, 19.6, 11, { body: '#ffffff', glass: colour, wheel: '#ffffff' }),
+    ring +
+      `<path d="${head}" fill="${colour}" stroke="#ffffff" stroke-width="2" stroke-linejoin="round"/>` +
+      busFront(15, 19.6, 11, { body: '#ffffff', glass: colour, wheel: '#ffffff' }) +
+      (mark === 'clock' ? clockMark(25.2, 26.4, 5.8) : ''),
+  );
+}
+
+/** A small clock face: white, ringed dark, its hands at ten past ten. */
+function clockMark(cx: number, cy: number, r: number): string {
+  return (
+    `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="#ffffff" stroke="${P.ink}" stroke-width="1.4"/>` +
+    `<path d="M${n(cx)} ${n(cy - r * 0.62)}V${n(cy)}L${n(cx + r * 0.5)} ${n(cy + r * 0.3)}" fill="none" stroke="${P.ink}" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>`
   );
 }
 
@@ -136,8 +165,8 @@ export const icons: Record<string, () => string> = {
     ),
 
   'pipetka_bus.svg': () => vehicleMarker(P.busGreen),
-  'pipetka_bus_red.svg': () => vehicleMarker(P.busRed),
-  'pipetka_bus_yellow.svg': () => vehicleMarker(P.busYellow),
+  'pipetka_bus_red.svg': () => vehicleMarker(P.busRed, 'clock'),
+  'pipetka_bus_yellow.svg': () => vehicleMarker(P.busYellow, 'dashed'),
   'pipetka_bus_black.svg': () => vehicleMarker(P.busBlack),
 
   // The stops where a found trip boards and leaves its bus: the stop sign ringed green and red.

@@ -10,7 +10,7 @@ export const PALETTE = {
   busBlack: '#27313d',
   // A bus heard from minutes to hours ago, and one heard from half a day ago.
   busRed: '#d4352b',
-  busYellow: '#c98a00',
+  busYellow: '#f2b100',
   schoolYellow: '#f5b700',
   schoolYellowDark: '#c98f00',
   star: '#f6b40e',

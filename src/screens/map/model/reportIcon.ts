@@ -19,6 +19,13 @@ const MS_FROM = 1e11;
 /** What the age of a report says about the vehicle. */
 export type ReportAge = 'fresh' | 'recent' | 'old' | 'gone';
 
+/** The ages a drawn icon tells, in words, as the About page's legend says them beside the icons. */
+export const REPORT_AGE_WORDS: Readonly<Record<Exclude<ReportAge, 'gone'>, string>> = {
+  fresh: 'меньше 5 минут назад',
+  recent: 'от 5 минут до 10 часов назад',
+  old: 'от 10 до 24 часов назад',
+};
+
 /** The icons a report can get, by its age. */
 export type ReportIcons<T> = Record<ReportAge, T>;
 
