@@ -137,8 +137,17 @@ test.describe('keyboard alone', () => {
     await page.keyboard.type('Стадион Шахтёр');
     await tabTo(page, screen.getByRole('button', { name: 'Найти' }));
     await page.keyboard.press('Enter');
-    // The search goes back to the map with its journeys in the panel: focus follows it there.
+    // The search goes back to the map with its journeys in the panel: focus is on the best one.
     await expect(topBar(page).title).toHaveText('Trelvo');
-    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null)).toBe(true);
+    const journeys = panel(page).locator('.trip-journey');
+    await expectFocusIn(page, journeys.first());
+    // Tab to the next journey and Enter shows it; Escape closes the panel, focus on the title.
+    await page.keyboard.press('Tab');
+    await expectFocusIn(page, journeys.nth(1));
+    await page.keyboard.press('Enter');
+    await expect(journeys.nth(1)).toHaveAttribute('aria-current', 'true');
+    await page.keyboard.press('Escape');
+    await expect(panel(page)).not.toHaveClass(/bottom-panel--up/);
+    await expectFocusIn(page, topBar(page).title);
   });
 });
