@@ -123,18 +123,33 @@ export function slidePictureShown(page: Page, n: number): Promise<boolean> {
     .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 }
 
+/** How a test swipe moves: a quick flick by default, or a slow drag that lets the page follow the finger. */
+export interface SwipeOptions {
+  slow?: boolean;
+}
+
 /** A one-finger swipe from right to left across the middle of the screen, through CDP. */
-export async function swipeLeft(page: Page): Promise<void> {
+export function swipeLeft(page: Page, options: SwipeOptions = {}): Promise<void> {
+  return swipeAcross(page, 0.85, 0.1, options);
+}
+
+/** The swipe back, left to right, starting clear of the left menu's edge. */
+export function swipeRight(page: Page, options: SwipeOptions = {}): Promise<void> {
+  return swipeAcross(page, 0.15, 0.9, options);
+}
+
+async function swipeAcross(page: Page, fromShare: number, toShare: number, options: SwipeOptions): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const { width, height } = page.viewportSize()!;
   const y = Math.round(height / 2);
-  const from = Math.round(width * 0.85);
-  const to = Math.round(width * 0.1);
-  const steps = 8;
+  const from = Math.round(width * fromShare);
+  const to = Math.round(width * toShare);
+  const steps = options.slow ? 30 : 8;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= steps; i++) {
     const x = Math.round(from + ((to - from) * i) / steps);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    if (options.slow) await page.waitForTimeout(25);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -3,7 +3,7 @@
 // (going back to it, not forward) and un-starred.
 import type { Page } from '@playwright/test';
 import type { Route, Station } from '../src/data/records';
-import { test, expect, TUTORIAL_DONE, topBar, rightMenu, expectMenuOpen, dismissRouteMenu, swipeLeft, testPorts } from './harness';
+import { test, expect, TUTORIAL_DONE, topBar, rightMenu, expectMenuOpen, dismissRouteMenu, swipeLeft, swipeRight, testPorts } from './harness';
 import { mapScreen } from '../testStack/appPage';
 import { demoRoutes } from './live';
 import { expectFewRowsStacked } from './drawnRows';
@@ -209,6 +209,62 @@ test.describe('favourites screen', () => {
     await lastRow.tap();
     await expect(page.locator('.bottom-panel .stop-card__name')).toHaveText(last.name!);
   });
+  test('Tab walks only the page in view; the other page is out of the accessibility tree, and swipes still turn the pages', async ({ page, app }) => {
+    const routes = (await demoRoutes()).filter((r) => ['5', '23'].includes(r.routeName!));
+    const stations = (await demoStations()).slice(0, 2);
+    await openFavorites(page, app, { routes, stations });
+    const tabs = screen(page).locator('ion-segment-button');
+
+    /** The pages Tab lands in, walked from the first tab of the strip through the whole page and round again. */
+    const pagesTabbedInto = async (): Promise<string[]> => {
+      await tabs.first().focus();
+      const seen: string[] = [];
+      for (let i = 0; i < 16; i++) {
+        await page.keyboard.press('Tab');
+        seen.push(await page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-tab]')?.dataset.tab ?? 'outside'));
+      }
+      return seen;
+    };
+    /** The names the browser's accessibility tree holds now (what a screen reader can reach). */
+    const readableNames = async (): Promise<Set<string>> => {
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: Array<{ ignored: boolean; name?: { value?: unknown } }> };
+      await cdp.detach();
+      return new Set(nodes.flatMap((n) => (!n.ignored && typeof n.name?.value === 'string' ? [n.name.value] : [])));
+    };
+    const starNames = (of: ReturnType<typeof routesPage>) =>
+      of.locator('.favorites__star').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')!));
+    const expectOnly = async (shown: 'routes' | 'stops') => {
+      const [inView, hidden] = shown === 'routes' ? [routesPage(page), stopsPage(page)] : [stopsPage(page), routesPage(page)];
+      await expect(hidden).toHaveJSProperty('inert', true);
+      await expect(inView).toHaveJSProperty('inert', false);
+      const names = await readableNames();
+      expect((await starNames(inView)).filter((n) => !names.has(n))).toEqual([]);
+      expect((await starNames(hidden)).filter((n) => names.has(n))).toEqual([]);
+      const seen = await pagesTabbedInto();
+      expect(seen).toContain(shown);
+      expect(seen).not.toContain(shown === 'routes' ? 'stops' : 'routes');
+    };
+
+    // A slow swipe, the page following the finger, starts on the page in view and brings in the
+    // inert one: it slides in and takes its place (an inert page would not move at all).
+    await expect(stopsPage(page)).toHaveJSProperty('inert', true);
+    await swipeLeft(page, { slow: true });
+    await expect(stopsPage(page)).toBeInViewport({ ratio: 0.9 });
+    await expect(tabs.nth(1)).toHaveClass(/segment-button-checked/);
+    await expectOnly('stops');
+    await swipeRight(page, { slow: true });
+    await expect(routesPage(page)).toBeInViewport({ ratio: 0.9 });
+    await expect(tabs.first()).toHaveClass(/segment-button-checked/);
+    await expectOnly('routes');
+
+    // A tab chosen turns the page as well.
+    await showTab(page, 'Остановки');
+    await expect(stopsPage(page)).toBeInViewport({ ratio: 0.9 });
+    await expectOnly('stops');
+    await expect(stopNames(page)).toHaveText(stations.map((s) => s.name!));
+  });
+
   test.describe('with the code of long lists out of reach', () => {
     // The worker would answer the code from its cache, past the refusal.
     test.use({ serviceWorkers: 'block' });

@@ -3,11 +3,12 @@
 // demo back-end in its deterministic mode; also the map while following the rider's position, an
 // arrivals board whose request failed, a stop card with its next buses, a bus card with its way,
 // "Остановки рядом", the favourite stops with their next buses, a trip's journeys, and a start
-// with no connection after a visit. A step that cannot be reached (a card whose marker lies out of
+// with no connection after a visit; and the main screens under forced colours at 390x844
+// (`390x844-<theme>-forced-<screen>.png`). A step that cannot be reached (a card whose marker lies out of
 // tap) is reported and skipped, so one bad step does not cost the other pictures.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { requireChromium } from '../testStack/chromium';
 import { withTestStack, ROOT } from '../testStack/stack';
 import { atDemoTime, busMarkers, firstTappable, SCREENS_BY_ADDRESS as BY_ADDRESS, stopMarkers, zoomTo } from '../testStack/appPage';
@@ -52,8 +53,14 @@ async function step(shot: Shot, screen: string, run: () => Promise<void>): Promi
   }
 }
 
-async function newPage(browser: Browser, size: (typeof SIZES)[number], storage: Record<string, string>): Promise<Page> {
+async function newPage(
+  browser: Browser,
+  size: (typeof SIZES)[number],
+  storage: Record<string, string>,
+  look: Pick<BrowserContextOptions, 'forcedColors'> = {},
+): Promise<Page> {
   const context = await browser.newContext({
+    ...look,
     viewport: size,
     isMobile: true,
     hasTouch: true,
@@ -336,6 +343,79 @@ async function shootAll(
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// Forced colours (a high-contrast system theme), at 390x844: the main screens with a chosen
+// control on each, named `390x844-<theme>-forced-<screen>.png`.
+
+async function shootForcedColours(browser: Browser, baseUrl: string, ports: { server: number }, skipped: string[]): Promise<void> {
+  const size = SIZES[0];
+  const theme = THEMES[0];
+  const prefix = `${size.width}x${size.height}-${theme}-forced`;
+  const routes = (await (await fetch(`http://127.0.0.1:${ports.server}/transit/dictionaryMobile?type=routes`)).json()) as Array<{ routeName?: string }>;
+  const stations = (await (await fetch(`http://127.0.0.1:${ports.server}/transit/dictionaryMobile?type=stations`)).json()) as unknown[];
+  const page = await newPage(
+    browser,
+    size,
+    {
+      currentTheme: JSON.stringify(theme),
+      didTutorial: 'true',
+      favoriteBusRouteList: JSON.stringify(routes.filter((r) => ['5', '23'].includes(r.routeName ?? ''))),
+      favoriteBusStation: JSON.stringify(stations.slice(0, 3)),
+    },
+    { forcedColors: 'active' },
+  );
+  const shot = { page, prefix, skipped };
+  const beside = { x: 40, y: Math.round(size.height / 2) };
+  await page.goto(`${baseUrl}#/app/map`);
+  await step(shot, 'route-menu', async () => {
+    await rightMenuOpen(page).waitFor();
+    await page.locator('.route-menu__row').first().waitFor();
+    await save(shot, 'route-menu', 1200);
+    await page.touchscreen.tap(beside.x, beside.y);
+    await rightMenuOpen(page).waitFor({ state: 'detached' });
+  });
+  await step(shot, 'vehicle-card', async () => {
+    await openFromRouteMenu(page, ROUTE_LABEL);
+    const bus = await firstTappable(busMarkers(page), page);
+    await page.mouse.dblclick(bus.x, bus.y);
+    await panelCard(page, '.vehicle-card').waitFor();
+    await save(shot, 'vehicle-card', 900);
+    await page.locator('.bottom-panel').getByRole('button', { name: 'Закрыть' }).first().tap();
+  });
+  await step(shot, 'favorites-routes', async () => {
+    await page.getByRole('button', { name: 'Избранное' }).tap();
+    await page.locator('.favorites__route').first().waitFor();
+    await page.locator('.favorites__tab').first().focus();
+    await save(shot, 'favorites-routes', 900);
+  });
+  await step(shot, 'favorites-stops', async () => {
+    await page.locator('ion-segment-button', { hasText: 'Остановки' }).tap();
+    await save(shot, 'favorites-stops', 900);
+  });
+  await step(shot, 'journeys', async () => {
+    await page.evaluate(() => (location.hash = '#/app/aToB'));
+    const form = page.locator('.live-screen[data-screen="app.aToB"]');
+    await form.getByPlaceholder('Моё местоположение').fill('улица Тополиная, 12');
+    await form.getByPlaceholder('Куда ехать').fill('Автовокзал');
+    await form.getByRole('button', { name: 'Найти' }).tap();
+    await page.locator('.trip-journey').nth(1).waitFor();
+    await page.locator('.trip-journey').nth(1).tap();
+    await save(shot, 'journeys', 1200);
+  });
+  for (const [picture, hash] of [
+    ['feedback', '/app/contacts'],
+    ['settings', '/app/settings'],
+    ['stops', '/app/busStations'],
+  ] as const) {
+    await step(shot, picture, async () => {
+      await page.evaluate((h) => (location.hash = `#${h}`), hash);
+      await page.locator('.live-screen:visible').first().waitFor();
+      await save(shot, picture, 1200);
+    });
+  }
+  await page.context().close();
+}
+
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   await withTestStack(async (stack) => {
@@ -343,7 +423,10 @@ async function main(): Promise<void> {
     const skipped: string[] = [];
     try {
       mkdirSync(OUT, { recursive: true });
-      await Promise.all(SIZES.flatMap((size) => THEMES.map((theme) => shootAll(browser, stack.baseUrl, stack.ports, size, theme, skipped))));
+      await Promise.all([
+        ...SIZES.flatMap((size) => THEMES.map((theme) => shootAll(browser, stack.baseUrl, stack.ports, size, theme, skipped))),
+        shootForcedColours(browser, stack.baseUrl, stack.ports, skipped),
+      ]);
       console.log(`Pictures saved in ${OUT}`);
       for (const s of skipped) console.log(`skipped ${s}`);
     } finally {

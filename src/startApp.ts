@@ -30,6 +30,7 @@ import { routesDictionaryUrl, stationsDictionaryUrl } from './data/endpoints';
 import { keepLastGoodReplies, keptAddresses, keptTime } from './data/lastGoodReplies';
 import { createIndexedDbKeptStore } from './platform/keptStore';
 import { dropEarlyMap } from './components/map/earlyMap';
+import { prefersReducedMotion } from './platform/reducedMotion';
 
 const store = createLocalTextStore();
 const connectivity = createBrowserConnectivity();
@@ -56,8 +57,10 @@ const shell = createShell({
 bindHash(shell.navigation);
 shell.navigation.openAddress(location.hash.replace(/^#/, ''));
 
+// With less motion asked for, Ionic's menus, alerts and pages change at once instead of sliding
+// (its animations then run in no time); the app's own slides follow the same query in CSS.
 createApp(App)
-  .use(IonicVue)
+  .use(IonicVue, { animated: !prefersReducedMotion() })
   .provide(appContextKey, shell.ctx)
   .provide(shellNavigationKey, shell.navigation)
   .provide(shellMenusKey, shell.menus)

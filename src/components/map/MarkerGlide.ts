@@ -5,6 +5,7 @@
 import * as L from 'leaflet';
 import { placeMarkerElement } from './FlatMarker';
 import { easeOut, PathTrack, planGlide, turnBetween, type LatLngLike } from '../../geometry/pathMotion';
+import { prefersReducedMotion } from '../../platform/reducedMotion';
 
 /** How long a drive between two replies takes on screen: well inside the 3 s between replies. */
 export const GLIDE_MS = 1000;
@@ -21,12 +22,11 @@ export interface MotionEnv {
 }
 
 export function browserMotion(): MotionEnv {
-  const query = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
   return {
     now: () => performance.now(),
     requestFrame: (step) => requestAnimationFrame(step),
     cancelFrame: (id) => cancelAnimationFrame(id),
-    reducedMotion: () => query?.matches ?? false,
+    reducedMotion: prefersReducedMotion,
     hidden: () => typeof document !== 'undefined' && document.hidden,
   };
 }
