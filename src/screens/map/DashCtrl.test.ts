@@ -271,7 +271,7 @@ describe('route menu wired into the shell', () => {
     expect(ctrl.listedRoutes('8A').map((r) => r.routeName)).toEqual(['8a']);
   });
 
-  it('closes the menu on a route tap and shows the route on the map as the root', () => {
+  it('closes the menu on a route tap and shows the route on the map as the root, its stops after its path', () => {
     const f = fixture();
     const scope = effectScope();
     const ctrl = scope.run(() => createDashCtrl(f.ctx))!;
@@ -280,8 +280,11 @@ describe('route menu wired into the shell', () => {
     expect(f.ctx.menus.close).toHaveBeenCalledTimes(1);
     expect(f.log).toEqual(expect.arrayContaining(['request path route_23', 'request live route_23']));
     expect(ctrl.state.currentPath).toBe('23');
-    expect(ctrl.state.markers['0']).toMatchObject({ layer: 'busLocation', stationName: 'Вокзал' });
     expect(f.ctx.navigation.go).toHaveBeenCalledWith(MAP, {}, { root: true });
+    // A path that does not come holds the stops a second at most.
+    expect(ctrl.state.markers['0']).toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    expect(ctrl.state.markers['0']).toMatchObject({ layer: 'busLocation', stationName: 'Вокзал' });
     // The live timer belongs to the shell and stops with it.
     expect(ctrl.state.interval.main).toBeDefined();
     scope.stop();

@@ -18,6 +18,7 @@ import { busPathDirectionFilter } from '../busRoute/direction';
 import { onDiscard } from '../../shell/onDiscard';
 import { createDictionaryReload } from '../../data/dictionaryReload';
 import type { TimerHandle } from '../../platform/timers';
+import { afterShownFrame } from '../../platform/shownFrame';
 import { MAP, type ScreenName } from '../../shell/screens';
 import { acceptedMapTheme, mapItems } from './model/mapItems';
 
@@ -74,6 +75,8 @@ export function createDashCtrl(ctx: AppContext): DashCtrl {
     storage: ctx.storage,
     timers: ctx.timers,
     navigation: ctx.navigation,
+    // In a page, once the frame with the path and its buses is on screen.
+    later: typeof requestAnimationFrame === 'function' ? (then) => void afterShownFrame().then(then) : undefined,
   });
   const routeMenu = createRouteMenu(state, { menus: ctx.menus, showPath: (route) => tracking.showPath(route) });
   const favorites = createFavoriteStars(state, { preferences: prefs, dialogs: ctx.dialogs });

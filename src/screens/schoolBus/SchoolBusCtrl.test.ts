@@ -45,6 +45,8 @@ describe('SchoolBusCtrl', () => {
     expect(shell.dash.state.currentPath).toBe('Школа 5');
     expect(shell.dash.state.layers.overlays.route_s_5).toBeDefined();
     expect(shell.dash.state.layers.overlays.route_23).toBeUndefined();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(0);
     expect(Object.values(shell.dash.state.markers).map((m) => m.stationName)).toEqual(['Школа', 'Посёлок']);
     expect(shell.steps.at(-1)).toEqual({ name: MAP, params: {}, root: true });
     expect(toRaw(ctrl.state.schoolBuses)).toContain(toRaw(ctrl.rows[1]));

@@ -52,7 +52,8 @@ const report = (busID: string, lat: number, lng: number, extra: Partial<BusRepor
   ...extra,
 });
 
-function fixture() {
+/** `later` runs what the route's first frame does not need: by default at once. */
+function fixture(later: (then: () => void) => void = (then) => then()) {
   const http = new FakeHttpClient()
     .reply(pathFileUrl('route_23'), PATH_23)
     .reply(pathFileUrl('route_8'), PATH_8)
@@ -62,7 +63,7 @@ function fixture() {
   const state = createMainScreenState({ currentTheme: 'theme-vorel', mapTheme: '', favoriteBusStation: [], favoriteBusRouteList: [], aToBstory: [] });
   const navigation = { go: vi.fn() };
   const scope = effectScope();
-  const tracking = scope.run(() => createRouteTracking(state, { storage, timers: systemTimers, navigation }))!;
+  const tracking = scope.run(() => createRouteTracking(state, { storage, timers: systemTimers, navigation, later }))!;
   const liveRequests = (routeID: string) => http.urls.filter((u) => u === live(routeID)).length;
   const visibleGroups = () =>
     Object.values(state.layers.overlays)
@@ -79,13 +80,24 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('showPath', () => {
-  it('puts up the banner, the stops by position, the path and the route group, and opens the map as root', async () => {
-    const f = fixture();
+  it('puts up the banner, the route group and the path with its buses, then the stops by position, and opens the map as root', async () => {
+    const deferred: Array<() => void> = [];
+    const f = fixture((then) => deferred.push(then));
+    f.http.reply(live('route_23'), { data: [report('bus', 50.0, 57.05)] });
     f.state.layers.overlays.route_old = { name: 'route_old', type: 'group', visible: true };
     f.tracking.showPath(r23);
-
     expect(f.state.currentPath).toBe('23');
-    expect(Object.keys(f.state.markers)).toEqual(['0', '1', '2']);
+    expect(f.state.layers.overlays.route_old).toBeUndefined();
+    expect(f.visibleGroups()).toEqual(['aToB', 'busLocation', 'busStation', 'route_23', 'userLocation']);
+    expect(f.navigation.go).toHaveBeenCalledWith(MAP, {}, { root: true });
+
+    // The path and its first bus are drawn first; the stops wait for the frame after them.
+    await flushPromises();
+    expect(f.state.busPath).toEqual({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: PATH_23 } });
+    expect(Object.keys(f.state.markers)).toEqual(['bus']);
+    expect(deferred).toHaveLength(1);
+    deferred.shift()!();
+    expect(Object.keys(f.state.markers).sort()).toEqual(['0', '1', '2', 'bus']);
     expect(f.state.markers['1']).toMatchObject({
       layer: 'busLocation',
       lat: 50.0,
@@ -96,12 +108,6 @@ describe('showPath', () => {
       label: { message: 'Школа', options: { noHide: false } },
     });
     expect(toRaw(f.state.markers['1'].icon)).toBe(toRaw(f.state.iconList.busStop_icon));
-    expect(f.state.layers.overlays.route_old).toBeUndefined();
-    expect(f.visibleGroups()).toEqual(['aToB', 'busLocation', 'busStation', 'route_23', 'userLocation']);
-    expect(f.navigation.go).toHaveBeenCalledWith(MAP, {}, { root: true });
-
-    await flushPromises();
-    expect(f.state.busPath).toEqual({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: PATH_23 } });
   });
 
   it("removes the previous route's stops and this route's old vehicles, keeping everything else", () => {

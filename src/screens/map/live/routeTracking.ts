@@ -22,6 +22,8 @@ export interface RouteTrackingDeps {
   storage: Pick<AppContext['storage'], 'getBusPathList' | 'getBusByRoute'>;
   timers: AppContext['timers'];
   navigation: Pick<AppContext['navigation'], 'go'>;
+  /** Runs work the path's first frame does not need once that frame is shown; by default in a task of its own. */
+  later?: (then: () => void) => void;
 }
 
 export interface RouteTracking {
@@ -52,8 +54,12 @@ export function pathColor(item: RouteItem & { routeColor?: unknown }, routes: re
   return typeof own === 'string' && HEX_COLOR.test(own) ? own : PATH_COLOR;
 }
 
+/** How long the stops of a route shown wait for its path at most (ms). */
+const STOPS_AT_LATEST_MS = 1000;
+
 export function createRouteTracking(state: MainScreenState, deps: RouteTrackingDeps): RouteTracking {
   const { storage, timers, navigation } = deps;
+  const later = deps.later ?? ((then: () => void) => void timers.setTimeout(then, 0));
   const live = createLiveTracking(state, { storage, timers, snapper: createShownPathSnapper(state) });
   // Bumped by every showPath and closeBusPath: a path file asked for an earlier display is
   // not put up over a later one.
@@ -76,15 +82,28 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
 
     // Live replies that come before the path are kept and applied with it: the first buses are
     // drawn with the path, not a tick later. A path that fails leaves the one held, as before.
+    // The stops come after the frame that draws the path and its first buses, which they would
+    // hold back: a rider looks for the buses first. A path slow to come holds them a second at most.
+    let stopsPlaced = false;
+    const place = () => {
+      if (stopsPlaced || thisDisplay !== display) return;
+      stopsPlaced = true;
+      placeRouteStops(state, item);
+    };
+    const placeStops = () => later(place);
+    timers.setTimeout(place, STOPS_AT_LATEST_MS);
     storage.getBusPathList(routeID).then(
       (points: PathPoint[]) => {
         if (thisDisplay !== display) return;
-        const line: PathLine = { color: pathColor(item, state.busRouteList), weight: 4, opacity: 0.8, latlngs: points };
+        const line: PathLine = { color: pathColor(item, toRaw(state.busRouteList)), weight: 4, opacity: 0.8, latlngs: points };
         state.busPath = { p14: line };
         live.pathArrived(item);
+        placeStops();
       },
       () => {
-        if (thisDisplay === display) live.pathArrived(item);
+        if (thisDisplay !== display) return;
+        live.pathArrived(item);
+        placeStops();
       },
     );
 
@@ -93,7 +112,6 @@ export function createRouteTracking(state: MainScreenState, deps: RouteTrackingD
     for (const name of Object.keys(overlays)) if (isRouteGroup(name)) delete overlays[name];
 
     live.start(item, { awaitPath: true });
-    placeRouteStops(state, item);
 
     const center = routeCenter(item.busList);
     // A new record, so the view moves even when the numbers equal the ones it last applied.

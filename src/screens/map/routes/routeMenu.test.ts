@@ -20,13 +20,13 @@ describe('route menu', () => {
     expect(labels(menu.listedRoutes('9'))).toEqual(['9']);
   });
 
-  it('closes the menu and shows the tapped route', () => {
+  it('shows the tapped route, then closes the menu', () => {
     const calls: string[] = [];
     const menu = createRouteMenu(state(), {
       menus: { close: () => calls.push('close') },
       showPath: (r) => calls.push(`show ${r.routeID}`),
     });
     menu.openRoute(route('23'));
-    expect(calls).toEqual(['close', 'show route_23']);
+    expect(calls).toEqual(['show route_23', 'close']);
   });
 });

@@ -17,7 +17,7 @@ export interface RouteMenu {
   onRouteListArrived(list: Route[]): void;
   /** The rows for the search text. */
   listedRoutes(search: unknown): Route[];
-  /** A tap on a route's label: the menu closes and the route is shown. */
+  /** A tap on a route's label: the route is shown and the menu closes. */
   openRoute(route: Route): void;
 }
 
@@ -31,8 +31,9 @@ export function createRouteMenu(state: MainScreenState, deps: RouteMenuDeps): Ro
       return filterRoutes(state.busRouteList, search);
     },
     openRoute(route) {
-      deps.menus.close();
+      // The route's requests go out first; the menu's closing does not hold them back.
       deps.showPath(route);
+      deps.menus.close();
     },
   };
 }
