@@ -25,9 +25,11 @@ test.describe('markers', () => {
     await page.keyboard.press('Enter');
     await expect(vehiclePlate(page)).toHaveText(`Номер: ${plate}`);
 
-    // Tab goes on to the next bus (the stops are hidden at this zoom); Space opens its card.
+    // Escape gives focus back to the bus; Tab goes on to the next bus (the stops are hidden at
+    // this zoom); Space opens its card.
     const next = (await buttons.nth(1).getAttribute('title'))!;
-    await first.focus();
+    await page.keyboard.press('Escape');
+    await expect(first).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(buttons.nth(1)).toBeFocused();
     await page.keyboard.press(' ');

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import type { Station } from '../../data/records';
 import { routeLabel } from '../../data/records';
-import { cappedText } from '../../data/values';
+import { cappedText, LONG_TEXT_MAX } from '../../data/values';
 import type { Timers, TimerHandle } from '../../platform/timers';
 import type { DashCtrl } from '../map/DashCtrl';
 import { isFavoriteStation } from '../map/routes/favoriteStars';
@@ -77,8 +77,9 @@ export function routeLabelsLine(station: Pick<Station, 'routes'>): string {
 /** A stop row read aloud: "Пожарная часть, маршруты 1, 30, 35, 48". */
 export function stopRowSentence(station: Pick<Station, 'name' | 'routes'>): string {
   const routes: unknown = station.routes;
-  const labels = Array.isArray(routes) ? routes.map((r: unknown) => entryLabel(r as { routeID?: unknown; routeName?: unknown } | null)) : [];
-  return [cappedText(station.name), routesSpoken(labels)].filter((s) => s !== '').join(', ');
+  const labels = Array.isArray(routes) ? routes.map((r: unknown) => cappedText(entryLabel(r as { routeID?: unknown; routeName?: unknown } | null))) : [];
+  // Cut as a paragraph is: a received list of any length must not freeze the row.
+  return cappedText([cappedText(station.name), routesSpoken(labels)].filter((s) => s !== '').join(', '), LONG_TEXT_MAX);
 }
 
 export function createBusStationsCtrl(shell: BusStationsShell, deps: { timers: Timers }): BusStationsCtrl {
