@@ -3,8 +3,8 @@
 // another control; the side menus still leave a strip of the map to tap them shut. The page
 // may zoom (no viewport lock), while a pinch on the map stays the map's own.
 import type { Page } from '@playwright/test';
-import { test, expect, TUTORIAL_DONE, dismissRouteMenu, expectMenuOpen, leftMenu, rightMenu, topBar } from './harness';
-import { openRoute } from './live';
+import { test, expect, TUTORIAL_DONE, dismissRouteMenu, expectMenuOpen, leftMenu, rightMenu, testPorts, topBar } from './harness';
+import { demoRoutes, openRoute } from './live';
 import {
   atDemoTime,
   busMarkers,
@@ -190,6 +190,33 @@ test.describe('text at twice the default size on a 320 px wide phone', () => {
       await page.locator('.live-screen:visible').first().waitFor();
       await expectFits(page, screen, 1000);
     }
+  });
+});
+
+test.describe('text at twice the default size on a 320 px wide phone, with favourites', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the favourite routes and stops with their next buses', async ({ page, app }) => {
+    const routes = (await demoRoutes()).slice(0, 4);
+    const reply = await fetch(`http://127.0.0.1:${testPorts().server}/transit/dictionaryMobile?type=stations`);
+    const stations = ((await reply.json()) as Array<{ routes?: unknown[] }>).filter((s) => (s.routes?.length ?? 0) >= 3).slice(0, 4);
+    await atDemoTime(page);
+    await doubleDefaultText(page);
+    await app.open({
+      storage: { ...TUTORIAL_DONE, favoriteBusRouteList: JSON.stringify(routes), favoriteBusStation: JSON.stringify(stations) },
+      hash: '/app/map',
+    });
+    await dismissRouteMenu(page);
+    await page.evaluate(() => (location.hash = '#/app/tab-chats'));
+    await page.locator('.favorites__route-name').first().waitFor();
+    await page.waitForTimeout(800);
+    expect.soft(await page.evaluate(layoutFaults), 'favourite routes').toEqual([]);
+    expect.soft(await page.evaluate(clippedTextFaults), 'favourite routes').toEqual([]);
+    await page.locator('ion-segment-button', { hasText: 'Остановки' }).tap();
+    await page.locator('.favorites__stop-next').first().waitFor();
+    await page.waitForTimeout(800);
+    expect.soft(await page.evaluate(layoutFaults), 'favourite stops').toEqual([]);
+    expect.soft(await page.evaluate(clippedTextFaults), 'favourite stops').toEqual([]);
   });
 });
 
