@@ -166,3 +166,12 @@ export function clippedTextFaults(): string[] {
   }
   return faults;
 }
+
+/** Ionic's titles shown (the top bar's, a menu's) cut with an ellipsis inside their own shadow. Runs in the page. */
+export function cutTitleFaults(): string[] {
+  return [...document.querySelectorAll('ion-title')].flatMap((title) => {
+    const text = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+    if (!text || !title.checkVisibility({ visibilityProperty: true }) || text.getClientRects().length === 0) return [];
+    return text.scrollWidth > text.clientWidth + 1 ? [`title cut: "${title.textContent?.trim()}" (${text.scrollWidth} px in ${text.clientWidth} px)`] : [];
+  });
+}

@@ -16,7 +16,7 @@ import {
   swipe,
   zoomTo,
 } from '../testStack/appPage';
-import { clippedTextFaults, layoutFaults } from './layoutFaults';
+import { clippedTextFaults, cutTitleFaults, layoutFaults } from './layoutFaults';
 
 const panelCard = (page: Page, card: string) => page.locator(`.bottom-panel--up ${card}`);
 
@@ -107,6 +107,17 @@ test.describe('text at twice the default size', () => {
   });
 });
 
+test('the route menu and its title at twice the default size are whole, beside a strip of the map', async ({ page, app }) => {
+  await atDemoTime(page);
+  await doubleDefaultText(page);
+  await app.open({ storage: TUTORIAL_DONE, hash: '/app/map' });
+  await expectMenuOpen(rightMenu(page), true);
+  await page.locator('.route-menu__row').first().waitFor();
+  expect(await page.evaluate(cutTitleFaults)).toEqual([]);
+  expect(await page.evaluate(layoutFaults)).toEqual([]);
+  await dismissRouteMenu(page);
+});
+
 test.describe('text at twice the default size on a 320 px wide phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
@@ -114,6 +125,7 @@ test.describe('text at twice the default size on a 320 px wide phone', () => {
     await page.waitForTimeout(settle);
     expect.soft(await page.evaluate(layoutFaults), screen).toEqual([]);
     expect.soft(await page.evaluate(clippedTextFaults), screen).toEqual([]);
+    expect.soft(await page.evaluate(cutTitleFaults), screen).toEqual([]);
   }
 
   /** How much of the page's width a menu leaves beside it to tap. */
