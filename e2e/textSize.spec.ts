@@ -14,6 +14,7 @@ import {
   SCREENS_BY_ADDRESS as BY_ADDRESS,
   stopMarkers,
   swipe,
+  zoomOf,
   zoomTo,
 } from '../testStack/appPage';
 import { clippedTextFaults, cutTitleFaults, layoutFaults } from './layoutFaults';
@@ -240,5 +241,27 @@ test.describe('zoom', () => {
     await dismissRouteMenu(page);
     // Touch gestures on the map go to the map's own pan and zoom, not to the page's.
     await expect(mapElement(page)).toHaveCSS('touch-action', 'none');
+    const box = (await mapElement(page).boundingBox())!;
+    const middle = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const before = await zoomOf(page);
+    await pinch(page, middle);
+    await expect.poll(() => zoomOf(page)).toBeGreaterThan(before);
+    expect(await page.evaluate(() => visualViewport?.scale)).toBe(1);
+    // A pinch on the top bar zooms the page.
+    await pinch(page, { x: 195, y: 28 });
+    await expect.poll(() => page.evaluate(() => visualViewport?.scale ?? 1)).toBeGreaterThan(1.2);
   });
 });
+
+/** Two fingers moving apart around a point, through CDP touch events. */
+async function pinch(page: Page, at: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: at.x - d, y: at.y, id: 1 },
+    { x: at.x + d, y: at.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(10) });
+  for (let d = 20; d <= 110; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
