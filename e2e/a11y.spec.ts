@@ -9,9 +9,6 @@ import { atDemoTime, busMarkers, firstTappable, stopMarkers, zoomTo } from '../t
 
 const THEMES = ['theme-vorel', 'theme-default'] as const;
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-// The viewport keeps `user-scalable=no` on purpose: a pinch belongs to the map's own zoom, and
-// the page zooming as well would push the top bar and the bottom panel off the screen.
-const EXCLUDED_RULES = ['meta-viewport'];
 
 const panel = (page: Page) => page.locator('.bottom-panel');
 
@@ -147,7 +144,7 @@ for (const theme of THEMES) {
         // Menus, cards and screens slide in; axe reads colours mid-slide otherwise.
         await page.waitForTimeout(600);
 
-        const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(EXCLUDED_RULES).analyze();
+        const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
         const found = result.violations.flatMap((v) =>
           v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.replace(/\s+/g, ' ')}`),
         );

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { requireChromium } from '../testStack/chromium';
 import { withTestStack, ROOT } from '../testStack/stack';
-import { atDemoTime, busMarkers, firstTappable, SCREENS_BY_ADDRESS as BY_ADDRESS, stopMarkers, zoomTo } from '../testStack/appPage';
+import { atDemoTime, busMarkers, doubleDefaultText, firstTappable, SCREENS_BY_ADDRESS as BY_ADDRESS, stopMarkers, zoomTo } from '../testStack/appPage';
 import { manyBusesOn23 } from '../testStack/longReplies';
 
 const OUT = join(ROOT, 'test-results', 'screenshots');
@@ -261,11 +261,7 @@ async function shootAll(
   });
   await step(shot, 'journeys', async () => {
     // A trip search whose best journey changes once, shown on the map with the others listed.
-    await page.evaluate(() => (location.hash = '#/app/aToB'));
-    const screen = page.locator('.live-screen[data-screen="app.aToB"]');
-    await screen.getByPlaceholder('Моё местоположение').fill('улица Тополиная, 12');
-    await screen.getByPlaceholder('Куда ехать').fill('Автовокзал');
-    await screen.getByRole('button', { name: 'Найти' }).tap();
+    await searchTrip(page);
     await page.locator('.trip-journey').first().waitFor();
     await page
       .locator('.trip-journey__leg', { hasText: 'ближайший через' })
@@ -393,11 +389,7 @@ async function shootForcedColours(browser: Browser, baseUrl: string, ports: { se
     await save(shot, 'favorites-stops', 900);
   });
   await step(shot, 'journeys', async () => {
-    await page.evaluate(() => (location.hash = '#/app/aToB'));
-    const form = page.locator('.live-screen[data-screen="app.aToB"]');
-    await form.getByPlaceholder('Моё местоположение').fill('улица Тополиная, 12');
-    await form.getByPlaceholder('Куда ехать').fill('Автовокзал');
-    await form.getByRole('button', { name: 'Найти' }).tap();
+    await searchTrip(page);
     await page.locator('.trip-journey').nth(1).waitFor();
     await page.locator('.trip-journey').nth(1).tap();
     await save(shot, 'journeys', 1200);
@@ -416,6 +408,89 @@ async function shootForcedColours(browser: Browser, baseUrl: string, ports: { se
   await page.context().close();
 }
 
+// ---- Text at twice the browser's default size ----------------------------------------------
+// The main screens as a rider who set large text sees them, named `<size>-text200-<screen>.png`:
+// every text of the app is sized from the browser's default, so it doubles with it.
+const TEXT200_SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+] as const;
+
+async function shootText200(browser: Browser, baseUrl: string, size: { width: number; height: number }, skipped: string[]): Promise<void> {
+  const prefix = `${size.width}x${size.height}-text200`;
+  const page = await newPage(browser, size as (typeof SIZES)[number], { didTutorial: 'true' });
+  await doubleDefaultText(page);
+  const shot = { page, prefix, skipped };
+  const beside = { x: 20, y: Math.round(size.height / 2) };
+  await page.goto(`${baseUrl}#/app/map`);
+  await step(shot, 'route-menu', async () => {
+    await rightMenuOpen(page).waitFor();
+    await page.locator('.route-menu__row').first().waitFor();
+    await save(shot, 'route-menu', 1200);
+    await page.touchscreen.tap(beside.x, beside.y);
+    await rightMenuOpen(page).waitFor({ state: 'detached' });
+  });
+  await step(shot, 'left-menu', async () => {
+    await page.locator('.top-bar__menu').tap();
+    await page.locator('ion-menu[menu-id="left"].show-menu').waitFor();
+    await save(shot, 'left-menu', 900);
+    await page.touchscreen.tap(size.width - 12, beside.y);
+    await page.locator('ion-menu[menu-id="left"].show-menu').waitFor({ state: 'detached' });
+  });
+  await step(shot, 'vehicle-card', async () => {
+    await openFromRouteMenu(page, ROUTE_LABEL);
+    await busMarkers(page).first().waitFor({ state: 'attached', timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    const bus = await firstTappable(busMarkers(page), page);
+    await page.mouse.dblclick(bus.x, bus.y);
+    await panelCard(page, '.vehicle-card').waitFor();
+    await panelCard(page, '.vehicle-card__heading')
+      .waitFor({ timeout: 15_000 })
+      .catch(() => {});
+    await save(shot, 'vehicle-card', 900);
+  });
+  await step(shot, 'stop-card', async () => {
+    await page.locator('.bottom-panel').getByRole('button', { name: 'Закрыть' }).first().tap();
+    await zoomTo(page, 14, await firstTappable(busMarkers(page), page));
+    await stopMarkers(page).first().waitFor({ state: 'attached' });
+    const stop = await firstTappable(stopMarkers(page), page);
+    await page.mouse.dblclick(stop.x, stop.y);
+    await panelCard(page, '.stop-card').waitFor();
+    await panelCard(page, '.stop-arrivals__row')
+      .first()
+      .waitFor({ timeout: 5_000 })
+      .catch(() => {});
+    await save(shot, 'stop-card', 900);
+  });
+  await step(shot, 'arrivals', async () => {
+    await panelCard(page, '.stop-card').getByRole('button', { name: 'ПРИБЫВАЮЩИЕ АВТОБУСЫ' }).tap();
+    await page
+      .locator('.arrivals__row')
+      .first()
+      .waitFor({ timeout: 5_000 })
+      .catch(() => {});
+    await save(shot, 'arrivals', 900);
+  });
+  for (const [picture, hash] of BY_ADDRESS) {
+    await step(shot, picture, async () => {
+      await page.evaluate((h) => (location.hash = `#${h}`), hash);
+      await page.locator('.live-screen:visible').first().waitFor();
+      await save(shot, picture, 1200);
+    });
+  }
+  await page.context().close();
+}
+// ---- end of the text at twice its size -------------------------------------------------------
+
+/** A trip search from a typed address to a stop whose best journey changes once. */
+async function searchTrip(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/app/aToB'));
+  const form = page.locator('.live-screen[data-screen="app.aToB"]');
+  await form.getByPlaceholder('Моё местоположение').fill('улица Тополиная, 12');
+  await form.getByPlaceholder('Куда ехать').fill('Автовокзал');
+  await form.getByRole('button', { name: 'Найти' }).tap();
+}
+
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   await withTestStack(async (stack) => {
@@ -427,6 +502,7 @@ async function main(): Promise<void> {
         ...SIZES.flatMap((size) => THEMES.map((theme) => shootAll(browser, stack.baseUrl, stack.ports, size, theme, skipped))),
         shootForcedColours(browser, stack.baseUrl, stack.ports, skipped),
       ]);
+      await Promise.all(TEXT200_SIZES.map((size) => shootText200(browser, stack.baseUrl, size, skipped)));
       console.log(`Pictures saved in ${OUT}`);
       for (const s of skipped) console.log(`skipped ${s}`);
     } finally {

@@ -24,6 +24,16 @@ export async function atDemoTime(page: Page): Promise<void> {
   await page.clock.install({ time: DEMO_CLOCK * 1000 });
 }
 
+/**
+ * Doubles the page's default font size (16 px to 32), as a rider's large-text setting does: the
+ * app sizes its text from that default, so every text of it doubles.
+ */
+export async function doubleDefaultText(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // The session stays attached: the sizes fall back to the defaults once it is detached.
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
 export function mapScreen(page: Page): Locator {
   return page.locator('.live-screen[data-screen="app.map"]');
 }
