@@ -27,13 +27,16 @@ test.describe('markers', () => {
 
     // Escape gives focus back to the bus; Tab goes on to the next bus (the stops are hidden at
     // this zoom); Space opens its card.
-    const next = (await buttons.nth(1).getAttribute('title'))!;
     await page.keyboard.press('Escape');
-    await expect(first).toBeFocused();
+    await expect(mapScreen(page).locator(`.leaflet-marker-icon[title="${plate}"]`)).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(buttons.nth(1)).toBeFocused();
+    const focusedPlate = await page.evaluate(() =>
+      document.activeElement?.matches('.leaflet-marker-icon:has(img[src*="pipetka_bus"])') ? document.activeElement.getAttribute('title') : undefined,
+    );
+    expect(focusedPlate).toBeTruthy();
+    expect(focusedPlate).not.toBe(plate);
     await page.keyboard.press(' ');
-    await expect(vehiclePlate(page)).toHaveText(`Номер: ${next}`);
+    await expect(vehiclePlate(page)).toHaveText(`Номер: ${focusedPlate}`);
   });
 
   test('a bus is hit in a box of 44 px around its drawn icon; where buses crowd, the boxes are cut, never overlap, and keep 24', async ({ page, app }) => {

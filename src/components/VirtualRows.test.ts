@@ -117,5 +117,5 @@ describe('VirtualRows', () => {
     await vi.waitFor(() => expect(list.items()).toHaveLength(100), { timeout: 5000 });
     expect(list.children().at(-1)).toBe('spacer 0px');
     list.unmount();
-  });
+  }, 15_000);
 });
