@@ -39,6 +39,9 @@ const TAP_ONLY = ARGS.includes('--tap-only');
 const FIRST_ONLY = TAP_ONLY || ARGS.includes('--first-only');
 /** `--busy-only`: only the busy share with route 23 shown; `--busy-seconds=60` its window. */
 const BUSY_ONLY = ARGS.includes('--busy-only');
+/** `--frames-only`: only the drives' frames; `--ticks-only`: only the ticks (and their traces). */
+const FRAMES_ONLY = ARGS.includes('--frames-only');
+const TICKS_ONLY = ARGS.includes('--ticks-only');
 const BUSY_SECONDS = Number(ARGS.find((a) => a.startsWith('--busy-seconds='))?.slice(15)) || 60;
 /** Buses of the route tapped (route 23 runs about ten), and the taps timed per page and round. */
 const FIRST_BUSES = 10;
@@ -411,6 +414,20 @@ async function measureFirst(browser: Browser, url: string): Promise<void> {
   }
 }
 
+/**
+ * The drives' frames in a browser of their own, paced as a screen paces them: without the
+ * flags of the ticks' browser, a drive would draw as many frames as the machine can, and each
+ * would cost what it cost.
+ */
+async function measurePacedFrames(executablePath: string, url: string): Promise<void> {
+  const paced = await chromium.launch({ executablePath, args: GPU ? GPU_ARGS : [] });
+  try {
+    await measureFrames(paced, url);
+  } finally {
+    await paced.close();
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   console.log('Building the benchmark page…');
@@ -421,6 +438,7 @@ async function main(): Promise<void> {
   try {
     console.log(GPU ? "Layers and canvas on SwiftShader's emulated GPU (--gpu)" : 'Layers composited in software, no GPU');
     if (BUSY_ONLY) return await measureBusyShare(executablePath, CPU_RATES, BUSY_SECONDS);
+    if (FRAMES_ONLY) return await measurePacedFrames(executablePath, server.url);
     if (FIRST_ONLY) {
       if (!TAP_ONLY) await measureFirst(browser, server.url);
       return await measureFirstTap(executablePath, CHROMIUM_ARGS, CPU_RATES, Number(process.env.BENCH_TAPS) || undefined);
@@ -464,18 +482,11 @@ async function main(): Promise<void> {
         }
       }
     }
+    if (TICKS_ONLY) return;
     await measureFirst(browser, server.url);
     await measureFirstTap(executablePath, CHROMIUM_ARGS, CPU_RATES, Number(process.env.BENCH_TAPS) || undefined);
     await measureBusyShare(executablePath, CPU_RATES, BUSY_SECONDS);
-    if (!WITH_FRAMES) return;
-    // The frames are paced as a screen paces them: without the flags above, a drive would
-    // draw as many frames as the machine can, and each would cost what it cost.
-    const paced = await chromium.launch({ executablePath, args: GPU ? GPU_ARGS : [] });
-    try {
-      await measureFrames(paced, server.url);
-    } finally {
-      await paced.close();
-    }
+    if (WITH_FRAMES) await measurePacedFrames(executablePath, server.url);
   } finally {
     await browser.close();
     await server.close();

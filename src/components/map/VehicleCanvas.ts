@@ -36,7 +36,20 @@ export interface VehicleCanvasOptions {
   paneZ: string;
   /** The most device pixels a CSS pixel is drawn with (MAX_RATIO by default). */
   maxRatio?: number;
+  /** The frames it draws in; the browser's by default. */
+  frames?: CanvasFrames;
 }
+
+/** How the canvas asks for a frame to draw in. */
+export interface CanvasFrames {
+  requestFrame(step: () => void): number;
+  cancelFrame(id: number): void;
+}
+
+const BROWSER_FRAMES: CanvasFrames = {
+  requestFrame: (step) => requestAnimationFrame(step),
+  cancelFrame: (id) => cancelAnimationFrame(id),
+};
 
 /**
  * Each redraw hands the page's compositor the whole canvas: at a phone's 3 device pixels a CSS
@@ -170,8 +183,11 @@ export class VehicleCanvas extends RendererBase {
   /** The one LatLng each vehicle's place is put in to be projected, rather than one made per vehicle. */
   private readonly at = L.latLng(0, 0);
 
+  private readonly frames: CanvasFrames;
+
   constructor(private readonly vc: VehicleCanvasOptions) {
     super({ padding: 0.1, pane: vc.pane });
+    this.frames = vc.frames ?? BROWSER_FRAMES;
   }
 
   /** The canvas element (once on a map). */
@@ -184,10 +200,10 @@ export class VehicleCanvas extends RendererBase {
     return this;
   }
 
-  /** Draws again at the next frame. */
+  /** Draws again at the next frame: it draws only when asked to, so a still map costs no frames. */
   invalidate(): void {
     if (this.frame !== undefined) return;
-    this.frame = requestAnimationFrame(() => {
+    this.frame = this.frames.requestFrame(() => {
       this.frame = undefined;
       this.draw();
     });
@@ -196,7 +212,7 @@ export class VehicleCanvas extends RendererBase {
   /** Draws now what an invalidate would draw at the next frame. */
   flush(): void {
     if (this.frame === undefined) return;
-    cancelAnimationFrame(this.frame);
+    this.frames.cancelFrame(this.frame);
     this.frame = undefined;
     this.draw();
   }
@@ -257,7 +273,7 @@ export class VehicleCanvas extends RendererBase {
   }
 
   override onRemove(map: L.Map): this {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    if (this.frame !== undefined) this.frames.cancelFrame(this.frame);
     this.frame = undefined;
     this.ctx = null;
     return L.Renderer.prototype.onRemove.call(this, map) as this;
