@@ -181,6 +181,44 @@ test.describe('a live bus between two replies', () => {
   }
 });
 
+test('a bus double-tapped where it is drawn mid-drive opens its card', async ({ page, app }) => {
+  const stretch = bendingStretch();
+  const place = { at: stretch.from, heading: 0 };
+  await controlLiveReplies(page, place);
+  await showRoute23(page, app);
+  const mid = await bringToMiddle(page, await markedPoint(page, PLATE));
+  await zoomTo(page, 16, mid);
+  const zoom = await zoomOf(page);
+  const s1 = await markedPoint(page, PLATE);
+
+  place.at = stretch.to;
+  place.heading = 90;
+  // The browser plays the drive; it is held a sixth of the way in (eased out, some 40 % of the
+  // distance), so the tap is made where the bus is drawn then, far from both ends.
+  await bus(page).evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const look = () => {
+          const drive = el.getAnimations()[0];
+          if (!drive || Number(drive.currentTime) < 150) return void requestAnimationFrame(look);
+          for (const a of [...el.getAnimations(), ...el.querySelector('img')!.getAnimations()]) a.pause();
+          resolve();
+        };
+        look();
+      }),
+  );
+  const drawn = await markedPoint(page, PLATE);
+  const s2 = pagePoint(stretch.to, stretch.from, s1, zoom);
+  expect(gap(drawn, s1)).toBeGreaterThan(30);
+  // Farther from its end than its 44 px box reaches: a tap there would miss a bus drawn at its end.
+  expect(gap(drawn, s2)).toBeGreaterThan(50);
+  expect(offPath(drawn, stretch.from, s1, zoom)).toBeLessThan(3);
+  const box = (await bus(page).boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('.bottom-panel .vehicle-card .vehicle-card__plate')).toHaveText(`Номер: ${PLATE}`);
+  expect(await zoomOf(page)).toBe(zoom);
+});
+
 test('a bus standing at a stop lies over it, and a double-tap there opens its card', async ({ page, app }) => {
   // The bus stands a few metres up the street from a stop: by latitude alone Leaflet would
   // draw the stop over it.
