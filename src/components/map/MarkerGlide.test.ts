@@ -38,11 +38,18 @@ describe('vehicle markers glide along the shown path', () => {
       .map(Number);
     return L.point(x, y);
   };
+  /** The angle the picture is drawn at: its own turn, and the rest of a drive's turn played on the element about the marked point. */
+  const drawnAngle = (key: string) => {
+    const el = drawn.get(key)!.getElement()!;
+    const own = Number(/rotate\((-?[\d.]+)deg\)/.exec(el.querySelector('img')!.style.transform)?.[1] ?? 0);
+    const played = Number(/rotate\((-?[\d.]+(?:e-?\d+)?)deg\)/.exec(frames.drawnTransform(el))?.[1] ?? 0);
+    return own + played;
+  };
   const place = (key: string) => map.layerPointToLatLng(drawnPoint(key));
   /** Where the marker is bound: where it stands at rest, and where Leaflet has its element. */
   const bound = (key: string) => drawn.get(key)!.getLatLng();
   const pixelsOff = (key: string, p: { lat: number; lng: number }) => drawnPoint(key).distanceTo(map.latLngToLayerPoint(p));
-  const turnOf = (key: string) => frames.drawnTransform(drawn.get(key)!.getElement()!.querySelector('img') as HTMLImageElement);
+  const turnOf = (key: string) => `rotate(${drawnAngle(key)}deg)`;
 
   beforeEach(() => {
     document.body.innerHTML = '<div id="m"></div>';
@@ -81,7 +88,7 @@ describe('vehicle markers glide along the shown path', () => {
     // straight line from start to end would lie 18 m (12 px) west of it.
     expect(pixelsOff('v', at(1, 0.075))).toBeLessThan(1);
     // 350° to 10° turns through north (20°), not back through south (340°).
-    expect(turnOf('v')).toBe('rotate(367.5deg)');
+    expect(drawnAngle('v')).toBeCloseTo(7.5, 6);
     expect(toRaw(model.v)).toMatchObject({ ...at(1, 0.1), iconAngle: 10 });
 
     frames.advance(GLIDE_MS);
@@ -97,21 +104,28 @@ describe('vehicle markers glide along the shown path', () => {
     const image = el.querySelector('img')!;
     sync.syncMarker('v', bus(at(1, 0.1), 10));
     // 100 m east to the corner, 100 m north from it: the corner halfway by distance.
-    const [drive, turn] = frames.animations;
+    const [drive, ...others] = frames.animations;
     const layer = (p: { lat: number; lng: number }) => map.latLngToLayerPoint(p);
     const xy = (t: string) => t.match(/-?[\d.]+/g)!.map(Number);
     expect(drive.el).toBe(el);
     expect(drive.keyframes.map((k) => k.offset)).toEqual([0, expect.closeTo(0.5, 3), 1]);
     for (const [k, p] of [at(0.9), at(1), at(1, 0.1)].entries()) {
-      const [x, y] = xy(drive.keyframes[k].transform);
+      const [x, y] = xy(drive.keyframes[k].transform.replace(/rotate.*/, ''));
       expect(L.point(x, y).distanceTo(layer(p))).toBeLessThan(0.5);
     }
     expect(drive.timing).toMatchObject({ duration: GLIDE_MS, startTime: frames.time });
-    expect(turn).toMatchObject({ el: image, keyframes: [{ transform: 'rotate(350deg)' }, { transform: 'rotate(370deg)' }] });
+    // The turn is played on the element, about the point the marker marks: the picture is
+    // turned to its end (10°), the element by -20° at the start, -10° at the corner, 0° at the end.
+    expect(others).toEqual([]);
+    expect(image.style.transform).toBe('rotate(10deg)');
+    expect(drive.keyframes.map((k) => Number(/rotate\((-?[\d.]+)/.exec(k.transform)![1]))).toEqual([-20, expect.closeTo(-10, 2), 0]);
+    const margin = (side: 'marginLeft' | 'marginTop') => -parseFloat(el.style[side]);
+    expect(el.style.transformOrigin).toBe(`${margin('marginLeft')}px ${margin('marginTop')}px`);
     // Hit tests, the title and the crowding pass read Leaflet's place: the end, from the start.
     expect(bound('v')).toMatchObject(at(1, 0.1));
     expect(L.DomUtil.getPosition(el)).toEqual(layer(at(1, 0.1)).round());
     expect(el.style.transform).toBe(`translate(${layer(at(1, 0.1)).round().x}px,${layer(at(1, 0.1)).round().y}px)`);
+    expect(drive.keyframes[2].transform).toBe(`${el.style.transform} rotate(0deg)`);
     // The page's thread has nothing to do until the next reply.
     expect(frames.pending).toBe(0);
   });

@@ -81,12 +81,12 @@ export interface Pose {
 export interface GlideElements {
   /** The marker's element, placed by its transform. */
   box: HTMLElement;
-  /** The picture inside it, turned by its own transform. */
-  image: HTMLElement;
   /** Its label, if one is shown: it moves with the marker. */
   tip: HTMLElement | undefined;
   /** The marker's transform for a layer point. */
   transform(at: { x: number; y: number }): string;
+  /** The point the marker marks, within its element, as a `transform-origin`. */
+  anchorOrigin(): string;
 }
 
 /** A marker the glides may move: a Leaflet marker, or a vehicle drawn on the vehicles' canvas. */
@@ -320,25 +320,23 @@ export class MarkerGlide {
     const points = driveKeyframePoints(this.map, track, m, end);
     const timing: PlayTiming = { duration: GLIDE_MS, easing: EASE_OUT_CSS, startTime: m.start };
     const animations: Playing[] = [];
+    // The turn is played on the element too, about the point the marker marks, which its picture
+    // turns about: the picture stays as it is at the drive's end and the element turns it the
+    // rest of the way. One animation a marker, on an element that keeps its compositing layer,
+    // so that neither the picture nor the element is drawn again for a drive.
+    const turn = turnBetween(m.fromAngle, m.to.angle, 1) - m.fromAngle;
+    if (turn !== 0) els.box.style.transformOrigin = els.anchorOrigin();
+    if (els.box.style.willChange !== 'transform') els.box.style.willChange = 'transform';
     const box = this.env.animate(
       els.box,
-      points.map((p) => ({ transform: els.transform(p), offset: p.offset })),
+      points.map((p) => ({
+        transform: turn === 0 ? els.transform(p) : `${els.transform(p)} rotate(${(p.offset - 1) * turn}deg)`,
+        offset: p.offset,
+      })),
       timing,
     );
     if (!box) return false;
     animations.push(box);
-    const turn = turnBetween(m.fromAngle, m.to.angle, 1) - m.fromAngle;
-    if (turn !== 0) {
-      const image = this.env.animate(
-        els.image,
-        [
-          { transform: `rotate(${m.fromAngle}deg)`, offset: 0 },
-          { transform: `rotate(${m.fromAngle + turn}deg)`, offset: 1 },
-        ],
-        timing,
-      );
-      if (image) animations.push(image);
-    }
     if (els.tip) {
       const tipAt = L.DomUtil.getPosition(els.tip);
       const tip = this.env.animate(
@@ -507,7 +505,7 @@ function inBox(v: ViewBox, p: L.LatLngLiteral): boolean {
 }
 
 /** A Leaflet marker as the glides move it, its image turned by `turn`. */
-export function markerGlider(map: L.Map, marker: L.Marker, image: HTMLElement, turn: (angle: number) => void, drawnAngle: () => number): GlidingMarker {
+export function markerGlider(map: L.Map, marker: L.Marker, turn: (angle: number) => void, drawnAngle: () => number): GlidingMarker {
   return {
     shown: () => map.hasLayer(marker),
     restingAt: () => marker.getLatLng(),
@@ -526,7 +524,13 @@ export function markerGlider(map: L.Map, marker: L.Marker, image: HTMLElement, t
       const box = marker.getElement();
       if (!box || !map.hasLayer(marker)) return undefined;
       const tip = marker.getTooltip();
-      return { box, image, tip: tip?.isOpen() ? tip.getElement() : undefined, transform: (at) => elementTransform(marker, at) };
+      return {
+        box,
+        tip: tip?.isOpen() ? tip.getElement() : undefined,
+        transform: (at) => elementTransform(marker, at),
+        // Leaflet sets the element's margins so that the marked point lies at its corner.
+        anchorOrigin: () => `${-(parseFloat(box.style.marginLeft) || 0)}px ${-(parseFloat(box.style.marginTop) || 0)}px`,
+      };
     },
   };
 }

@@ -133,7 +133,6 @@ export class VehicleCanvasSwitch {
     const onMarker = markerGlider(
       this.map,
       marker,
-      image,
       (to) => {
         const a = of();
         if (to === a.drawnAngle) return;
