@@ -166,7 +166,7 @@ const SIDES = ['bare', 'flat', 'canvas', 'canvas&ratio=3', 'app&markers=dom', 'a
  * few, and `floor`, bare Leaflet moving a single marker, the least a tick's frame costs on this
  * page and machine whatever is drawn.
  */
-const MARKER_SIDES = ['app&markers=canvas', 'floor'];
+const MARKER_SIDES = ['app&markers=canvas', 'floor', 'bare&glide=css'];
 
 /** The page's query for a side and n vehicles. */
 function sideQuery(mode: string, n: number): string {
@@ -335,7 +335,7 @@ async function profileSide(browser: Browser, url: string, n: number, cpu: number
     return [...own]
       .filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)'))
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 15)
+      .slice(0, 30)
       .map(([name, ms]) => `${(ms / ticks).toFixed(2).padStart(7)} ms  ${name}`);
   } finally {
     await side.close();
@@ -519,9 +519,11 @@ async function main(): Promise<void> {
         if (n <= CANVAS_ABOVE) {
           const onCanvas = median(ticks['app&markers=canvas']);
           const floor = median(ticks.floor);
+          const gliding = median(ticks['bare&glide=css']);
           console.log(
             `${''.padStart(8)}   the app with every vehicle on its canvas ${ms(onCanvas, 0)} (${(onCanvas / bare).toFixed(2)}x bare);` +
-              ` one marker moved by bare Leaflet, the least a tick costs here: ${ms(floor, 0)}`,
+              ` one marker moved by bare Leaflet, the least a tick costs here: ${ms(floor, 0)};` +
+              ` bare Leaflet gliding by a CSS transition ${ms(gliding, 0)} (the app ${(app / gliding).toFixed(2)}x it)`,
           );
         }
         for (const mode of ['app', 'app&markers=dom', 'bare', 'canvas']) {

@@ -51,21 +51,36 @@ export interface MotionEnv {
 
 export function browserMotion(): MotionEnv {
   const query = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+  // Each element keeps its one animation from drive to drive, given the next drive's keyframes:
+  // every animation made costs every frame after it some work until it is collected, and a map
+  // of 50 buses made 1,000 a minute, which slowed each frame by tens of milliseconds at 4x.
+  const played = new WeakMap<HTMLElement, Animation>();
   return {
     now: () => performance.now(),
     requestFrame: (step) => requestAnimationFrame(step),
     cancelFrame: (id) => cancelAnimationFrame(id),
     reducedMotion: () => query?.matches ?? false,
     hidden: () => typeof document !== 'undefined' && document.hidden,
-    animate: (el, keyframes, timing) => {
-      if (typeof el.animate !== 'function') return undefined;
-      // Filled backwards: a frame drawn before its start time (one begun just before the
-      // reply came) shows the drive's first point, not the end Leaflet has the marker at.
-      const played = el.animate(keyframes, { duration: timing.duration, easing: timing.easing, fill: 'backwards' });
+    animate: (el, list, timing) => {
+      // Given by property, the keyframes cost the browser half the work to take in.
+      const keyframes = { transform: list.map((k) => k.transform), offset: list.map((k) => k.offset) };
+      let animation = played.get(el);
+      if (animation?.effect instanceof KeyframeEffect) {
+        animation.effect.setKeyframes(keyframes);
+        const now = animation.effect.getTiming();
+        if (now.duration !== timing.duration || now.easing !== timing.easing)
+          animation.effect.updateTiming({ duration: timing.duration, easing: timing.easing });
+      } else {
+        if (typeof el.animate !== 'function') return undefined;
+        // Filled backwards: a frame drawn before its start time (one begun just before the
+        // reply came) shows the drive's first point, not the end Leaflet has the marker at.
+        animation = el.animate(keyframes, { duration: timing.duration, easing: timing.easing, fill: 'backwards' });
+        played.set(el, animation);
+      }
       // Started on the drives' own clock, so that a drive planned from the middle of another
       // starts where the other is drawn then.
-      played.startTime = timing.startTime;
-      return played;
+      animation.startTime = timing.startTime;
+      return animation;
     },
   };
 }
@@ -183,12 +198,12 @@ export class MarkerGlide {
    * that cannot be shown as a drive, straight there.
    */
   moveTo(who: GlidingMarker, to: Pose): void {
-    const motion = this.plan(who, to);
+    const was = this.moving.get(who);
+    const motion = this.plan(who, to, was);
     if (!motion) {
       this.place(who, to);
       return;
     }
-    unplay(this.moving.get(who));
     this.moving.set(who, motion);
     this.restKm.delete(who);
     if (this.play(motion)) return;
@@ -264,45 +279,55 @@ export class MarkerGlide {
     return { km, angle: turnBetween(m.fromAngle, m.to.angle, e), at: e === 0 ? m.fromAt : this.track!.pointAt(km) };
   }
 
-  private plan(who: GlidingMarker, to: Pose): Motion | undefined {
+  /**
+   * The drive to `to` from where the marker is drawn now, or none. A live reply plans one for
+   * each of thousands of vehicles: the record of the drive under way, if any, is written over.
+   */
+  private plan(who: GlidingMarker, to: Pose, was: Motion | undefined): Motion | undefined {
     const track = this.track;
     if (!track || this.zooming) return undefined;
     const moment = this.moment();
     if (moment.still) return undefined;
     if (!who.shown()) return undefined;
-    let now = this.moving.get(who);
-    if (now && this.endedPlaying(now, moment.now)) now = undefined;
-    const drawnNow = now && this.drawnNow(now, moment.now);
-    const drawn = drawnNow ? drawnNow.at : who.restingAt();
-    const view = (this.bounds ??= viewBox(this.map.getBounds()));
-    // A drive seen only in part would still cost frames; one wholly unseen costs nothing shown.
-    if (!inBox(view, drawn) || !inBox(view, to)) return undefined;
+    const now = was && !this.endedPlaying(was, moment.now) ? was : undefined;
+    let drawn: LatLngLike;
     let fromKm: number | undefined;
     let fromAngle: number;
-    if (drawnNow) {
-      fromKm = drawnNow.km;
-      fromAngle = drawnNow.angle;
+    if (now?.played) {
+      const d = this.drawnNow(now, moment.now);
+      drawn = d.at;
+      fromKm = d.km;
+      fromAngle = d.angle;
+    } else if (now) {
+      drawn = now.drawnAt ?? track.pointAt(now.drawnKm);
+      fromKm = now.drawnKm;
+      fromAngle = now.drawnAngle;
     } else {
+      drawn = who.restingAt();
       const rest = this.restKm.get(who);
       fromKm = rest && rest.lat === drawn.lat && rest.lng === drawn.lng ? rest.km : undefined;
       fromAngle = who.drawnAngle();
     }
+    const view = (this.bounds ??= viewBox(this.map.getBounds()));
+    // A drive seen only in part would still cost frames; one wholly unseen costs nothing shown.
+    if (!inBox(view, drawn) || !inBox(view, to)) return undefined;
     const glide = planGlide(track, drawn, to, { fromKm });
     if (!glide) return undefined;
-    return {
-      who,
-      fromKm: glide.fromKm,
-      fromAt: { lat: drawn.lat, lng: drawn.lng },
-      toKm: glide.toKm,
-      fromAngle,
-      to,
-      start: moment.now,
-      drawnKm: glide.fromKm,
-      drawnAngle: fromAngle,
-      drawnAt: undefined,
-      played: undefined,
-      heldMs: undefined,
-    };
+    const m = now ?? ({ who } as Motion);
+    // The place drawn is never changed afterwards (each frame draws a new one), so it is kept as it is.
+    m.fromAt = drawn;
+    m.fromKm = glide.fromKm;
+    m.toKm = glide.toKm;
+    m.fromAngle = fromAngle;
+    m.to = to;
+    m.start = moment.now;
+    m.drawnKm = glide.fromKm;
+    m.drawnAngle = fromAngle;
+    m.drawnAt = undefined;
+    m.heldMs = undefined;
+    // The browser's animations of the drive before end here; the next drive's take their place.
+    unplay(m);
+    return m;
   }
 
   /**
