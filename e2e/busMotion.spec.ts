@@ -70,14 +70,19 @@ async function showRoute23(page: Page, app: { open: (o: object) => Promise<Page>
 
 const bus = (page: Page) => mapScreen(page).locator(`.leaflet-marker-icon[title="${PLATE}"]`);
 
-/** The page point a marker marks: its element's corner shifted back by the icon's anchor. */
+/**
+ * The page point a marker marks, where it is drawn now: the marker pane's origin moved by the
+ * translation of the element's transform as drawn (its animation's, mid-drive). The element
+ * turns about that point (its transform origin) while a drive turns the bus, so its box alone
+ * would not tell it.
+ */
 async function markedPoint(page: Page, title: string): Promise<XY> {
   return mapScreen(page)
     .locator(`.leaflet-marker-icon[title="${title}"]`)
     .evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const s = getComputedStyle(el);
-      return { x: r.left - parseFloat(s.marginLeft), y: r.top - parseFloat(s.marginTop) };
+      const pane = el.parentElement!.getBoundingClientRect();
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      return { x: pane.left + m.e, y: pane.top + m.f };
     });
 }
 
@@ -118,7 +123,7 @@ function offPath(q: XY, ref: LatLngLike, refAt: XY, zoom: number): number {
   return best;
 }
 
-/** Where the bus is drawn at every frame for `ms` milliseconds, with the page clock's time. */
+/** Where the bus is drawn at every frame for `ms` milliseconds, with the page clock's time (as markedPoint reads it). */
 function sampleBus(page: Page, ms: number): Promise<Array<{ t: number } & XY>> {
   return page.evaluate(
     ([title, ms]) =>
@@ -127,9 +132,9 @@ function sampleBus(page: Page, ms: number): Promise<Array<{ t: number } & XY>> {
         const out: Array<{ t: number; x: number; y: number }> = [];
         const t0 = performance.now();
         const step = () => {
-          const r = el.getBoundingClientRect();
-          const s = getComputedStyle(el);
-          out.push({ t: performance.now(), x: r.left - parseFloat(s.marginLeft), y: r.top - parseFloat(s.marginTop) });
+          const pane = el.parentElement!.getBoundingClientRect();
+          const m = new DOMMatrix(getComputedStyle(el).transform);
+          out.push({ t: performance.now(), x: pane.left + m.e, y: pane.top + m.f });
           if (performance.now() - t0 < ms) requestAnimationFrame(step);
           else resolve(out);
         };
