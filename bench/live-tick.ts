@@ -39,6 +39,11 @@ const TAP_ONLY = ARGS.includes('--tap-only');
 const FIRST_ONLY = TAP_ONLY || ARGS.includes('--first-only');
 /** `--busy-only`: only the busy share with route 23 shown; `--busy-seconds=60` its window. */
 const BUSY_ONLY = ARGS.includes('--busy-only');
+/** `--frames-only`: only the drives' frames; `--ticks-only`: only the ticks (and their traces). */
+const FRAMES_ONLY = ARGS.includes('--frames-only');
+const TICKS_ONLY = ARGS.includes('--ticks-only');
+/** `--profile`: only a CPU profile of the app's ticks at each count and slowdown, its functions by own time. */
+const PROFILE = ARGS.includes('--profile');
 const BUSY_SECONDS = Number(ARGS.find((a) => a.startsWith('--busy-seconds='))?.slice(15)) || 60;
 /** Buses of the route tapped (route 23 runs about ten), and the taps timed per page and round. */
 const FIRST_BUSES = 10;
@@ -97,7 +102,8 @@ async function buildPage(): Promise<string> {
     // The page draws the app's own marker pictures, which live beside the app, not the page.
     publicDir: join(ROOT, 'public'),
     logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true },
+    // Profiled, the functions keep their names.
+    build: { outDir: dir, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) },
   });
   return dir;
 }
@@ -160,7 +166,7 @@ const SIDES = ['bare', 'flat', 'canvas', 'canvas&ratio=3', 'app&markers=dom', 'a
  * few, and `floor`, bare Leaflet moving a single marker, the least a tick's frame costs on this
  * page and machine whatever is drawn.
  */
-const MARKER_SIDES = ['app&markers=canvas', 'floor'];
+const MARKER_SIDES = ['app&markers=canvas', 'floor', 'bare&glide=css'];
 
 /** The page's query for a side and n vehicles. */
 function sideQuery(mode: string, n: number): string {
@@ -296,6 +302,46 @@ async function traceSide(browser: Browser, url: string, mode: string, n: number,
   }
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** The app page's ticks under V8's sampling profiler: the functions that took the most own time, ms per tick. */
+async function profileSide(browser: Browser, url: string, n: number, cpu: number): Promise<string[]> {
+  const side = await openSide(browser, url, 'app', n, cpu);
+  try {
+    for (let i = 0; i < tickCounts(n, cpu).warmup; i++) await side.tick();
+    const ticks = n * cpu >= 4000 ? 4 : 20;
+    const cdp = await side.page.context().newCDPSession(side.page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    // One after another in the page, so that no frame is drawn between them: the ticks' own work.
+    await side.page.evaluate(async (count) => {
+      for (let i = 0; i < count; i++) await window.liveTick!();
+    }, ticks);
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+    const own = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const f = byNode.get(id)!.callFrame;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      own.set(name, (own.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    });
+    return [...own]
+      .filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 30)
+      .map(([name, ms]) => `${(ms / ticks).toFixed(2).padStart(7)} ms  ${name}`);
+  } finally {
+    await side.close();
+  }
+}
+
 function sharesLine(s: Shares): string {
   const total = s.script + s.style + s.layout + s.paint + s.compositing;
   const part = (v: number) => `${v.toFixed(1)} (${total > 0 ? Math.round((100 * v) / total) : 0}%)`;
@@ -411,6 +457,20 @@ async function measureFirst(browser: Browser, url: string): Promise<void> {
   }
 }
 
+/**
+ * The drives' frames in a browser of their own, paced as a screen paces them: without the
+ * flags of the ticks' browser, a drive would draw as many frames as the machine can, and each
+ * would cost what it cost.
+ */
+async function measurePacedFrames(executablePath: string, url: string): Promise<void> {
+  const paced = await chromium.launch({ executablePath, args: GPU ? GPU_ARGS : [] });
+  try {
+    await measureFrames(paced, url);
+  } finally {
+    await paced.close();
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   console.log('Building the benchmark page…');
@@ -421,6 +481,7 @@ async function main(): Promise<void> {
   try {
     console.log(GPU ? "Layers and canvas on SwiftShader's emulated GPU (--gpu)" : 'Layers composited in software, no GPU');
     if (BUSY_ONLY) return await measureBusyShare(executablePath, CPU_RATES, BUSY_SECONDS);
+    if (FRAMES_ONLY) return await measurePacedFrames(executablePath, server.url);
     if (FIRST_ONLY) {
       if (!TAP_ONLY) await measureFirst(browser, server.url);
       return await measureFirstTap(executablePath, CHROMIUM_ARGS, CPU_RATES, Number(process.env.BENCH_TAPS) || undefined);
@@ -434,6 +495,11 @@ async function main(): Promise<void> {
         "vehicles   app tick   (a marker each)   bare Leaflet   ratio   drawing alone: markers   one canvas   (at 3 px/px)   canvas / bare   app over its drawing   (the route tracking's scripts alone; drawing and tracking over drawing)",
       );
       for (const n of VEHICLES) {
+        if (PROFILE) {
+          console.log(`${String(n).padStart(8)}   app, own time by function, ms per tick:`);
+          for (const line of await profileSide(browser, server.url, n, cpu)) console.log(`${''.padStart(8)}     ${line}`);
+          continue;
+        }
         const ticks = await measure(browser, server.url, n, cpu);
         const bare = median(ticks.bare);
         const flat = median(ticks.flat);
@@ -453,9 +519,11 @@ async function main(): Promise<void> {
         if (n <= CANVAS_ABOVE) {
           const onCanvas = median(ticks['app&markers=canvas']);
           const floor = median(ticks.floor);
+          const gliding = median(ticks['bare&glide=css']);
           console.log(
             `${''.padStart(8)}   the app with every vehicle on its canvas ${ms(onCanvas, 0)} (${(onCanvas / bare).toFixed(2)}x bare);` +
-              ` one marker moved by bare Leaflet, the least a tick costs here: ${ms(floor, 0)}`,
+              ` one marker moved by bare Leaflet, the least a tick costs here: ${ms(floor, 0)};` +
+              ` bare Leaflet gliding by a CSS transition ${ms(gliding, 0)} (the app ${(app / gliding).toFixed(2)}x it)`,
           );
         }
         for (const mode of ['app', 'app&markers=dom', 'bare', 'canvas']) {
@@ -464,18 +532,11 @@ async function main(): Promise<void> {
         }
       }
     }
+    if (TICKS_ONLY || PROFILE) return;
     await measureFirst(browser, server.url);
     await measureFirstTap(executablePath, CHROMIUM_ARGS, CPU_RATES, Number(process.env.BENCH_TAPS) || undefined);
     await measureBusyShare(executablePath, CPU_RATES, BUSY_SECONDS);
-    if (!WITH_FRAMES) return;
-    // The frames are paced as a screen paces them: without the flags above, a drive would
-    // draw as many frames as the machine can, and each would cost what it cost.
-    const paced = await chromium.launch({ executablePath, args: GPU ? GPU_ARGS : [] });
-    try {
-      await measureFrames(paced, server.url);
-    } finally {
-      await paced.close();
-    }
+    if (WITH_FRAMES) await measurePacedFrames(executablePath, server.url);
   } finally {
     await browser.close();
     await server.close();

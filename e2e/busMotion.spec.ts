@@ -70,14 +70,19 @@ async function showRoute23(page: Page, app: { open: (o: object) => Promise<Page>
 
 const bus = (page: Page) => mapScreen(page).locator(`.leaflet-marker-icon[title="${PLATE}"]`);
 
-/** The page point a marker marks: its element's corner shifted back by the icon's anchor. */
+/**
+ * The page point a marker marks, where it is drawn now: the marker pane's origin moved by the
+ * translation of the element's transform as drawn (its animation's, mid-drive). The element
+ * turns about that point (its transform origin) while a drive turns the bus, so its box alone
+ * would not tell it.
+ */
 async function markedPoint(page: Page, title: string): Promise<XY> {
   return mapScreen(page)
     .locator(`.leaflet-marker-icon[title="${title}"]`)
     .evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const s = getComputedStyle(el);
-      return { x: r.left - parseFloat(s.marginLeft), y: r.top - parseFloat(s.marginTop) };
+      const pane = el.parentElement!.getBoundingClientRect();
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      return { x: pane.left + m.e, y: pane.top + m.f };
     });
 }
 
@@ -118,7 +123,7 @@ function offPath(q: XY, ref: LatLngLike, refAt: XY, zoom: number): number {
   return best;
 }
 
-/** Where the bus is drawn at every frame for `ms` milliseconds, with the page clock's time. */
+/** Where the bus is drawn at every frame for `ms` milliseconds, with the page clock's time (as markedPoint reads it). */
 function sampleBus(page: Page, ms: number): Promise<Array<{ t: number } & XY>> {
   return page.evaluate(
     ([title, ms]) =>
@@ -127,9 +132,9 @@ function sampleBus(page: Page, ms: number): Promise<Array<{ t: number } & XY>> {
         const out: Array<{ t: number; x: number; y: number }> = [];
         const t0 = performance.now();
         const step = () => {
-          const r = el.getBoundingClientRect();
-          const s = getComputedStyle(el);
-          out.push({ t: performance.now(), x: r.left - parseFloat(s.marginLeft), y: r.top - parseFloat(s.marginTop) });
+          const pane = el.parentElement!.getBoundingClientRect();
+          const m = new DOMMatrix(getComputedStyle(el).transform);
+          out.push({ t: performance.now(), x: pane.left + m.e, y: pane.top + m.f });
           if (performance.now() - t0 < ms) requestAnimationFrame(step);
           else resolve(out);
         };
@@ -179,6 +184,44 @@ test.describe('a live bus between two replies', () => {
       expect(offLine(half, s1, s2)).toBeGreaterThan(4);
     });
   }
+});
+
+test('a bus double-tapped where it is drawn mid-drive opens its card', async ({ page, app }) => {
+  const stretch = bendingStretch();
+  const place = { at: stretch.from, heading: 0 };
+  await controlLiveReplies(page, place);
+  await showRoute23(page, app);
+  const mid = await bringToMiddle(page, await markedPoint(page, PLATE));
+  await zoomTo(page, 16, mid);
+  const zoom = await zoomOf(page);
+  const s1 = await markedPoint(page, PLATE);
+
+  place.at = stretch.to;
+  place.heading = 90;
+  // The browser plays the drive; it is held a sixth of the way in (eased out, some 40 % of the
+  // distance), so the tap is made where the bus is drawn then, far from both ends.
+  await bus(page).evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const look = () => {
+          const drive = el.getAnimations()[0];
+          if (!drive || Number(drive.currentTime) < 150) return void requestAnimationFrame(look);
+          for (const a of [...el.getAnimations(), ...el.querySelector('img')!.getAnimations()]) a.pause();
+          resolve();
+        };
+        look();
+      }),
+  );
+  const drawn = await markedPoint(page, PLATE);
+  const s2 = pagePoint(stretch.to, stretch.from, s1, zoom);
+  expect(gap(drawn, s1)).toBeGreaterThan(30);
+  // Farther from its end than its 44 px box reaches: a tap there would miss a bus drawn at its end.
+  expect(gap(drawn, s2)).toBeGreaterThan(50);
+  expect(offPath(drawn, stretch.from, s1, zoom)).toBeLessThan(3);
+  const box = (await bus(page).boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('.bottom-panel .vehicle-card .vehicle-card__plate')).toHaveText(`Номер: ${PLATE}`);
+  expect(await zoomOf(page)).toBe(zoom);
 });
 
 test('a bus standing at a stop lies over it, and a double-tap there opens its card', async ({ page, app }) => {

@@ -3,7 +3,8 @@
 // tracking fed by a fake back-end (`&view=none`: the tracking alone, no map view; `&markers=dom`:
 // a marker for every vehicle, however many, where the view draws them on a canvas above a limit;
 // `&markers=canvas`: every vehicle on the canvas, however few);
-// `?mode=bare&n=500`: the same markers moved by bare Leaflet to the same, snapped, places;
+// `?mode=bare&n=500`: the same markers moved by bare Leaflet to the same, snapped, places
+// (`&glide=css`: each move a 1 s CSS transition, straight from the old place to the new);
 // `?mode=flat&n=500`: the same as bare, with the app's marker class (placed in 2D, FlatMarker):
 // the app's drawing alone;
 // `?mode=canvas&n=500`: the same vehicles drawn on one canvas over the map (VehicleCanvas), each
@@ -26,6 +27,7 @@ import type { LivePositions } from '../../src/data/records';
 import { Point, toPointArray } from '../../src/geometry/Point';
 import { createPathSnapper } from '../../src/geometry/PathIndex';
 import { GLIDE_MS } from '../../src/components/map/MarkerGlide';
+import { EASE_OUT_CSS } from '../../src/geometry/pathMotion';
 import { FlatMarker } from '../../src/components/map/FlatMarker';
 import { VehicleCanvas, type CanvasVehicle } from '../../src/components/map/VehicleCanvas';
 import { CENTER, sceneReports, scenePath } from './scene';
@@ -197,6 +199,8 @@ function startBare(flat: boolean): void {
     const icon = L.divIcon({ html: image, className: '', iconSize: [33, 33], iconAnchor: [15, 0] });
     const marker = flat ? new FlatMarker([r.lat!, r.lng!], { icon }) : L.marker([r.lat!, r.lng!], { icon });
     markers.push({ marker: marker.addTo(group), image });
+    // `glide=css`: each move a 1 s CSS transition of the marker's transform, a straight line.
+    if (params.get('glide') === 'css') marker.getElement()!.style.transition = `transform ${GLIDE_MS}ms ${EASE_OUT_CSS}`;
   }
   // The same places as the app's: the reports snapped onto the path, before the clock starts.
   const snapper = createPathSnapper(toPointArray(path));

@@ -43,6 +43,17 @@ describe('a path track', () => {
     expect(odd.locate(at(0.25, 0.5))).toBeUndefined();
   });
 
+  it('gives a stretch as the points where it bends, each with its distance along the path', () => {
+    const km = (ps: Array<{ km: number }>) => ps.map((p) => p.km);
+    expect(km(track.stretch(0.9, 1.1))).toEqual([expect.closeTo(0.9, 6), expect.closeTo(1, 3), expect.closeTo(1.1, 6)]);
+    expect(track.stretch(0.9, 1.1)[1]).toEqual({ ...L[1], km: expect.any(Number) });
+    // A straight stretch, one ending at a vertex, one of no length, and ends past the path's.
+    expect(km(track.stretch(0.2, 0.4))).toEqual([expect.closeTo(0.2, 6), expect.closeTo(0.4, 6)]);
+    expect(km(track.stretch(0.9, track.locate(L[1])!))).toHaveLength(2);
+    expect(km(track.stretch(0.5, 0.5))).toEqual([expect.closeTo(0.5, 6)]);
+    expect(km(track.stretch(-1, 9))).toEqual([0, expect.closeTo(1, 3), expect.closeTo(2, 3)]);
+  });
+
   it('searched only a stretch ahead, finds the pass in it, and nothing beyond it', () => {
     const outAndBack = new PathTrack([at(0), at(1), at(0)]);
     expect(outAndBack.locate(at(0.4), 1.5, 1.9)).toBeCloseTo(1.6, 3);

@@ -188,6 +188,25 @@ export class PathTrack {
     const y = this.ys[lo] + t * (this.ys[hi] - this.ys[lo]);
     return { lat: this.lat0 + y / (RAD * EARTH_RADIUS_KM), lng: this.lng0 + x / this.kx };
   }
+
+  /**
+   * The path from `fromKm` to `toKm` (fromKm ≤ toKm) as the points where it bends: the point at
+   * each end and every vertex in between, each with its distance along the path. Between two
+   * of them the path runs straight, so a drive along it is those points joined by straight lines.
+   */
+  stretch(fromKm: number, toKm: number): Array<LatLngLike & { km: number }> {
+    const n = this.km.length;
+    const from = Math.min(this.lengthKm, Math.max(0, fromKm));
+    const to = Math.min(this.lengthKm, Math.max(from, toKm));
+    const out: Array<LatLngLike & { km: number }> = [{ ...this.pointAt(from), km: from }];
+    if (n < 2) return out;
+    for (let i = this.vertexBefore(from) + 1; i < n && this.km[i] < to; i++) {
+      if (this.km[i] <= from) continue;
+      out.push({ lat: this.lat0 + this.ys[i] / (RAD * EARTH_RADIUS_KM), lng: this.lng0 + this.xs[i] / this.kx, km: this.km[i] });
+    }
+    if (to > from) out.push({ ...this.pointAt(to), km: to });
+    return out;
+  }
 }
 
 /** At most this many cells per segment: a long, thin path gets larger cells. */
@@ -249,6 +268,12 @@ export function planGlide(track: PathTrack, from: LatLngLike, to: LatLngLike, op
   if (toKm === undefined || toKm < fromKm || toKm - fromKm > maxKm) return undefined;
   return { fromKm, toKm };
 }
+
+/**
+ * `easeOut` as a CSS timing function, for drives the browser plays itself: the cubic Bézier
+ * whose x runs evenly (control points at a third and two thirds) has y = 1 - (1 - t)³ exactly.
+ */
+export const EASE_OUT_CSS = `cubic-bezier(${1 / 3}, 1, ${2 / 3}, 1)`;
 
 /** Ease-out: fast at first, gently to rest. */
 export function easeOut(t: number): number {

@@ -32,7 +32,11 @@ export function placeFlat(el: HTMLElement, at: L.Point): void {
   const was = placed._leaflet_pos;
   placed._leaflet_pos = at;
   if (was && was.x === at.x && was.y === at.y && el.style.transform !== '') return;
-  el.style.transform = `translate(${at.x}px,${at.y}px)`;
+  el.style.transform = flatTransform(at);
+}
+
+function flatTransform(at: { x: number; y: number }): string {
+  return `translate(${at.x}px,${at.y}px)`;
 }
 
 export class FlatMarker extends L.Marker {
@@ -44,6 +48,11 @@ export class FlatMarker extends L.Marker {
     self._zIndex = pos.y + (self.options.zIndexOffset ?? 0);
     self._resetZIndex();
   }
+}
+
+/** The transform that places the marker's element at the layer point, as the marker itself writes it. */
+export function elementTransform(marker: L.Marker, at: { x: number; y: number }): string {
+  return marker instanceof FlatMarker ? flatTransform(at) : `translate3d(${at.x}px,${at.y}px,0)`;
 }
 
 /** Draws the marker's element at the layer point the way the marker itself places it. */

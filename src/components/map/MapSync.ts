@@ -60,6 +60,7 @@ export class MapSync {
       canvasAbove: options.canvasAbove ?? CANVAS_ABOVE,
       doubleTap: (key, m) => events.markerDoubleTap(key, m),
       reattach: (a) => this.markers.attach(a),
+      frames: options.motion,
     });
     this.glide = new MarkerGlide(map, options.motion, () => this.vehicles.flush());
     this.crowding = new MarkerCrowding({

@@ -28,13 +28,28 @@ describe('vehicle markers glide along the shown path', () => {
   let sync: MapSync;
   let frames: FakeFrames;
   let drawn: Map<string, L.Marker>;
-  /** Where the marker's element is drawn, to the pixel. */
-  const place = (key: string) => map.layerPointToLatLng(L.DomUtil.getPosition(drawn.get(key)!.getElement()!));
-  /** Where the marker is bound: where it stands at rest. */
+  /** The layer point the marker's element is drawn at now: where its animation has it, else its own place. */
+  const drawnPoint = (key: string) => {
+    const el = drawn.get(key)!.getElement()!;
+    if (!frames.playing(el)) return L.DomUtil.getPosition(el);
+    const [x, y] = frames
+      .drawnTransform(el)
+      .match(/-?[\d.]+(?:e-?\d+)?/g)!
+      .map(Number);
+    return L.point(x, y);
+  };
+  /** The angle the picture is drawn at: its own turn, and the rest of a drive's turn played on the element about the marked point. */
+  const drawnAngle = (key: string) => {
+    const el = drawn.get(key)!.getElement()!;
+    const own = Number(/rotate\((-?[\d.]+)deg\)/.exec(el.querySelector('img')!.style.transform)?.[1] ?? 0);
+    const played = Number(/rotate\((-?[\d.]+(?:e-?\d+)?)deg\)/.exec(frames.drawnTransform(el))?.[1] ?? 0);
+    return own + played;
+  };
+  const place = (key: string) => map.layerPointToLatLng(drawnPoint(key));
+  /** Where the marker is bound: where it stands at rest, and where Leaflet has its element. */
   const bound = (key: string) => drawn.get(key)!.getLatLng();
-  const pixelsOff = (key: string, p: { lat: number; lng: number }) =>
-    L.DomUtil.getPosition(drawn.get(key)!.getElement()!).distanceTo(map.latLngToLayerPoint(p));
-  const turnOf = (key: string) => (drawn.get(key)!.getElement()!.querySelector('img') as HTMLImageElement).style.transform;
+  const pixelsOff = (key: string, p: { lat: number; lng: number }) => drawnPoint(key).distanceTo(map.latLngToLayerPoint(p));
+  const turnOf = (key: string) => `rotate(${drawnAngle(key)}deg)`;
 
   beforeEach(() => {
     document.body.innerHTML = '<div id="m"></div>';
@@ -66,21 +81,97 @@ describe('vehicle markers glide along the shown path', () => {
     model.v.iconAngle = 10;
     sync.syncMarker('v', toRaw(model.v));
     // Nothing moves before the first frame.
-    expect(pixelsOff('v', at(0.9))).toBe(0);
+    expect(pixelsOff('v', at(0.9))).toBeLessThan(0.5);
 
     frames.advance(GLIDE_MS / 2);
     // Half the time is 87.5 % of the way (ease-out): 75 m up the north leg, on the street. A
     // straight line from start to end would lie 18 m (12 px) west of it.
     expect(pixelsOff('v', at(1, 0.075))).toBeLessThan(1);
     // 350° to 10° turns through north (20°), not back through south (340°).
-    expect(turnOf('v')).toBe('rotate(367.5deg)');
+    expect(drawnAngle('v')).toBeCloseTo(7.5, 6);
     expect(toRaw(model.v)).toMatchObject({ ...at(1, 0.1), iconAngle: 10 });
 
     frames.advance(GLIDE_MS);
     expect(bound('v')).toMatchObject(at(1, 0.1));
-    expect(pixelsOff('v', at(1, 0.1))).toBe(0);
+    expect(pixelsOff('v', at(1, 0.1))).toBeLessThan(0.5);
     expect(turnOf('v')).toBe('rotate(10deg)');
     expect(frames.pending).toBe(0);
+  });
+
+  it('hands the browser the whole drive at once: keyframes where the street bends, offsets by distance, Leaflet at the end from the start', () => {
+    sync.syncMarker('v', bus(at(0.9), 350));
+    const el = drawn.get('v')!.getElement()!;
+    const image = el.querySelector('img')!;
+    sync.syncMarker('v', bus(at(1, 0.1), 10));
+    // 100 m east to the corner, 100 m north from it: the corner halfway by distance.
+    const [drive, ...others] = frames.animations;
+    const layer = (p: { lat: number; lng: number }) => map.latLngToLayerPoint(p);
+    const xy = (t: string) => t.match(/-?[\d.]+/g)!.map(Number);
+    expect(drive.el).toBe(el);
+    expect(drive.keyframes.map((k) => k.offset)).toEqual([0, expect.closeTo(0.5, 3), 1]);
+    for (const [k, p] of [at(0.9), at(1), at(1, 0.1)].entries()) {
+      const [x, y] = xy(drive.keyframes[k].transform.replace(/rotate.*/, ''));
+      expect(L.point(x, y).distanceTo(layer(p))).toBeLessThan(0.5);
+    }
+    expect(drive.timing).toMatchObject({ duration: GLIDE_MS, startTime: frames.time });
+    // The turn is played on the element, about the point the marker marks: the picture is
+    // turned to its end (10°), the element by -20° at the start, -10° at the corner, 0° at the end.
+    expect(others).toEqual([]);
+    expect(image.style.transform).toBe('rotate(10deg)');
+    expect(drive.keyframes.map((k) => Number(/rotate\((-?[\d.]+)/.exec(k.transform)![1]))).toEqual([-20, expect.closeTo(-10, 2), 0]);
+    const margin = (side: 'marginLeft' | 'marginTop') => -parseFloat(el.style[side]);
+    expect(el.style.transformOrigin).toBe(`${margin('marginLeft')}px ${margin('marginTop')}px`);
+    // Hit tests, the title and the crowding pass read Leaflet's place: the end, from the start.
+    expect(bound('v')).toMatchObject(at(1, 0.1));
+    expect(L.DomUtil.getPosition(el)).toEqual(layer(at(1, 0.1)).round());
+    expect(el.style.transform).toBe(`translate(${layer(at(1, 0.1)).round().x}px,${layer(at(1, 0.1)).round().y}px)`);
+    expect(drive.keyframes[2].transform).toBe(`${el.style.transform} rotate(0deg)`);
+    // The page's thread has nothing to do until the next reply.
+    expect(frames.pending).toBe(0);
+  });
+
+  it('a straight stretch is one keyframe to the next however many points it has; a bend under half a pixel is none', () => {
+    sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: [at(0), at(0.9), at(0.92, 0.00001), at(0.95), at(0.97), at(1), at(1, 1)] } });
+    sync.syncMarker('v', bus(at(0.85)));
+    sync.syncMarker('v', bus(at(1, 0.05)));
+    // 150 m east to the corner, 50 m north from it.
+    expect(frames.animations[0].keyframes.map((k) => k.offset)).toEqual([0, expect.closeTo(0.75, 3), 1]);
+  });
+
+  it.each([
+    ['a zoom', (m: L.Map) => m.setZoom(17, { animate: false })],
+    // Set without an animation, the view is reset: Leaflet's pixel origin moves, as at a zoom.
+    ['a view reset (the map set 2 km off)', (m: L.Map) => m.setView(at(3), 16, { animate: false })],
+  ])('after %s the drive is laid out again in the new pixels and goes on from where it was drawn', (_name, change) => {
+    sync.syncMarker('v', bus(at(0.9)));
+    sync.syncMarker('v', bus(at(1, 0.1)));
+    frames.advance(300);
+    const before = track.locate(place('v'))!;
+    const first = frames.animations[0];
+    map.on('zoomstart', () => {
+      // Held still where it is drawn while Leaflet zooms the markers from their bound places.
+      expect(first.cancelled).toBe(true);
+      expect(track.locate(bound('v'))).toBeCloseTo(before, 3);
+    });
+    change(map);
+    const again = frames.animations.at(-1)!;
+    expect(again).not.toBe(first);
+    expect(again.cancelled).toBe(false);
+    expect(track.locate(place('v'))).toBeCloseTo(before, 3);
+    expect(pixelsOff('v', track.pointAt(before))).toBeLessThan(1);
+    frames.advance(GLIDE_MS);
+    expect(bound('v')).toMatchObject(at(1, 0.1));
+    expect(pixelsOff('v', at(1, 0.1))).toBeLessThan(0.5);
+  });
+
+  it('a pan leaves the drive as the browser plays it: the pixels it runs in are the same', () => {
+    sync.syncMarker('v', bus(at(0.9)));
+    sync.syncMarker('v', bus(at(1, 0.1)));
+    frames.advance(300);
+    map.panBy([40, 30], { animate: false });
+    expect(frames.animations.filter((a) => !a.cancelled)).toHaveLength(1);
+    frames.advance(300);
+    expect(track.locate(place('v'))).toBeGreaterThan(1.05);
   });
 
   it("on the vehicles' canvas the drive is drawn frame by frame: a double-tap finds the bus where it is drawn", async () => {
@@ -113,9 +204,11 @@ describe('vehicle markers glide along the shown path', () => {
     expect(tapped).toEqual(['v', 'v']);
   });
 
-  it('a reply during a glide starts the next one from where the marker is drawn', () => {
+  it('a reply during a glide starts the next one from where the marker is drawn', async () => {
     sync.syncMarker('v', bus(at(0.9)));
     sync.syncMarker('v', bus(at(1, 0.1)));
+    // The next reply comes in a task of its own.
+    await Promise.resolve();
     frames.advance(GLIDE_MS / 2);
     const mid = track.locate(place('v'))!;
     expect(mid).toBeCloseTo(1.075, 2);
@@ -127,6 +220,7 @@ describe('vehicle markers glide along the shown path', () => {
     const next = track.locate(place('v'))!;
     expect(next).toBeGreaterThan(mid + 0.004);
     expect(next).toBeLessThan(mid + 0.012);
+    expect(frames.animations.filter((a) => !a.cancelled)).toHaveLength(1);
     frames.advance(GLIDE_MS);
     expect(bound('v')).toMatchObject(at(1, 0.25));
   });
@@ -143,9 +237,10 @@ describe('vehicle markers glide along the shown path', () => {
     arrange(frames);
     sync.syncMarker('v', bus(to, 90));
     expect(bound('v')).toMatchObject(to);
-    expect(pixelsOff('v', to)).toBe(0);
+    expect(pixelsOff('v', to)).toBeLessThan(0.5);
     expect(turnOf('v')).toBe('rotate(90deg)');
     expect(frames.pending).toBe(0);
+    expect(frames.animations).toEqual([]);
   });
 
   it.each([
@@ -157,16 +252,40 @@ describe('vehicle markers glide along the shown path', () => {
     sync.syncMarker('k', { ...at(0.9), ...fields } as MapMarker);
     sync.syncMarker('k', { ...at(1, 0.1), ...fields } as MapMarker);
     expect(bound('k')).toMatchObject(at(1, 0.1));
-    expect(pixelsOff('k', at(1, 0.1))).toBe(0);
+    expect(pixelsOff('k', at(1, 0.1))).toBeLessThan(0.5);
     expect(frames.pending).toBe(0);
+    expect(frames.animations).toEqual([]);
   });
 
-  it('one frame loop serves every vehicle, and ends when they are at rest', () => {
+  it("on the vehicles' canvas one frame loop serves every vehicle, and no frame is asked for once all are still", async () => {
+    sync.stop();
+    sync = new MapSync(map, { markerDoubleTap: () => {}, markerDragEnd: () => {} }, { motion: frames, canvasAbove: 0 });
+    sync.syncOverlays({ ...createMapLayers('x').overlays, route_23: { name: 'route_23', visible: true } });
+    sync.syncPaths({ p14: { color: '#DC3C3B', weight: 4, opacity: 0.8, latlngs: STREET } });
+    for (let i = 0; i < 20; i++) sync.syncMarker(`v${i}`, bus(at(0.8 + i * 0.005)));
+    await Promise.resolve();
+    frames.runFrame();
+    expect(frames.pending).toBe(0);
+    for (let i = 0; i < 20; i++) sync.syncMarker(`v${i}`, bus(at(0.85 + i * 0.005)));
+    // The drives' loop, and the canvas's own frame, which the loop's frame draws in its stead.
+    expect(frames.pending).toBeLessThanOrEqual(2);
+    frames.advance(GLIDE_MS / 2);
+    expect(frames.pending).toBe(1);
+    frames.advance(GLIDE_MS);
+    expect(frames.pending).toBe(0);
+    // A reply that moves nobody draws nothing.
+    for (let i = 0; i < 20; i++) sync.syncMarker(`v${i}`, bus(at(0.85 + i * 0.005)));
+    expect(frames.pending).toBe(0);
+    expect(frames.animations).toEqual([]);
+  });
+
+  it('markers drawn as elements ask for no frame at all, however many drive', () => {
     for (let i = 0; i < 20; i++) sync.syncMarker(`v${i}`, bus(at(0.8 + i * 0.005)));
     for (let i = 0; i < 20; i++) sync.syncMarker(`v${i}`, bus(at(0.85 + i * 0.005)));
-    expect(frames.pending).toBe(1);
-    frames.advance(GLIDE_MS + 16);
     expect(frames.pending).toBe(0);
+    expect(frames.animations).toHaveLength(20);
+    frames.time += GLIDE_MS;
     expect(bound('v19')).toMatchObject(at(0.945));
+    expect(pixelsOff('v19', at(0.945))).toBeLessThan(0.5);
   });
 });

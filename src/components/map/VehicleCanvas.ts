@@ -36,7 +36,20 @@ export interface VehicleCanvasOptions {
   paneZ: string;
   /** The most device pixels a CSS pixel is drawn with (MAX_RATIO by default). */
   maxRatio?: number;
+  /** The frames it draws in; the browser's by default. */
+  frames?: CanvasFrames;
 }
+
+/** How the canvas asks for a frame to draw in. */
+export interface CanvasFrames {
+  requestFrame(step: () => void): number;
+  cancelFrame(id: number): void;
+}
+
+const BROWSER_FRAMES: CanvasFrames = {
+  requestFrame: (step) => requestAnimationFrame(step),
+  cancelFrame: (id) => cancelAnimationFrame(id),
+};
 
 /**
  * Each redraw hands the page's compositor the whole canvas: at a phone's 3 device pixels a CSS
@@ -77,6 +90,37 @@ interface Look {
 export const ANGLE_STEP = 4;
 
 const NO_SPRITE: Sprite = { image: undefined, ax: 0, ay: 0 };
+
+/** More stamps than a canvas is ever asked to draw: a sort key's place in the list is below it. */
+const ORDER_SPAN = 2 ** 21;
+
+const MAX_MERCATOR_LAT = 85.0511287798;
+
+/**
+ * Puts the layer point of a place into `out`, as `map.latLngToLayerPoint` works it out but
+ * without rounding it and, on the map's usual projection (spherical Mercator), without the
+ * three points and the LatLng it makes for each call: a draw projects every vehicle.
+ */
+export function layerProjection(map: L.Map, scratch: L.LatLng): (lat: number, lng: number, out: { x: number; y: number }) => void {
+  const origin = map.getPixelOrigin();
+  if (map.options.crs !== L.CRS.EPSG3857) {
+    return (lat, lng, out) => {
+      scratch.lat = lat;
+      scratch.lng = lng;
+      const p = map.project(scratch);
+      out.x = p.x - origin.x;
+      out.y = p.y - origin.y;
+    };
+  }
+  const scale = 256 * 2 ** map.getZoom();
+  const k = scale / (2 * Math.PI);
+  const d = Math.PI / 180;
+  return (lat, lng, out) => {
+    const sin = Math.sin(Math.max(Math.min(MAX_MERCATOR_LAT, lat), -MAX_MERCATOR_LAT) * d);
+    out.x = k * lng * d + scale / 2 - origin.x;
+    out.y = scale / 2 - (k * Math.log((1 + sin) / (1 - sin))) / 2 - origin.y;
+  };
+}
 
 function lookKey(icon: IconStyle): string {
   return `${icon.iconUrl}|${icon.iconSize[0]},${icon.iconSize[1]}|${icon.iconAnchor?.[0]},${icon.iconAnchor?.[1]}`;
@@ -167,11 +211,16 @@ export class VehicleCanvas extends RendererBase {
   private frame: number | undefined;
   private hovered: string | undefined;
   private readonly stamps: Array<{ x: number; y: number; sprite: Sprite }> = [];
+  /** The stamps' sort keys (see draw), kept from draw to draw. */
+  private order = new Float64Array(64);
   /** The one LatLng each vehicle's place is put in to be projected, rather than one made per vehicle. */
   private readonly at = L.latLng(0, 0);
 
+  private readonly frames: CanvasFrames;
+
   constructor(private readonly vc: VehicleCanvasOptions) {
     super({ padding: 0.1, pane: vc.pane });
+    this.frames = vc.frames ?? BROWSER_FRAMES;
   }
 
   /** The canvas element (once on a map). */
@@ -184,10 +233,10 @@ export class VehicleCanvas extends RendererBase {
     return this;
   }
 
-  /** Draws again at the next frame. */
+  /** Draws again at the next frame: it draws only when asked to, so a still map costs no frames. */
   invalidate(): void {
     if (this.frame !== undefined) return;
-    this.frame = requestAnimationFrame(() => {
+    this.frame = this.frames.requestFrame(() => {
       this.frame = undefined;
       this.draw();
     });
@@ -196,7 +245,7 @@ export class VehicleCanvas extends RendererBase {
   /** Draws now what an invalidate would draw at the next frame. */
   flush(): void {
     if (this.frame === undefined) return;
-    cancelAnimationFrame(this.frame);
+    this.frames.cancelFrame(this.frame);
     this.frame = undefined;
     this.draw();
   }
@@ -212,6 +261,7 @@ export class VehicleCanvas extends RendererBase {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     const min = self._bounds.min ?? L.point(0, 0);
+    const project = layerProjection(map, this.at);
     // The stamps' records are kept from draw to draw: the drives draw every frame.
     const list = this.stamps;
     let count = 0;
@@ -219,19 +269,25 @@ export class VehicleCanvas extends RendererBase {
       if (!drawsSomething(v.icon)) continue;
       const sprite = this.spriteOf(v.icon, v.angle);
       if (!sprite.image) continue;
-      const at = this.at;
-      at.lat = v.lat;
-      at.lng = v.lng;
-      const p = map.latLngToLayerPoint(at);
       const stamp = count < list.length ? list[count] : (list[count] = { x: 0, y: 0, sprite });
-      stamp.x = p.x - min.x;
-      stamp.y = p.y - min.y;
+      project(v.lat, v.lng, stamp);
+      stamp.x -= min.x;
+      stamp.y -= min.y;
       stamp.sprite = sprite;
       count++;
     }
     list.length = count;
-    list.sort((a, b) => a.y - b.y);
-    for (const d of list) {
+    // Stacked by height on the screen, through one numeric sort of keys that hold each stamp's
+    // height (to a sixteenth of a pixel) and its place in the list: a sort with a comparison
+    // function calls it some 60,000 times for 5,000 vehicles.
+    let order = this.order;
+    if (order.length < count) order = this.order = new Float64Array(Math.max(count, 2 * order.length));
+    const keys = order.subarray(0, count);
+    for (let i = 0; i < count; i++) keys[i] = Math.round(list[i].y * 16) * ORDER_SPAN + i;
+    keys.sort();
+    for (let k = 0; k < count; k++) {
+      const key = keys[k];
+      const d = list[key - Math.floor(key / ORDER_SPAN) * ORDER_SPAN];
       const image = d.sprite.image!;
       // Whole device pixels: a stamp that is not moved by a fraction is copied, not resampled.
       const x = Math.round(d.x * r) - d.sprite.ax;
@@ -257,7 +313,7 @@ export class VehicleCanvas extends RendererBase {
   }
 
   override onRemove(map: L.Map): this {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    if (this.frame !== undefined) this.frames.cancelFrame(this.frame);
     this.frame = undefined;
     this.ctx = null;
     return L.Renderer.prototype.onRemove.call(this, map) as this;

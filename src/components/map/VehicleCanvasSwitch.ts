@@ -8,7 +8,7 @@ import { turnMarkerImage } from './markerImage';
 import { markerGlider, type GlidingMarker } from './MarkerGlide';
 import type { MarkerGroups } from './MarkerGroups';
 import { iconTop, labelContent, labelOptions } from './markerLabel';
-import { VehicleCanvas, type CanvasVehicle } from './VehicleCanvas';
+import { VehicleCanvas, type CanvasFrames, type CanvasVehicle } from './VehicleCanvas';
 
 /** The canvas's pane: under the marker pane, so a stop drawn over a bus still takes its taps. */
 export const VEHICLE_CANVAS_PANE = 'vehicleCanvas';
@@ -25,6 +25,8 @@ export interface VehicleCanvasSwitchOptions {
   doubleTap(key: string, marker: MapMarker): void;
   /** Puts the vehicle where it belongs, once the vehicles have switched to the canvas or off it. */
   reattach(a: AppliedMarker): void;
+  /** The frames the canvas draws in; the browser's by default. */
+  frames?: CanvasFrames;
 }
 
 export class VehicleCanvasSwitch {
@@ -34,6 +36,7 @@ export class VehicleCanvasSwitch {
   private readonly canvasAbove: number;
   private readonly doubleTap: VehicleCanvasSwitchOptions['doubleTap'];
   private readonly reattach: VehicleCanvasSwitchOptions['reattach'];
+  private readonly frames: CanvasFrames | undefined;
   /** The vehicles with a place: more than canvasAbove of them are drawn on the canvas. */
   private vehicleCount = 0;
   private onCanvas = false;
@@ -51,6 +54,7 @@ export class VehicleCanvasSwitch {
     this.canvasAbove = options.canvasAbove;
     this.doubleTap = options.doubleTap;
     this.reattach = options.reattach;
+    this.frames = options.frames;
   }
 
   /** Takes the canvas off the map. */
@@ -159,6 +163,8 @@ export class VehicleCanvasSwitch {
       drawAt: (at) => {
         if (!this.drawOnCanvas(of(), at)) onMarker.drawAt(at);
       },
+      // On the canvas a drive is drawn by frames; as a marker, the browser plays it.
+      elements: () => (of().drawn ? undefined : onMarker.elements()),
     };
   }
 
@@ -182,6 +188,7 @@ export class VehicleCanvasSwitch {
       tap: (key) => this.showCanvasLabel(key),
       pane: VEHICLE_CANVAS_PANE,
       paneZ: VEHICLE_CANVAS_PANE_Z,
+      frames: this.frames,
     });
     this.canvas = canvas;
     canvas.addTo(this.map);
