@@ -24,6 +24,8 @@ test.describe('markers', () => {
     await first.focus();
     await page.keyboard.press('Enter');
     await expect(vehiclePlate(page)).toHaveText(`Номер: ${plate}`);
+    // The card takes focus on its heading once drawn, and a rider hears it before going on.
+    await expect(page.locator('.bottom-panel .vehicle-card [role="heading"]')).toBeFocused();
 
     // Escape gives focus back to the bus; Tab goes on to the next bus (the stops are hidden at
     // this zoom); Space opens its card.
