@@ -114,7 +114,7 @@ describe('VirtualRows', () => {
     const { default: Rows } = await import('./VirtualRows.vue');
     const list = mount(stops(100), Rows, await import('vue'));
     // Modules loaded afresh after the reset can take a while on a busy machine.
-    await vi.waitFor(() => expect(list.items()).toHaveLength(100), { timeout: 5000 });
+    await vi.waitFor(() => expect(list.items()).toHaveLength(100), { timeout: 12_000 });
     expect(list.children().at(-1)).toBe('spacer 0px');
     list.unmount();
   }, 15_000);
