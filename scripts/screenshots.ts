@@ -158,13 +158,7 @@ async function shootAll(
     await save(shot, 'map-locating', 900);
     await locate.tap();
   });
-  await step(shot, 'left-menu', async () => {
-    await page.locator('.top-bar__menu').tap();
-    await page.locator('ion-menu[menu-id="left"].show-menu').waitFor();
-    await save(shot, 'left-menu', 900);
-    await page.touchscreen.tap(size.width - 20, beside.y);
-    await page.locator('ion-menu[menu-id="left"].show-menu').waitFor({ state: 'detached' });
-  });
+  await shootLeftMenu(shot, { x: size.width - 20, y: beside.y });
   await step(shot, 'route', async () => {
     await openFromRouteMenu(page, ROUTE_LABEL);
     await busMarkers(page).first().waitFor({ state: 'attached', timeout: 10_000 });
@@ -275,13 +269,7 @@ async function shootAll(
       .tap()
       .catch(() => {});
   });
-  for (const [picture, hash] of BY_ADDRESS) {
-    await step(shot, picture, async () => {
-      await page.evaluate((h) => (location.hash = `#${h}`), hash);
-      await page.locator('.live-screen:visible').first().waitFor();
-      await save(shot, picture, 1200);
-    });
-  }
+  await shootByAddress(shot, BY_ADDRESS);
   await page.context().close();
 
   // The favourites' stops tab with the next bus of each stop.
@@ -363,13 +351,7 @@ async function shootForcedColours(browser: Browser, baseUrl: string, ports: { se
   const shot = { page, prefix, skipped };
   const beside = { x: 40, y: Math.round(size.height / 2) };
   await page.goto(`${baseUrl}#/app/map`);
-  await step(shot, 'route-menu', async () => {
-    await rightMenuOpen(page).waitFor();
-    await page.locator('.route-menu__row').first().waitFor();
-    await save(shot, 'route-menu', 1200);
-    await page.touchscreen.tap(beside.x, beside.y);
-    await rightMenuOpen(page).waitFor({ state: 'detached' });
-  });
+  await shootRouteMenu(shot, beside);
   await step(shot, 'vehicle-card', async () => {
     await openFromRouteMenu(page, ROUTE_LABEL);
     const bus = await firstTappable(busMarkers(page), page);
@@ -394,17 +376,11 @@ async function shootForcedColours(browser: Browser, baseUrl: string, ports: { se
     await page.locator('.trip-journey').nth(1).tap();
     await save(shot, 'journeys', 1200);
   });
-  for (const [picture, hash] of [
+  await shootByAddress(shot, [
     ['feedback', '/app/contacts'],
     ['settings', '/app/settings'],
     ['stops', '/app/busStations'],
-  ] as const) {
-    await step(shot, picture, async () => {
-      await page.evaluate((h) => (location.hash = `#${h}`), hash);
-      await page.locator('.live-screen:visible').first().waitFor();
-      await save(shot, picture, 1200);
-    });
-  }
+  ]);
   await page.context().close();
 }
 
@@ -423,20 +399,8 @@ async function shootText200(browser: Browser, baseUrl: string, size: { width: nu
   const shot = { page, prefix, skipped };
   const beside = { x: 20, y: Math.round(size.height / 2) };
   await page.goto(`${baseUrl}#/app/map`);
-  await step(shot, 'route-menu', async () => {
-    await rightMenuOpen(page).waitFor();
-    await page.locator('.route-menu__row').first().waitFor();
-    await save(shot, 'route-menu', 1200);
-    await page.touchscreen.tap(beside.x, beside.y);
-    await rightMenuOpen(page).waitFor({ state: 'detached' });
-  });
-  await step(shot, 'left-menu', async () => {
-    await page.locator('.top-bar__menu').tap();
-    await page.locator('ion-menu[menu-id="left"].show-menu').waitFor();
-    await save(shot, 'left-menu', 900);
-    await page.touchscreen.tap(size.width - 12, beside.y);
-    await page.locator('ion-menu[menu-id="left"].show-menu').waitFor({ state: 'detached' });
-  });
+  await shootRouteMenu(shot, beside);
+  await shootLeftMenu(shot, { x: size.width - 12, y: beside.y });
   await step(shot, 'vehicle-card', async () => {
     await openFromRouteMenu(page, ROUTE_LABEL);
     await busMarkers(page).first().waitFor({ state: 'attached', timeout: 10_000 });
@@ -471,16 +435,46 @@ async function shootText200(browser: Browser, baseUrl: string, size: { width: nu
       .catch(() => {});
     await save(shot, 'arrivals', 900);
   });
-  for (const [picture, hash] of BY_ADDRESS) {
-    await step(shot, picture, async () => {
-      await page.evaluate((h) => (location.hash = `#${h}`), hash);
-      await page.locator('.live-screen:visible').first().waitFor();
-      await save(shot, picture, 1200);
-    });
-  }
+  await shootByAddress(shot, BY_ADDRESS);
   await page.context().close();
 }
 // ---- end of the text at twice its size -------------------------------------------------------
+
+/** Screens reached by their addresses, one picture each. */
+async function shootByAddress(shot: Shot, screens: ReadonlyArray<readonly [string, string]>): Promise<void> {
+  for (const [picture, hash] of screens) {
+    await step(shot, picture, async () => {
+      await shot.page.evaluate((h) => (location.hash = `#${h}`), hash);
+      await shot.page.locator('.live-screen:visible').first().waitFor();
+      await save(shot, picture, 1200);
+    });
+  }
+}
+
+/** The route menu as it opens by itself at start, then shut by a tap beside it. */
+async function shootRouteMenu(shot: Shot, beside: { x: number; y: number }): Promise<void> {
+  const { page } = shot;
+  await step(shot, 'route-menu', async () => {
+    await rightMenuOpen(page).waitFor();
+    await page.locator('.route-menu__row').first().waitFor();
+    await save(shot, 'route-menu', 1200);
+    await page.touchscreen.tap(beside.x, beside.y);
+    await rightMenuOpen(page).waitFor({ state: 'detached' });
+  });
+}
+
+/** The left menu opened from the top bar, then shut by a tap beside it. */
+async function shootLeftMenu(shot: Shot, beside: { x: number; y: number }): Promise<void> {
+  const { page } = shot;
+  const menu = page.locator('ion-menu[menu-id="left"].show-menu');
+  await step(shot, 'left-menu', async () => {
+    await page.locator('.top-bar__menu').tap();
+    await menu.waitFor();
+    await save(shot, 'left-menu', 900);
+    await page.touchscreen.tap(beside.x, beside.y);
+    await menu.waitFor({ state: 'detached' });
+  });
+}
 
 /** A trip search from a typed address to a stop whose best journey changes once. */
 async function searchTrip(page: Page): Promise<void> {

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- each mode of the page mounts its own map view */
 // The live-tick benchmark's page. `?mode=app&n=500`: the app's own map view and the real route
 // tracking fed by a fake back-end (`&view=none`: the tracking alone, no map view; `&markers=dom`:
 // a marker for every vehicle, however many, where the view draws them on a canvas above a limit;
@@ -140,21 +139,9 @@ function startApp(): void {
 
   // `view=none`: the tracking's scripts alone, timed until they have run, to tell their share.
   const withView = params.get('view') !== 'none';
-  if (withView)
-    createApp({
-      render: () =>
-        h(MapView, {
-          defaults: state.defaults,
-          layers: state.layers,
-          markers: state.markers,
-          markersChanged: state.markersChanged,
-          busPath: state.busPath,
-          center: state.center,
-          // `markers=dom`: a marker each however many vehicles there are, as before the canvas;
-          // `markers=canvas`: the canvas however few.
-          canvasAbove: { dom: Infinity, canvas: 0 }[params.get('markers') ?? ''],
-        }),
-    }).mount(root);
+  // `markers=dom`: a marker each however many vehicles there are, as before the canvas;
+  // `markers=canvas`: the canvas however few.
+  if (withView) mountMapView(state, { canvasAbove: { dom: Infinity, canvas: 0 }[params.get('markers') ?? ''] });
 
   tracking.showPath(item);
   window.liveTick = async () => {
@@ -174,6 +161,22 @@ function startApp(): void {
 }
 
 /** A bare Leaflet map of the scene: the blank base layer and the path. */
+/** The app's map view over the shell state, mounted in the page's root. */
+function mountMapView(state: ReturnType<typeof createMainScreenState>, extra: { canvasAbove?: number } = {}): void {
+  createApp({
+    render: () =>
+      h(MapView, {
+        defaults: state.defaults,
+        layers: state.layers,
+        markers: state.markers,
+        markersChanged: state.markersChanged,
+        busPath: state.busPath,
+        center: state.center,
+        ...extra,
+      }),
+  }).mount(root);
+}
+
 function sceneMap(): L.Map {
   const el = document.createElement('div');
   el.style.cssText = 'position:absolute;inset:0';
@@ -306,17 +309,7 @@ function startFirstApp(): void {
     },
     navigation: { go: () => {} },
   });
-  createApp({
-    render: () =>
-      h(MapView, {
-        defaults: state.defaults,
-        layers: state.layers,
-        markers: state.markers,
-        markersChanged: state.markersChanged,
-        busPath: state.busPath,
-        center: state.center,
-      }),
-  }).mount(root);
+  mountMapView(state);
   const item: RouteItem = { routeID: 'route_B', routeName: 'B', startStation: 'Вокзал', endStation: 'Рынок', busList: sceneStops() };
   window.liveFirst = async () => {
     tracking.closeBusPath();
